@@ -1,0 +1,42 @@
+// Benchmarks: speed and memory figures to read, never assertions. `npm run bench [name]`.
+import { createServer } from 'vite';
+import { launchChromium } from '../e2e/support/chromium';
+
+const wanted = process.argv[2];
+
+const PAGES: Record<string, string> = {
+  db: 'bench/pages/db.html',
+};
+
+async function inChromium(page: string, cpuSlowdown: number) {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: 0 },
+    logLevel: 'error',
+  });
+  await server.listen();
+  const address = server.resolvedUrls!.local[0]!;
+  const browser = await launchChromium();
+  try {
+    const tab = await browser.newPage();
+    const cdp = await tab.context().newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await tab.goto(address + page);
+    return await tab.evaluate(
+      () => (window as unknown as { benchResult: Promise<unknown> }).benchResult,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+for (const [name, page] of Object.entries(PAGES)) {
+  if (wanted && wanted !== name) continue;
+  for (const slowdown of [1, 4]) {
+    const result = (await inChromium(page, slowdown)) as Record<string, number>;
+    console.log(`\n${name} — Chromium, CPU slowdown ${slowdown}×`);
+    for (const [label, value] of Object.entries(result))
+      console.log(`  ${label}: ${value.toFixed(1)}`);
+  }
+}

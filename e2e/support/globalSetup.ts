@@ -1,0 +1,26 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import { buildSandbox } from '../../sandbox/app';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dist = `${root}dist`;
+
+/** One sandbox for the whole run, on a port of its own, serving the built app. */
+export default async function setup(project: TestProject) {
+  if (!existsSync(`${dist}/index.html`)) {
+    const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('The app does not build');
+  }
+  const sandbox = await buildSandbox({ distDir: dist, seed: 1 });
+  const address = await sandbox.listen(0, '127.0.0.1');
+  project.provide('baseURL', `${address}/`);
+  return () => sandbox.close();
+}

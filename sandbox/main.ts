@@ -1,0 +1,19 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { readConfig } from './config';
+import { buildSandbox } from './app';
+
+const config = readConfig(process.env, fileURLToPath(new URL('../dist', import.meta.url)));
+if (!existsSync(config.distDir)) {
+  console.error(`No built app at ${config.distDir}; run "npm start" or "npm run build" first.`);
+  process.exit(1);
+}
+
+const sandbox = await buildSandbox({ distDir: config.distDir, seed: config.seed });
+const address = await sandbox.listen(config.port, config.host);
+console.log(`Brevo Cricket Grandel on the sandbox: ${address}/`);
+console.log(`Sandbox console: ${address}/sandbox/`);
+
+const stop = () => void sandbox.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

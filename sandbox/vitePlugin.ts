@@ -1,0 +1,25 @@
+import type { Plugin } from 'vite';
+import { buildSandbox } from './app';
+import type { Sandbox } from './server';
+
+/** Mounts the sandbox into Vite's dev server, which serves the app itself with hot reload. */
+export function sandboxPlugin(): Plugin {
+  let sandbox: Promise<Sandbox> | null = null;
+  return {
+    name: 'brevo-sandbox',
+    apply: 'serve',
+    configureServer(server) {
+      sandbox ??= buildSandbox({ distDir: null, seed: Number(process.env.SANDBOX_SEED ?? 1) });
+      server.middlewares.use((req, res, next) => {
+        void sandbox!
+          .then((s) => s.handle(req, res))
+          .then(
+            (answered) => {
+              if (!answered) next();
+            },
+            (error: unknown) => next(error),
+          );
+      });
+    },
+  };
+}

@@ -1,0 +1,172 @@
+import { CONSTANT } from './constant';
+
+export interface TableConfig {
+  name: string;
+  /** Column name and declared type; the type fixes SQLite's column affinity. */
+  columns: ReadonlyArray<readonly [name: string, type: string]>;
+}
+
+const tables = [
+  {
+    name: 'userInfo',
+    columns: [
+      ['uu_id', 'TEXT PRIMARY KEY'],
+      ['korvan_id', 'INT'],
+      ['platform', 'TEXT'],
+      ['platform_id', 'TEXT'],
+      ['platform_token', 'TEXT'],
+      ['push_token', 'TEXT'],
+      ['platform_url', 'TEXT'],
+      ['signout_id', 'TEXT'],
+    ],
+  },
+  { name: 'lang', columns: [['lang', 'TEXT PRIMARY KEY']] },
+  {
+    name: 'langInfo',
+    columns: [
+      ['name', 'TEXT PRIMARY KEY'],
+      ['value', 'TEXT'],
+    ],
+  },
+  {
+    name: 'fixture_toggles',
+    columns: [
+      ['fixture_id', 'TEXT PRIMARY KEY'],
+      ['toggle', 'UNSIGNED BIT INT'],
+    ],
+  },
+  {
+    name: 'user_profile_info',
+    columns: [
+      ['platform_id', 'INT PRIMARY KEY'],
+      ['name', 'TEXT'],
+      ['profile_img_url', 'TEXT'],
+      ['location', 'TEXT'],
+      ['fb_permissions', 'TEXT'],
+      ['email', 'TEXT'],
+      ['mobile', 'TEXT'],
+    ],
+  },
+  {
+    name: 'user_favourite_team',
+    columns: [
+      ['team_id', 'INT PRIMARY KEY'],
+      ['name', 'TEXT'],
+    ],
+  },
+  {
+    name: 'user_favourite_player',
+    columns: [
+      ['player_id', 'INT PRIMARY KEY'],
+      ['name', 'TEXT'],
+      ['team_id', 'INT'],
+      ['type', 'INT'],
+    ],
+  },
+  {
+    name: 'onboarding',
+    columns: [
+      ['uu_id', 'TEXT PRIMARY KEY'],
+      ['show_intro', 'UNSIGNED BIT INT'],
+    ],
+  },
+  {
+    name: 'fixture',
+    columns: [
+      ['fixture_id', 'TEXT PRIMARY KEY'],
+      ['data', 'TEXT'],
+    ],
+  },
+  {
+    name: 'team',
+    columns: [
+      ['team_id', 'TEXT PRIMARY KEY'],
+      ['data', 'TEXT'],
+    ],
+  },
+  {
+    name: 'dream_team',
+    columns: [
+      ['competition_id', 'TEXT PRIMARY KEY'],
+      ['fantasy_team', 'TEXT'],
+    ],
+  },
+] as const satisfies readonly TableConfig[];
+
+/** Storage order is insertion order, so statements that promise it order by rowid. */
+const query = {
+  SELECT_FIXTURE_TOGGLES: 'SELECT toggle FROM fixture_toggles ORDER BY rowid',
+  SELECT_FIXTURE_TOGGLE: 'SELECT toggle FROM fixture_toggles ORDER BY rowid',
+  INSERT_FIXTURE_TOGGLE: 'INSERT INTO fixture_toggles (fixture_id, toggle) VALUES (?, ?)',
+  UPDATE_FIXTURE_TOGGLE: 'UPDATE fixture_toggles SET toggle = ? WHERE fixture_id = ?',
+
+  INSERT_USER_FAVOURITE_TEAM: 'INSERT INTO user_favourite_team (team_id, name) VALUES (?, ?)',
+  DELETE_USER_FAVOURITE_TEAM: 'DELETE FROM user_favourite_team WHERE team_id = ?',
+  SELECT_USER_FAVOURITE_TEAMS: 'SELECT team_id, name FROM user_favourite_team ORDER BY rowid',
+
+  INSERT_USER_FAVOURITE_PLAYER:
+    'INSERT INTO user_favourite_player (player_id, name, team_id, type) VALUES (?, ?, ?, ?)',
+  DELETE_USER_FAVOURITE_PLAYER:
+    'DELETE FROM user_favourite_player WHERE player_id = ? AND team_id = ?',
+  SELECT_USER_FAVOURITE_PLAYERS:
+    'SELECT player_id, name, team_id, type FROM user_favourite_player ORDER BY rowid',
+
+  SELECT_USER_PROFILE_INFO:
+    'SELECT platform_id, name, profile_img_url, location, fb_permissions FROM user_profile_info ORDER BY rowid',
+  INSERT_USER_PROFILE_INFO:
+    'INSERT INTO user_profile_info (platform_id, name, profile_img_url, location, fb_permissions, email, mobile) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  UPDATE_USER_PROFILE_INFO:
+    'UPDATE user_profile_info SET name = ?, profile_img_url = ?, location = ?, email = ?, mobile = ? WHERE platform_id = ?',
+  LOGOUT_USER_PROFILE_INFO: 'DELETE FROM user_profile_info',
+
+  SELECT_USER_PLATFORM_INFO: 'SELECT korvan_id, platform, platform_id FROM userInfo ORDER BY rowid',
+  UPDATE_USER_PLATFORM_INFO:
+    'UPDATE userInfo SET korvan_id = ?, platform = ?, platform_id = ?, platform_token = ? WHERE uu_id = ?',
+  LOGOUT_USER_PLATFORM_INFO:
+    'UPDATE userInfo SET korvan_id = ?, platform = ?, platform_id = ?, platform_token = ? WHERE uu_id = ?',
+  SELECT_USER_PUSH_TOKEN: 'SELECT push_token FROM userInfo ORDER BY rowid',
+  UPDATE_USER_PUSH_TOKEN: 'UPDATE userInfo SET push_token = ? WHERE uu_id = ?',
+  SELECT_USER_SIGNOUT_ID: 'SELECT signout_id FROM userInfo ORDER BY rowid',
+  UPDATE_USER_SIGNOUT_ID: 'UPDATE userInfo SET signout_id = ? WHERE uu_id = ?',
+
+  SELECT_USER_INTRO_INFO: 'SELECT show_intro FROM onboarding WHERE uu_id = ?',
+  UPDATE_USER_INTRO_INFO: 'UPDATE onboarding SET show_intro = 0 WHERE uu_id = ?',
+
+  SELECT_FIXTURE_MATCH: 'SELECT fixture_id, data FROM fixture ORDER BY rowid',
+  INSERT_FIXTURE_MATCH: 'INSERT INTO fixture (fixture_id, data) VALUES (?, ?)',
+  UPDATE_FIXTURE_MATCH: 'UPDATE fixture SET data = ? WHERE fixture_id = ?',
+  CHECK_IF_FIXTURE_MATCH_EXIST: 'SELECT data FROM fixture WHERE fixture_id = ?',
+
+  SELECT_CACHE_FANTASY_TEAM: 'SELECT fantasy_team FROM dream_team WHERE competition_id = ?',
+  INSERT_CACHE_FANTASY_TEAM: 'INSERT INTO dream_team (competition_id, fantasy_team) VALUES (?, ?)',
+  UPDATE_CACHE_FANTASY_TEAM: 'UPDATE dream_team SET fantasy_team = ? WHERE competition_id = ?',
+} as const;
+
+/** Statements the opening of the database issues itself. */
+const opening = {
+  INSERT_DEVICE_USER_INFO: 'INSERT OR IGNORE INTO userInfo (uu_id) VALUES (?)',
+  INSERT_DEVICE_ONBOARDING: 'INSERT INTO onboarding (uu_id, show_intro) VALUES (?, ?)',
+  SELECT_LANG: 'SELECT lang FROM lang',
+  INSERT_LANG: 'INSERT INTO lang (lang) VALUES (?)',
+  INSERT_LANG_INFO: 'INSERT INTO langInfo (name, value) VALUES (?, ?)',
+} as const;
+
+export type QueryName = keyof typeof query;
+
+/** The local database's schema and every named statement. */
+export const DB_CONFIG = Object.freeze({
+  name: CONSTANT.DATABASE_NAME,
+  tables,
+  query,
+  opening,
+});
+
+export function createTableStatement(table: TableConfig): string {
+  const columns = table.columns.map(([name, type]) => `${name} ${type}`).join(', ');
+  return `CREATE TABLE IF NOT EXISTS ${table.name} (${columns})`;
+}
+
+export function columnsOf(tableName: string): readonly string[] {
+  const table = DB_CONFIG.tables.find((t) => t.name === tableName);
+  return table ? table.columns.map(([name]) => name) : [];
+}

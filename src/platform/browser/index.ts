@@ -1,0 +1,82 @@
+import type { Settings } from '../../app/settings';
+import type { Logger } from '../../services/logService';
+import { nullAnalytics } from '../analytics';
+import type { Platform } from '../index';
+import { nullKeyboard } from '../keyboard';
+import { createLifecycle } from '../lifecycle';
+import { nullSqlDatabase } from '../sqlDatabase';
+import { createSandboxAnalytics } from '../sandbox/analytics';
+import { createSqlJsDatabase } from '../sqljs/sqlJsDatabase';
+import { createBrowserAssets } from './assets';
+import { createBrowserDevice } from './device';
+import { createBrowserGeolocation } from './geolocation';
+import { createIndexedDbSnapshots } from './indexedDbSnapshots';
+import { createBrowserLocalNotifications } from './localNotifications';
+import { createBrowserNetwork } from './network';
+import { createBrowserStatusBar } from './statusBar';
+
+function safeLocalStorage(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+async function loadSqlJs() {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ]);
+  return initSqlJs({ locateFile: () => wasmUrl });
+}
+
+export type BrowserPlatform = Platform & {
+  lifecycle: ReturnType<typeof createLifecycle>;
+};
+
+/** The facilities of a phone browser. The keyboard has no accessory bar here, so it is missing. */
+export function createBrowserPlatform(
+  win: Window,
+  settings: Settings,
+  logger: Logger,
+): BrowserPlatform {
+  const idb = (() => {
+    try {
+      return win.indexedDB ?? null;
+    } catch {
+      return null;
+    }
+  })();
+  if (!idb) logger.log('IndexedDB unavailable: the database lasts for this run only');
+  return {
+    lifecycle: createLifecycle(),
+    keyboard: nullKeyboard,
+    statusBar: createBrowserStatusBar(win.document),
+    device: createBrowserDevice(safeLocalStorage(win), win.navigator.userAgent),
+    network: createBrowserNetwork(win),
+    geolocation: createBrowserGeolocation(win.navigator.geolocation),
+    notifications: createBrowserLocalNotifications(
+      typeof Notification === 'function' ? Notification : undefined,
+    ),
+    analytics: settings.analyticsInbox
+      ? createSandboxAnalytics(settings.analyticsInbox, (url, body) =>
+          fetch(url, {
+            method: 'POST',
+            body,
+            headers: { 'content-type': 'application/json' },
+            keepalive: true,
+          }),
+        )
+      : nullAnalytics,
+    database:
+      typeof WebAssembly === 'object'
+        ? createSqlJsDatabase({
+            loadEngine: loadSqlJs,
+            snapshots: idb ? (name) => createIndexedDbSnapshots(idb, name) : undefined,
+            logger,
+          })
+        : nullSqlDatabase,
+    assets: createBrowserAssets(new URL('./', win.location.href).href),
+  };
+}

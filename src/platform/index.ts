@@ -1,0 +1,24 @@
+import type { AnalyticsPort } from './analytics';
+import type { AssetsPort } from './assets';
+import type { DevicePort } from './device';
+import type { GeolocationPort } from './geolocation';
+import type { KeyboardPort } from './keyboard';
+import type { LifecyclePort } from './lifecycle';
+import type { LocalNotificationsPort } from './localNotifications';
+import type { NetworkPort } from './network';
+import type { SqlDatabasePort } from './sqlDatabase';
+import type { StatusBarPort } from './statusBar';
+
+/** Every phone facility the app uses, each a port whose adapter may be the facility-missing one. */
+export interface Platform {
+  lifecycle: LifecyclePort;
+  keyboard: KeyboardPort;
+  statusBar: StatusBarPort;
+  device: DevicePort;
+  network: NetworkPort;
+  geolocation: GeolocationPort;
+  notifications: LocalNotificationsPort;
+  analytics: AnalyticsPort;
+  database: SqlDatabasePort;
+  assets: AssetsPort;
+}

@@ -1,0 +1,28 @@
+/** The connection kinds a phone reports, and "UNKNOWN" when it reports no connection facts at all. */
+export const CONNECTION = Object.freeze({
+  UNKNOWN: 'unknown',
+  ETHERNET: 'ethernet',
+  WIFI: 'wifi',
+  CELL_2G: '2g',
+  CELL_3G: '3g',
+  CELL_4G: '4g',
+  CELL: 'cellular',
+  NONE: 'none',
+  NO_INFORMATION: 'UNKNOWN',
+} as const);
+
+export type ConnectionType = (typeof CONNECTION)[keyof typeof CONNECTION];
+
+export interface NetworkPort {
+  readonly available: boolean;
+  connectionType(): ConnectionType;
+  onOnline(handler: () => void): void;
+  onOffline(handler: () => void): void;
+}
+
+export const nullNetwork: NetworkPort = {
+  available: false,
+  connectionType: () => CONNECTION.NO_INFORMATION,
+  onOnline: () => undefined,
+  onOffline: () => undefined,
+};

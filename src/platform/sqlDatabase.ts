@@ -1,0 +1,29 @@
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface ResultSet {
+  rows: Row[];
+  rowsAffected: number;
+  /** Rowid of the row an INSERT added; undefined for other statements. */
+  insertId: number | undefined;
+}
+
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly unknown[]): Promise<ResultSet>;
+}
+
+export interface SqlConnection extends SqlExecutor {
+  /** Runs `work` as one transaction: committed when it resolves, rolled back when it rejects. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+/** The local SQL database facility (SQLite dialect). */
+export interface SqlDatabasePort {
+  readonly available: boolean;
+  open(name: string): Promise<SqlConnection>;
+}
+
+export const nullSqlDatabase: SqlDatabasePort = {
+  available: false,
+  open: () => Promise.reject(new Error('Database unavailable')),
+};

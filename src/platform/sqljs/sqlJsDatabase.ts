@@ -1,0 +1,234 @@
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import type { Logger } from '../../services/logService';
+import type {
+  ResultSet,
+  Row,
+  SqlConnection,
+  SqlDatabasePort,
+  SqlExecutor,
+  SqlValue,
+} from '../sqlDatabase';
+
+/** Keeps whole database images; `save` must leave either the previous or the new image. */
+export interface SnapshotStore {
+  load(): Promise<Uint8Array | null>;
+  save(image: Uint8Array): Promise<void>;
+}
+
+export interface SqlJsDatabaseOptions {
+  loadEngine: () => Promise<SqlJsStatic>;
+  /** The store that keeps a database's image between runs; null keeps it in memory only. */
+  snapshots?: (name: string) => SnapshotStore | null;
+  logger: Logger;
+  /** Runs `task` once the writes issued together with the current one have been issued. */
+  defer?: (task: () => void) => void;
+}
+
+/** SQLite through sql.js, optionally kept in a snapshot store. */
+export function createSqlJsDatabase(options: SqlJsDatabaseOptions): SqlDatabasePort {
+  return {
+    available: true,
+    async open(name) {
+      const engine = await options.loadEngine();
+      let store = options.snapshots?.(name) ?? null;
+      let image: Uint8Array | null = null;
+      if (store) {
+        try {
+          image = await store.load();
+        } catch (error) {
+          options.logger.log(
+            'Database storage unavailable, keeping the database in memory:',
+            error,
+          );
+          store = null;
+        }
+      }
+      return new SqlJsConnection(
+        openImage(engine, image, options.logger),
+        store,
+        options.logger,
+        options.defer,
+      );
+    },
+  };
+}
+
+function openImage(engine: SqlJsStatic, image: Uint8Array | null, logger: Logger): Database {
+  if (image) {
+    try {
+      const db = new engine.Database(image);
+      db.exec('SELECT count(*) FROM sqlite_master');
+      return db;
+    } catch (error) {
+      logger.log('Stored database unreadable, starting a new one:', error);
+    }
+  }
+  return new engine.Database();
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const READ_ONLY = /^\s*(select|with|pragma|explain)\b/i;
+const INSERT = /^\s*(insert|replace)\b/i;
+
+/**
+ * Statements run one after another in the order issued. A transaction that changed the database
+ * resolves only once an image holding its change has been saved; all changes made before a save
+ * begins share it (group commit), so a burst of writes costs one image, not one per statement.
+ * Reads never wait for a save.
+ */
+class SqlJsConnection implements SqlConnection {
+  private tail: Promise<unknown> = Promise.resolve();
+  /** The save that changes made now will be part of. */
+  private nextSave: Deferred | null = null;
+  private saving = false;
+  private storageFailureLogged = false;
+
+  constructor(
+    private readonly db: Database,
+    private store: SnapshotStore | null,
+    private readonly logger: Logger,
+    private readonly defer: (task: () => void) => void = (task) => setTimeout(task, 0),
+  ) {}
+
+  execute(sql: string, params: readonly unknown[] = []): Promise<ResultSet> {
+    return this.transaction((tx) => tx.execute(sql, params));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const run = async (): Promise<{ result: T; changed: boolean }> => {
+      const before = this.version();
+      this.db.run('BEGIN');
+      let result: T;
+      try {
+        result = await work(this.executor);
+        this.db.run('COMMIT');
+      } catch (error) {
+        this.safeRollback();
+        throw error;
+      }
+      return { result, changed: this.version() !== before };
+    };
+    const queued = this.tail.then(run);
+    this.tail = queued.catch(() => undefined);
+    return queued.then(async ({ result, changed }) => {
+      if (changed) await this.persisted();
+      return result;
+    });
+  }
+
+  private readonly executor: SqlExecutor = {
+    execute: (sql, params = []) => {
+      try {
+        return Promise.resolve(this.runStatement(sql, params));
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+  };
+
+  private runStatement(sql: string, params: readonly unknown[]): ResultSet {
+    const readOnly = READ_ONLY.test(sql);
+    const changesBefore = readOnly ? 0 : this.totalChanges();
+    const statement: Statement = this.db.prepare(sql);
+    const rows: Row[] = [];
+    try {
+      statement.bind(params.map(toSqlValue));
+      while (statement.step()) rows.push(statement.getAsObject() as Row);
+    } finally {
+      statement.free();
+    }
+    if (readOnly) return { rows, rowsAffected: 0, insertId: undefined };
+    const insertId = INSERT.test(sql) ? this.scalar('SELECT last_insert_rowid()') : undefined;
+    return { rows, rowsAffected: this.totalChanges() - changesBefore, insertId };
+  }
+
+  private totalChanges(): number {
+    return this.scalar('SELECT total_changes()');
+  }
+
+  /** Moves on every change of rows or schema. */
+  private version(): string {
+    const [row] = this.db.exec(
+      'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)',
+    );
+    return row ? row.values[0]!.join('/') : '';
+  }
+
+  private scalar(sql: string): number {
+    const [result] = this.db.exec(sql);
+    return Number(result?.values[0]?.[0] ?? 0);
+  }
+
+  private safeRollback(): void {
+    try {
+      this.db.run('ROLLBACK');
+    } catch {
+      // SQLite already rolled the transaction back
+    }
+  }
+
+  private persisted(): Promise<void> {
+    if (!this.store) return Promise.resolve();
+    if (!this.nextSave) {
+      this.nextSave = deferred();
+      if (!this.saving) this.scheduleSave();
+    }
+    return this.nextSave.promise;
+  }
+
+  private scheduleSave(): void {
+    this.saving = true;
+    // The image is taken between transactions, in statement order, so it holds whole transactions.
+    this.defer(() => {
+      this.tail = this.tail.then(() => this.save());
+    });
+  }
+
+  private async save(): Promise<void> {
+    const batch = this.nextSave;
+    this.nextSave = null;
+    if (!batch) {
+      this.saving = false;
+      return;
+    }
+    const image = this.db.export();
+    // The write runs beside later statements; they only wait for it when they change something.
+    void this.write(image).finally(() => {
+      batch.resolve();
+      if (this.nextSave) this.scheduleSave();
+      else this.saving = false;
+    });
+  }
+
+  private async write(image: Uint8Array): Promise<void> {
+    if (!this.store) return;
+    try {
+      await this.store.save(image);
+    } catch (error) {
+      if (!this.storageFailureLogged) {
+        this.storageFailureLogged = true;
+        this.logger.log('Database storage failed, keeping the database in memory:', error);
+      }
+      this.store = null;
+    }
+  }
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array) {
+    return value;
+  }
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return String(value);
+}

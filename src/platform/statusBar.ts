@@ -1,0 +1,6 @@
+export interface StatusBarPort {
+  readonly available: boolean;
+  styleDefault(): void;
+}
+
+export const nullStatusBar: StatusBarPort = { available: false, styleDefault: () => undefined };

@@ -1,0 +1,124 @@
+import { createTableStatement, DB_CONFIG } from '../app/dbConfig';
+import type { LifecyclePort } from '../platform/lifecycle';
+import type { ResultSet, Row, SqlConnection, SqlDatabasePort } from '../platform/sqlDatabase';
+import type { Logger } from './logService';
+
+export const DATABASE_UNAVAILABLE = 'Database unavailable';
+export const DATABASE_NOT_OPEN = 'Database not open';
+
+export interface DbServiceDeps {
+  database: SqlDatabasePort;
+  lifecycle: LifecyclePort;
+  logger: Logger;
+  /** The device id that keys this device's rows; undefined when the phone gives none. */
+  deviceId: () => string | undefined;
+  /** The shipped label table, json/lang-en.json. */
+  readLabels: () => Promise<unknown>;
+}
+
+/** Opens the local database, creates its tables and first-run rows, and runs statements. */
+export class DbService {
+  uuid: string | undefined;
+  private connection: SqlConnection | null = null;
+
+  constructor(private readonly deps: DbServiceDeps) {}
+
+  /** Whether this platform has a local database at all. */
+  isAvailable(): boolean {
+    return this.deps.database.available;
+  }
+
+  isOpen(): boolean {
+    return this.connection !== null;
+  }
+
+  /** Arms the opening for the moment the device reports ready. */
+  initialise(): void {
+    this.deps.lifecycle.onDeviceReady(() => this.open());
+  }
+
+  /** Runs one statement in a transaction of its own. */
+  query(sql: string, bindings: readonly unknown[] = []): Promise<ResultSet> {
+    if (!this.connection) {
+      return Promise.reject(
+        new Error(this.isAvailable() ? DATABASE_NOT_OPEN : DATABASE_UNAVAILABLE),
+      );
+    }
+    return this.connection.execute(sql, bindings);
+  }
+
+  fetch(result: ResultSet): Row | undefined {
+    return result.rows[0];
+  }
+
+  fetchAll(result: ResultSet): Row[] {
+    return [...result.rows];
+  }
+
+  /** The opening steps. Each failing step is logged and the next one still runs. */
+  async open(): Promise<void> {
+    const { database, logger } = this.deps;
+    if (!database.available || this.connection) return;
+    let connection: SqlConnection;
+    try {
+      connection = await database.open(DB_CONFIG.name);
+    } catch (error) {
+      logger.log('Database open failed:', error);
+      return;
+    }
+
+    // Statements run in the order issued; issuing a step's statements together lets them share
+    // one save of the database image instead of one each.
+    await Promise.all(
+      DB_CONFIG.tables.map((table) =>
+        connection.execute(createTableStatement(table)).catch((error: unknown) => {
+          logger.log(`Create table ${table.name} failed:`, error);
+        }),
+      ),
+    );
+
+    const deviceId = this.deps.deviceId();
+    const deviceRows = deviceId
+      ? [
+          connection
+            .execute(DB_CONFIG.opening.INSERT_DEVICE_USER_INFO, [deviceId])
+            .catch((error: unknown) => logger.log('Device row failed:', error)),
+          connection
+            .transaction(async (tx) => {
+              const intro = await tx.execute(DB_CONFIG.query.SELECT_USER_INTRO_INFO, [deviceId]);
+              if (intro.rows.length === 0) {
+                await tx.execute(DB_CONFIG.opening.INSERT_DEVICE_ONBOARDING, [deviceId, '1']);
+              }
+            })
+            .catch((error: unknown) => logger.log('Onboarding row failed:', error)),
+        ]
+      : [];
+    if (deviceId) this.uuid = deviceId;
+
+    const needsLabels = await connection
+      .transaction(async (tx) => {
+        const langs = await tx.execute(DB_CONFIG.opening.SELECT_LANG);
+        if (langs.rows.length > 0) return false;
+        await tx.execute(DB_CONFIG.opening.INSERT_LANG, ['en']);
+        return true;
+      })
+      .catch((error: unknown) => {
+        logger.log('Language row failed:', error);
+        return false;
+      });
+    await Promise.all(deviceRows);
+    if (needsLabels) {
+      try {
+        const labels = await this.deps.readLabels();
+        await connection.execute(DB_CONFIG.opening.INSERT_LANG_INFO, [
+          'lang',
+          JSON.stringify(labels),
+        ]);
+      } catch (error) {
+        logger.log('Label table failed:', error);
+      }
+    }
+
+    this.connection = connection;
+  }
+}

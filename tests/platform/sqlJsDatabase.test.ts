@@ -1,0 +1,187 @@
+import { IDBFactory } from 'fake-indexeddb';
+import initSqlJs from 'sql.js';
+import { describe, expect, it } from 'vitest';
+import { createIndexedDbSnapshots } from '../../src/platform/browser/indexedDbSnapshots';
+import { createSqlJsDatabase, type SnapshotStore } from '../../src/platform/sqljs/sqlJsDatabase';
+import { createMemoryLogger } from '../../src/services/logService';
+import { memorySnapshots, sqlJsPort } from '../support/database';
+
+const engine = initSqlJs();
+
+/** A store whose saves finish only when the test lets them. */
+function heldSnapshots() {
+  const pending: Array<() => void> = [];
+  const store: SnapshotStore & {
+    saves: number;
+    release(): void;
+    requested(): Promise<void>;
+  } = {
+    saves: 0,
+    load: () => Promise.resolve(null),
+    save: () => {
+      store.saves += 1;
+      return new Promise<void>((resolve) => pending.push(resolve));
+    },
+    release: () => pending.splice(0).forEach((resolve) => resolve()),
+    /** Resolves once a save is waiting to be let through. */
+    requested: async () => {
+      while (pending.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    },
+  };
+  return store;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+async function countRows(connection: Awaited<ReturnType<ReturnType<typeof sqlJsPort>['open']>>) {
+  const result = await connection.execute('SELECT count(*) AS n FROM t');
+  return result.rows[0]?.n;
+}
+
+describe('saving the database image', () => {
+  it('gives a burst of writes one save, and acknowledges each only once it is saved', async () => {
+    const store = heldSnapshots();
+    const connection = await sqlJsPort(store).open('burst');
+    const create = connection.execute('CREATE TABLE t (id TEXT PRIMARY KEY, data TEXT)');
+    await store.requested();
+    store.release();
+    await create;
+    store.saves = 0;
+
+    let acknowledged = 0;
+    const writes = Array.from({ length: 42 }, (_, i) =>
+      connection
+        .execute('INSERT INTO t VALUES (?, ?)', [String(i), 'x'])
+        .then(() => acknowledged++),
+    );
+    await store.requested();
+    await settle();
+    expect(store.saves).toBe(1);
+    expect(acknowledged).toBe(0);
+    // Reads do not wait for the save.
+    expect(await countRows(connection)).toBe(42);
+
+    store.release();
+    await Promise.all(writes);
+    expect(acknowledged).toBe(42);
+    expect(store.saves).toBe(1);
+  });
+
+  it('puts writes made during a save into the next one', async () => {
+    const store = heldSnapshots();
+    const connection = await sqlJsPort(store).open('next');
+    const create = connection.execute('CREATE TABLE t (id TEXT)');
+    await store.requested();
+    const during = [1, 2, 3].map((i) => connection.execute('INSERT INTO t VALUES (?)', [i]));
+    await settle();
+    expect(store.saves).toBe(1);
+    store.release();
+    await create;
+    await store.requested();
+    expect(store.saves).toBe(2);
+    store.release();
+    await Promise.all(during);
+  });
+
+  it('does not save for reads or for writes that change nothing', async () => {
+    const store = memorySnapshots();
+    const connection = await sqlJsPort(store).open('quiet');
+    await connection.execute('CREATE TABLE IF NOT EXISTS t (id TEXT PRIMARY KEY)');
+    await connection.execute('INSERT INTO t VALUES (?)', ['a']);
+    const saves = store.saves;
+    await connection.execute('SELECT * FROM t');
+    await connection.execute('CREATE TABLE IF NOT EXISTS t (id TEXT PRIMARY KEY)');
+    await connection.execute('INSERT OR IGNORE INTO t VALUES (?)', ['a']);
+    await connection.execute('UPDATE t SET id = ? WHERE id = ?', ['b', 'zzz']);
+    expect(store.saves).toBe(saves);
+  });
+
+  it('rolls back a failed transaction whole', async () => {
+    const connection = await sqlJsPort(memorySnapshots()).open('rollback');
+    await connection.execute('CREATE TABLE t (id TEXT PRIMARY KEY)');
+    await expect(
+      connection.transaction(async (tx) => {
+        await tx.execute('INSERT INTO t VALUES (?)', ['a']);
+        await tx.execute('INSERT INTO t VALUES (?)', ['a']);
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await countRows(connection)).toBe(0);
+    await connection.execute('INSERT INTO t VALUES (?)', ['b']);
+    expect(await countRows(connection)).toBe(1);
+  });
+
+  it('keeps working in memory when storage refuses, and says so once', async () => {
+    const logger = createMemoryLogger();
+    const port = createSqlJsDatabase({
+      loadEngine: () => engine,
+      snapshots: () => ({
+        load: () => Promise.resolve(null),
+        save: () => Promise.reject(new Error('QuotaExceededError')),
+      }),
+      logger,
+    });
+    const connection = await port.open('refused');
+    await connection.execute('CREATE TABLE t (id TEXT)');
+    await connection.execute('INSERT INTO t VALUES (?)', ['a']);
+    await connection.execute('INSERT INTO t VALUES (?)', ['b']);
+    expect(await countRows(connection)).toBe(2);
+    expect(logger.lines.filter((line) => line.includes('QuotaExceededError'))).toHaveLength(1);
+  });
+});
+
+describe('IndexedDB snapshots', () => {
+  it('bring every acknowledged write back after a reload', async () => {
+    const factory = new IDBFactory();
+    const open = () => sqlJsPort(createIndexedDbSnapshots(factory, 'app')).open('app');
+    const first = await open();
+    await first.execute('CREATE TABLE t (id TEXT)');
+    await Promise.all(['a', 'b', 'c'].map((id) => first.execute('INSERT INTO t VALUES (?)', [id])));
+
+    const reloaded = await open();
+    expect((await reloaded.execute('SELECT id FROM t ORDER BY rowid')).rows).toEqual([
+      { id: 'a' },
+      { id: 'b' },
+      { id: 'c' },
+    ]);
+  });
+
+  it('leave the previous image when a save is cut short before the switch', async () => {
+    const factory = new IDBFactory();
+    const store = createIndexedDbSnapshots(factory, 'cut');
+    await store.save(Uint8Array.from([1, 1, 1]));
+    await store.save(Uint8Array.from([2, 2, 2]));
+
+    // The new copy is written, then the page goes away before the pointer moves.
+    const raw = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('cut.sqlite', 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = raw.transaction('images', 'readwrite');
+      tx.objectStore('images').put(Uint8Array.from([9, 9]), 'slot-0');
+      tx.oncomplete = () => resolve();
+    });
+    raw.close();
+
+    const after = createIndexedDbSnapshots(factory, 'cut');
+    expect(Array.from((await after.load())!)).toEqual([2, 2, 2]);
+    await after.save(Uint8Array.from([3]));
+    expect(Array.from((await createIndexedDbSnapshots(factory, 'cut').load())!)).toEqual([3]);
+  });
+
+  it('start a new database when the stored image is unreadable', async () => {
+    const logger = createMemoryLogger();
+    const port = createSqlJsDatabase({
+      loadEngine: () => engine,
+      snapshots: () => ({
+        load: () => Promise.resolve(Uint8Array.from([7, 7, 7, 7])),
+        save: () => Promise.resolve(),
+      }),
+      logger,
+    });
+    const connection = await port.open('garbled');
+    await connection.execute('CREATE TABLE t (id TEXT)');
+    expect(await countRows(connection)).toBe(0);
+    expect(logger.lines.some((line) => line.startsWith('Stored database unreadable'))).toBe(true);
+  });
+});
