@@ -13,13 +13,17 @@ import { SERVICES } from './app/injection';
 import { createAppRouter } from './app/router';
 import { SETTINGS } from './app/runtimeSettings';
 import { createBrowserPlatform } from './platform/browser';
+import { createIonicUi, loadingOverlay } from './platform/ionic/ui';
 import { consoleLogger } from './services/logService';
 
 // The built-in tables exist once their modules have loaded; then the route table, then the
 // reporter of unexpected failures, then the set-ups and the platform-ready steps.
 const platform = createBrowserPlatform(window, SETTINGS, consoleLogger);
-const services = createServices(platform, SETTINGS, consoleLogger);
 const router = createAppRouter();
+const services = createServices(platform, SETTINGS, consoleLogger, {
+  ui: createIonicUi(router),
+  loading: loadingOverlay,
+});
 const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
 installErrorReporting(app, window, services.exceptionHandler);
 app.provide(SERVICES, services);

@@ -1,29 +1,63 @@
 import type { Platform } from '../platform/index';
+import type { LoadingOverlay, Ui } from '../platform/ui';
+import { CricketApiService } from '../services/api/cricketApiService';
+import { RequestService } from '../services/api/request';
+import { MatchDbCache } from '../services/cache/matchDbCache';
+import { ScheduleCache } from '../services/cache/scheduleCache';
 import { DbService } from '../services/dbService';
 import { ExceptionHandler } from '../services/exceptionHandler';
 import { GaService } from '../services/gaService';
+import { ImgService } from '../services/imgService';
+import { LoadingService } from '../services/loadingService';
+import { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
+import { LoginService } from '../services/loginService';
 import { NetworkService } from '../services/networkService';
 import { OnboardingModel } from '../services/onboardingModel';
+import { StateService } from '../services/stateService';
+import { realTimers, type Timers } from '../services/timers';
 import { UserModel } from '../services/userModel';
 import { createAppContext, type AppContext } from './appContext';
 import type { Settings } from './settings';
 import { startUp, type Initialiser } from './startup';
+
+/** What the screen framework gives the services: popups, toasts, navigation and the overlay. */
+export interface ScreenFramework {
+  ui: Ui;
+  loading: LoadingOverlay;
+}
 
 /** Every singleton of the app, built once, in dependency order. */
 export interface Services {
   appContext: AppContext;
   settings: Settings;
   logger: Logger;
+  timers: Timers;
+  ui: Ui;
   gaService: GaService;
   exceptionHandler: ExceptionHandler;
   networkService: NetworkService;
   dbService: DbService;
   userModel: UserModel;
   onboardingModel: OnboardingModel;
+  loadingService: LoadingService;
+  loginService: LoginService;
+  stateService: StateService;
+  imgService: ImgService;
+  localeService: LocaleService;
+  request: RequestService;
+  matchDbCache: MatchDbCache;
+  scheduleCache: ScheduleCache;
+  cricketApiService: CricketApiService;
 }
 
-export function createServices(platform: Platform, settings: Settings, logger: Logger): Services {
+export function createServices(
+  platform: Platform,
+  settings: Settings,
+  logger: Logger,
+  screens: ScreenFramework,
+  timers: Timers = realTimers,
+): Services {
   const appContext = createAppContext();
   const gaService = new GaService(platform.analytics, logger);
   const exceptionHandler = new ExceptionHandler(appContext, gaService, logger);
@@ -37,16 +71,47 @@ export function createServices(platform: Platform, settings: Settings, logger: L
   });
   const userModel = new UserModel(dbService, logger);
   const onboardingModel = new OnboardingModel(dbService, logger);
+  const loadingService = new LoadingService(screens.loading);
+  const loginService = new LoginService(dbService);
+  const stateService = new StateService(loginService, screens.ui, gaService);
+  const imgService = new ImgService(settings.image2gBaseUrl);
+  const localeService = new LocaleService();
+  const request = new RequestService({
+    http: platform.http,
+    logger,
+    timeoutMs: settings.requestTimeoutMs,
+  });
+  const matchDbCache = new MatchDbCache(dbService);
+  const scheduleCache = new ScheduleCache();
+  const cricketApiService = new CricketApiService({
+    request,
+    assets: platform.assets,
+    matchDbCache,
+    logger,
+    base: RequestService.base(settings.cricketHost, '/v1/'),
+    cacheBase: RequestService.base(settings.cricketCacheHost, '/v1/'),
+  });
   return {
     appContext,
     settings,
     logger,
+    timers,
+    ui: screens.ui,
     gaService,
     exceptionHandler,
     networkService,
     dbService,
     userModel,
     onboardingModel,
+    loadingService,
+    loginService,
+    stateService,
+    imgService,
+    localeService,
+    request,
+    matchDbCache,
+    scheduleCache,
+    cricketApiService,
   };
 }
 

@@ -2,6 +2,7 @@ import type { AnalyticsPort } from './analytics';
 import type { AssetsPort } from './assets';
 import type { DevicePort } from './device';
 import type { GeolocationPort } from './geolocation';
+import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
 import type { LifecyclePort } from './lifecycle';
 import type { LocalNotificationsPort } from './localNotifications';
@@ -21,4 +22,5 @@ export interface Platform {
   analytics: AnalyticsPort;
   database: SqlDatabasePort;
   assets: AssetsPort;
+  http: HttpPort;
 }

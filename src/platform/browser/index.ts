@@ -10,6 +10,7 @@ import { createSqlJsDatabase } from '../sqljs/sqlJsDatabase';
 import { createBrowserAssets } from './assets';
 import { createBrowserDevice } from './device';
 import { createBrowserGeolocation } from './geolocation';
+import { createBrowserHttp } from './http';
 import { createIndexedDbSnapshots } from './indexedDbSnapshots';
 import { createBrowserLocalNotifications } from './localNotifications';
 import { createBrowserNetwork } from './network';
@@ -78,5 +79,6 @@ export function createBrowserPlatform(
           })
         : nullSqlDatabase,
     assets: createBrowserAssets(new URL('./', win.location.href).href),
+    http: createBrowserHttp(),
   };
 }

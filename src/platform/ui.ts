@@ -1,0 +1,28 @@
+/** Route names of the app ("app.home", "app.match", ...). */
+export type RouteName = string;
+export type RouteParams = Record<string, string>;
+
+/** Moving between screens. Opening the route that is already open does nothing. */
+export interface Navigator {
+  go(route: RouteName, params?: RouteParams): void;
+  /** Opens an address such as "#/app/home" or "#/app/commentary/2888&3". */
+  open(address: string): void;
+  back(): void;
+  clearHistory(): void;
+}
+
+/** What a screen's logic may ask of the screen framework. */
+export interface Ui extends Navigator {
+  /** An alert popup with a title only and an OK button; resolves when dismissed. */
+  alert(title: string): Promise<void>;
+  /** A confirmation popup; true for OK. */
+  confirm(title: string): Promise<boolean>;
+  /** A short toast in the centre of the screen. */
+  toast(message: string): void;
+}
+
+/** The one blocking overlay. */
+export interface LoadingOverlay {
+  show(text: string): void;
+  hide(): void;
+}

@@ -1,0 +1,28 @@
+import { DB_CONFIG } from '../../app/dbConfig';
+import type { ResultSet } from '../../platform/sqlDatabase';
+import { DATABASE_UNAVAILABLE, type DbService } from '../dbService';
+import type { FixtureRecord } from '../api/records/cricket';
+
+/** The fixture list kept in the local database, one JSON text per `fixture_id`. */
+export class MatchDbCache {
+  constructor(private readonly db: DbService) {}
+
+  /** The stored texts, the most recently inserted first. */
+  async getAllFixtures(): Promise<string[]> {
+    if (!this.db.isAvailable()) throw new Error(DATABASE_UNAVAILABLE);
+    const rows = this.db.fetchAll(await this.db.query(DB_CONFIG.query.SELECT_FIXTURE_MATCH));
+    const texts: string[] = [];
+    for (const row of rows) texts.unshift(String(row.data));
+    return texts;
+  }
+
+  /** Stores the record under its id, replacing the stored text in its place when present. */
+  async setFixture(fixtureId: string, record: FixtureRecord): Promise<ResultSet> {
+    if (!this.db.isAvailable()) throw new Error(DATABASE_UNAVAILABLE);
+    const text = JSON.stringify(record);
+    const existing = await this.db.query(DB_CONFIG.query.CHECK_IF_FIXTURE_MATCH_EXIST, [fixtureId]);
+    return this.db.fetch(existing)
+      ? this.db.query(DB_CONFIG.query.UPDATE_FIXTURE_MATCH, [text, fixtureId])
+      : this.db.query(DB_CONFIG.query.INSERT_FIXTURE_MATCH, [fixtureId, text]);
+  }
+}

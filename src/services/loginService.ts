@@ -1,0 +1,110 @@
+import { DB_CONFIG } from '../app/dbConfig';
+import type { ResultSet } from '../platform/sqlDatabase';
+import { DATABASE_UNAVAILABLE, type DbService } from './dbService';
+
+export const NO_USER_INFO = 'No user info';
+export const NO_USER_PROFILE_INFO = 'No user profile info';
+
+/** The first row of the device's login: absent values are null. */
+export interface PlatformInfo {
+  korvan_id: string | number | null;
+  platform: string | null;
+  platform_id: string | number | null;
+}
+
+export interface ProfileInfo {
+  platform_id: string | number | null;
+  name: string | null;
+  profile_img_url: string | null;
+  location: string | null;
+  fb_permissions: string | null;
+}
+
+/**
+ * The login and profile kept in the local database, so that a login survives a restart. No
+ * password or token is ever stored: `platform_token` is always written as null.
+ */
+export class LoginService {
+  constructor(private readonly db: DbService) {}
+
+  getUserPlatformInfo(): Promise<PlatformInfo> {
+    return this.firstRow<PlatformInfo>(DB_CONFIG.query.SELECT_USER_PLATFORM_INFO, NO_USER_INFO);
+  }
+
+  setUser(korvanId: string, platform: string, platformId: string): Promise<ResultSet> {
+    return this.run(DB_CONFIG.query.UPDATE_USER_PLATFORM_INFO, [
+      korvanId,
+      platform,
+      platformId,
+      null,
+      this.db.uuid,
+    ]);
+  }
+
+  logoutUserPlatformInfo(): Promise<ResultSet> {
+    return this.run(DB_CONFIG.query.LOGOUT_USER_PLATFORM_INFO, [
+      null,
+      null,
+      null,
+      null,
+      this.db.uuid,
+    ]);
+  }
+
+  setSignoutId(korvanId: unknown): Promise<ResultSet> {
+    return this.run(DB_CONFIG.query.UPDATE_USER_SIGNOUT_ID, [korvanId, this.db.uuid]);
+  }
+
+  clearProfiles(): Promise<ResultSet> {
+    return this.run(DB_CONFIG.query.LOGOUT_USER_PROFILE_INFO);
+  }
+
+  getUserProfileInfo(): Promise<ProfileInfo> {
+    return this.firstRow<ProfileInfo>(
+      DB_CONFIG.query.SELECT_USER_PROFILE_INFO,
+      NO_USER_PROFILE_INFO,
+    );
+  }
+
+  /** Updates the stored profile when one exists (for `userId` only), otherwise inserts it. */
+  async setUserProfileInfo(
+    userId: string,
+    name: string,
+    profileImgUrl: string,
+    location: string | undefined,
+    email: string,
+    mobile: string,
+  ): Promise<ResultSet> {
+    const existing = await this.run(DB_CONFIG.query.SELECT_USER_PROFILE_INFO);
+    if (existing.rows.length > 0) {
+      return this.run(DB_CONFIG.query.UPDATE_USER_PROFILE_INFO, [
+        name,
+        profileImgUrl,
+        location ?? null,
+        email,
+        mobile,
+        userId,
+      ]);
+    }
+    return this.run(DB_CONFIG.query.INSERT_USER_PROFILE_INFO, [
+      userId,
+      name,
+      profileImgUrl,
+      location ?? null,
+      '',
+      email,
+      mobile,
+    ]);
+  }
+
+  private run(sql: string, bindings: readonly unknown[] = []): Promise<ResultSet> {
+    if (!this.db.isAvailable()) return Promise.reject(new Error(DATABASE_UNAVAILABLE));
+    return this.db.query(sql, bindings);
+  }
+
+  private async firstRow<T>(sql: string, noneMessage: string): Promise<T> {
+    const row = this.db.fetch(await this.run(sql));
+    if (!row) throw new Error(noneMessage);
+    return row as unknown as T;
+  }
+}
