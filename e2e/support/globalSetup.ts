@@ -11,12 +11,16 @@ declare module 'vitest' {
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const dist = `${root}dist`;
+// E2E_DIST lets a second checkout of the work run its journeys against its own build.
+const dist = process.env.E2E_DIST ?? `${root}dist`;
 
 /** One sandbox for the whole run, on a port of its own, serving the built app. */
 export default async function setup(project: TestProject) {
   if (!existsSync(`${dist}/index.html`)) {
-    const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', dist], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (build.status !== 0) throw new Error('The app does not build');
   }
   const sandbox = await buildSandbox({ distDir: dist, seed: 1 });
