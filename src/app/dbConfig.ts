@@ -95,8 +95,9 @@ const tables = [
 
 /** Storage order is insertion order, so statements that promise it order by rowid. */
 const query = {
-  SELECT_FIXTURE_TOGGLES: 'SELECT toggle FROM fixture_toggles ORDER BY rowid',
-  SELECT_FIXTURE_TOGGLE: 'SELECT toggle FROM fixture_toggles ORDER BY rowid',
+  // The id comes along so that switches are matched to fixtures by id, not by position.
+  SELECT_FIXTURE_TOGGLES: 'SELECT fixture_id, toggle FROM fixture_toggles ORDER BY rowid',
+  SELECT_FIXTURE_TOGGLE: 'SELECT fixture_id, toggle FROM fixture_toggles ORDER BY rowid',
   INSERT_FIXTURE_TOGGLE: 'INSERT INTO fixture_toggles (fixture_id, toggle) VALUES (?, ?)',
   UPDATE_FIXTURE_TOGGLE: 'UPDATE fixture_toggles SET toggle = ? WHERE fixture_id = ?',
 

@@ -57,6 +57,7 @@ function phone(overrides: Partial<StartupDeps> = {}) {
       ),
     },
     notifications: {
+      ...nullLocalNotifications,
       available: true,
       hasPermission: () => (calls.push('permission'), Promise.resolve(true)),
     },

@@ -93,8 +93,11 @@ describe('running statements', () => {
     expect(inserted).toMatchObject({ rowsAffected: 1, insertId: 1 });
     await db.query(DB_CONFIG.query.INSERT_FIXTURE_TOGGLE, ['5', 1]);
     const all = await db.query(DB_CONFIG.query.SELECT_FIXTURE_TOGGLES);
-    expect(db.fetch(all)).toEqual({ toggle: 0 });
-    expect(db.fetchAll(all)).toEqual([{ toggle: 0 }, { toggle: 1 }]);
+    expect(db.fetch(all)).toEqual({ fixture_id: '3', toggle: 0 });
+    expect(db.fetchAll(all)).toEqual([
+      { fixture_id: '3', toggle: 0 },
+      { fixture_id: '5', toggle: 1 },
+    ]);
     const none = await db.query(DB_CONFIG.query.CHECK_IF_FIXTURE_MATCH_EXIST, ['9']);
     expect(db.fetch(none)).toBeUndefined();
   });

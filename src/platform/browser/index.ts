@@ -7,6 +7,7 @@ import { createLifecycle } from '../lifecycle';
 import { nullSqlDatabase } from '../sqlDatabase';
 import { createSandboxAnalytics } from '../sandbox/analytics';
 import { createSqlJsDatabase } from '../sqljs/sqlJsDatabase';
+import { createBrowserAppExit } from './appExit';
 import { createBrowserAssets } from './assets';
 import { createBrowserDevice } from './device';
 import { createBrowserGeolocation } from './geolocation';
@@ -59,6 +60,7 @@ export function createBrowserPlatform(
     geolocation: createBrowserGeolocation(win.navigator.geolocation),
     notifications: createBrowserLocalNotifications(
       typeof Notification === 'function' ? Notification : undefined,
+      safeLocalStorage(win),
     ),
     analytics: settings.analyticsInbox
       ? createSandboxAnalytics(settings.analyticsInbox, (url, body) =>
@@ -80,5 +82,6 @@ export function createBrowserPlatform(
         : nullSqlDatabase,
     assets: createBrowserAssets(new URL('./', win.location.href).href),
     http: createBrowserHttp(),
+    appExit: createBrowserAppExit(win, logger),
   };
 }

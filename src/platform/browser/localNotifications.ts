@@ -1,11 +1,103 @@
-import { nullLocalNotifications, type LocalNotificationsPort } from '../localNotifications';
+import {
+  nullLocalNotifications,
+  type LocalNotification,
+  type LocalNotificationsPort,
+} from '../localNotifications';
 
+const STORE_KEY = 'lumen.brevo.tidewell.notifications';
+/** Browsers cap a timer's delay at about 24.8 days; later ones are armed on a later start. */
+const LONGEST_DELAY = 2 ** 31 - 1;
+
+interface Stored {
+  id: string;
+  title: string;
+  text: string;
+  at: number;
+}
+
+type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'> &
+  (new (title: string, options?: NotificationOptions) => Notification);
+
+/**
+ * Local notifications in a browser. What is scheduled is kept on the device, so that it is still
+ * known after a reload; one that falls due while the app is open, or fell due while it was closed,
+ * is shown then and is no longer scheduled.
+ */
 export function createBrowserLocalNotifications(
-  notification: typeof Notification | undefined,
+  api: NotificationApi | undefined,
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null,
+  now: () => number = () => Date.now(),
 ): LocalNotificationsPort {
-  if (!notification) return nullLocalNotifications;
+  if (!api) return nullLocalNotifications;
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  let memory: Stored[] = [];
+
+  const read = (): Stored[] => {
+    try {
+      const parsed: unknown = JSON.parse(storage?.getItem(STORE_KEY) ?? '[]');
+      return Array.isArray(parsed) ? (parsed as Stored[]) : [];
+    } catch {
+      return memory;
+    }
+  };
+  const write = (list: Stored[]) => {
+    memory = list;
+    try {
+      storage?.setItem(STORE_KEY, JSON.stringify(list));
+    } catch {
+      // kept for this run only
+    }
+  };
+
+  const show = (entry: Stored) => {
+    write(read().filter((n) => n.id !== entry.id));
+    timers.delete(entry.id);
+    if (api.permission !== 'granted') return;
+    try {
+      new api(entry.title, { body: entry.text, tag: `match-${entry.id}` });
+    } catch {
+      // some browsers only show notifications through a service worker
+    }
+  };
+
+  const arm = (entry: Stored) => {
+    clearTimeout(timers.get(entry.id));
+    const delay = entry.at - now();
+    if (delay <= 0) {
+      show(entry);
+      return;
+    }
+    if (delay <= LONGEST_DELAY)
+      timers.set(
+        entry.id,
+        setTimeout(() => show(entry), delay),
+      );
+  };
+
+  for (const entry of read()) arm(entry);
+
   return {
     available: true,
-    hasPermission: () => Promise.resolve(notification.permission === 'granted'),
+    hasPermission: () => Promise.resolve(api.permission === 'granted'),
+    async schedule(notification: LocalNotification) {
+      // Like the phones' facility, the browser asks the fan on first use.
+      if (api.permission === 'default') await api.requestPermission().catch(() => 'denied');
+      const entry: Stored = {
+        id: notification.id,
+        title: notification.title,
+        text: notification.text,
+        at: notification.at.getTime(),
+      };
+      write([...read().filter((n) => n.id !== entry.id), entry]);
+      arm(entry);
+    },
+    async cancel(id) {
+      clearTimeout(timers.get(id));
+      timers.delete(id);
+      write(read().filter((n) => n.id !== id));
+    },
+    async isScheduled(id) {
+      return read().some((n) => n.id === id);
+    },
   };
 }

@@ -1,0 +1,411 @@
+import { reactive } from 'vue';
+import { CONSTANT } from '../app/constant';
+import type { Ui } from '../platform/ui';
+import type { CricketApiService } from '../services/api/cricketApiService';
+import type { EmotiveApiService } from '../services/api/emotiveApiService';
+import type {
+  CommentaryItem,
+  FixtureRecord,
+  InningsScore,
+  LiveSnapshot,
+  Scorecard,
+  TeamRecord,
+} from '../services/api/records/cricket';
+import { isOk } from '../services/api/request';
+import type { CommentaryCache } from '../services/cache/commentaryCache';
+import { RevealTimers } from '../services/cache/commentaryQueue';
+import {
+  lastOverStrip,
+  type CommentaryFeed,
+  type FeedItem,
+  type StripMarker,
+} from '../services/commentaryFeed';
+import type { GaService } from '../services/gaService';
+import type { Logger } from '../services/logService';
+import type { StateService } from '../services/stateService';
+import type { TimerHandle, Timers } from '../services/timers';
+import { sameId, wholeNumber } from '../services/values';
+
+export const REFRESH_PERIOD_MS = 15000;
+export const SNAPSHOT_WAIT_MS = 2000;
+export const LIKE_LOGIN_ALERT = 'Please login first to like';
+export const COMING_SOON = 'Live Match Commentary Coming Soon !';
+
+export interface ScoredTeam extends TeamRecord {
+  score_card?: InningsScore;
+  current_score_over?: string;
+}
+
+export interface CommentaryState {
+  commentarys: FeedItem[];
+  loading: boolean;
+  is_live: boolean;
+  has_completed: unknown;
+  batting_team_id: string | number;
+  current_inning_id: number;
+  current_over_id: number;
+  current_over_head_text: string;
+  last_over: StripMarker[];
+  over_id_cursor: number;
+  score_card_strapline: string;
+  fixture: FixtureRecord | null;
+  home_team: ScoredTeam | null;
+  away_team: ScoredTeam | null;
+  /** History has reached the first over of the innings. */
+  history_done: boolean;
+}
+
+export interface CommentaryCtrlDeps {
+  tournamentId: string;
+  fixtureId: string;
+  cricketApiService: CricketApiService;
+  emotiveApiService: EmotiveApiService;
+  gaService: GaService;
+  stateService: StateService;
+  commentaryCache: CommentaryCache<FeedItem>;
+  feed: CommentaryFeed;
+  ui: Ui;
+  timers: Timers;
+  logger: Logger;
+}
+
+const flagIsOne = (value: unknown) => value !== null && value !== undefined && Number(value) === 1;
+
+/** a/b becomes b/a; any other score text stays as it is. */
+export function swapScore(score: unknown): string {
+  const text = typeof score === 'string' ? score : String(score ?? '');
+  const parts = text.split('/');
+  return parts.length === 2 ? `${parts[1]}/${parts[0]}` : text;
+}
+
+/** The one-line summary of the match situation. */
+export function strapline(
+  scorecard: Partial<Scorecard>,
+  hasCompleted: unknown,
+  inningId: number,
+  battingTeamId: unknown,
+  home: TeamRecord | null,
+  away: TeamRecord | null,
+): string {
+  const completed =
+    hasCompleted !== undefined && hasCompleted !== null && Number(hasCompleted) !== 0;
+  if (completed) return String(scorecard.result ?? '');
+  const batting = sameId(home?.team_id, battingTeamId)
+    ? home!.long_name
+    : sameId(away?.team_id, battingTeamId)
+      ? away!.long_name
+      : '';
+  if (inningId === 1) {
+    const session = String(scorecard.session_score ?? '');
+    const score = session.split('/').length === 2 ? swapScore(session) : '';
+    return `1st innings ${batting} are ${score} from ${scorecard.session_over ?? ''} overs`;
+  }
+  const lead = Math.abs(Number(scorecard.lead ?? 0));
+  return `2nd innings ${batting} need ${Number.isFinite(lead) ? lead : ''} runs to win in ${scorecard.remaining_over ?? ''} overs`;
+}
+
+function initialState(): CommentaryState {
+  return {
+    commentarys: [],
+    loading: false,
+    is_live: false,
+    has_completed: false,
+    batting_team_id: -1,
+    current_inning_id: 0,
+    current_over_id: 0,
+    current_over_head_text: '',
+    last_over: [],
+    over_id_cursor: -1,
+    score_card_strapline: '',
+    fixture: null,
+    home_team: null,
+    away_team: null,
+    history_done: false,
+  };
+}
+
+/**
+ * The "GAME FEED": refreshes itself every 15 s while open, reveals new items through the
+ * commentary engine and walks back through older overs on demand.
+ */
+export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
+  const { tournamentId, fixtureId, timers, logger } = deps;
+  const state = reactive(initialState()) as CommentaryState;
+  const reveals = new RevealTimers(timers);
+  const waits = new Set<TimerHandle>();
+  let period: TimerHandle | undefined;
+  let disposed = false;
+  // Reveals belong to the innings they were fetched in.
+  let generation = 0;
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const handle = timers.setTimeout(() => {
+        waits.delete(handle);
+        resolve();
+      }, ms);
+      waits.add(handle);
+    });
+
+  function resetForInnings(): void {
+    state.commentarys = [];
+    state.current_over_head_text = '';
+    state.current_inning_id = 0;
+    state.current_over_id = 0;
+    state.last_over = [];
+    state.over_id_cursor = -1;
+    state.history_done = false;
+    generation += 1;
+    reveals.cancelAll();
+    deps.commentaryCache.remove_all();
+  }
+
+  function set_scorecard(scorecard: Partial<Scorecard>): void {
+    const home = state.home_team;
+    const away = state.away_team;
+    for (const entry of Array.isArray(scorecard.innings) ? scorecard.innings : []) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const line = `${swapScore(entry.score)} (${entry.over})`;
+      if (home && sameId(entry.team_id, home.team_id)) {
+        home.score_card = entry;
+        home.current_score_over = line;
+      } else if (away && sameId(entry.team_id, away.team_id)) {
+        away.score_card = entry;
+        away.current_score_over = line;
+      }
+    }
+    state.score_card_strapline = strapline(
+      scorecard,
+      state.has_completed,
+      state.current_inning_id,
+      state.batting_team_id,
+      home,
+      away,
+    );
+  }
+
+  function set_last_over(items: readonly CommentaryItem[]): void {
+    state.last_over = lastOverStrip(items);
+  }
+
+  function pushComments(item: CommentaryItem): void {
+    deps.feed.pushComments(fixtureId, item);
+  }
+
+  function stackComments(item: CommentaryItem): void {
+    deps.feed.stackComments(fixtureId, item, state.commentarys);
+  }
+
+  function popComments(): void {
+    const mine = generation;
+    deps.feed.popComments(
+      fixtureId,
+      (item) => {
+        if (!disposed && mine === generation) state.commentarys.unshift(item);
+      },
+      reveals,
+    );
+  }
+
+  async function refresh(): Promise<void> {
+    if (disposed) return;
+    state.loading = true;
+    await wait(SNAPSHOT_WAIT_MS);
+    if (disposed) return;
+    let answer;
+    try {
+      const request = deps.cricketApiService.getLiveSnapshot(tournamentId, fixtureId);
+      state.loading = false;
+      answer = await request;
+    } catch (error) {
+      state.loading = false;
+      logger.log('Live snapshot failed:', error);
+      return;
+    }
+    if (disposed) return;
+    if (!isOk(answer) || typeof answer.data !== 'object' || answer.data === null) {
+      popComments();
+      return;
+    }
+    const snapshot = answer.data as Partial<LiveSnapshot>;
+    state.batting_team_id = snapshot.batting_team_id ?? -1;
+    state.is_live = flagIsOne(snapshot.is_live);
+    state.has_completed = snapshot.has_completed;
+    const last = snapshot.last_commentary;
+    if (typeof last !== 'object' || last === null) return;
+
+    const inning = wholeNumber(last.inning_id);
+    if (state.current_inning_id !== inning) resetForInnings();
+    state.current_inning_id = inning;
+    state.current_over_id = wholeNumber(last.overId);
+    // The scorecard and what follows need both teams; until then the cycle ends here.
+    if (!state.home_team || !state.away_team) return;
+    set_scorecard(
+      typeof snapshot.scorecard === 'object' && snapshot.scorecard ? snapshot.scorecard : {},
+    );
+
+    if (state.over_id_cursor < 0 && !state.history_done)
+      state.over_id_cursor = state.current_over_id - 1;
+    state.current_over_head_text = `OVER ${state.current_over_id}`;
+
+    const cycleGeneration = generation;
+    let over;
+    try {
+      over = await deps.cricketApiService.getCommentaryByOverId(
+        tournamentId,
+        fixtureId,
+        state.current_inning_id,
+        state.current_over_id,
+      );
+    } catch (error) {
+      logger.log('Commentary failed:', error);
+      return;
+    }
+    if (disposed || cycleGeneration !== generation) return;
+    if (isOk(over) && Array.isArray(over.data)) {
+      const items = over.data.filter(isCommentaryItem);
+      for (const item of items) pushComments(item);
+      set_last_over(items);
+    }
+    popComments();
+  }
+
+  /** One older over, appended at the bottom. Resolves when the trigger may fire again. */
+  async function loadMore(): Promise<void> {
+    if (
+      disposed ||
+      state.history_done ||
+      state.current_inning_id === 0 ||
+      state.over_id_cursor < 0
+    ) {
+      return;
+    }
+    const inning = state.current_inning_id;
+    const overId = state.over_id_cursor;
+    let answer;
+    try {
+      answer = await deps.cricketApiService.getCommentaryByOverId(
+        tournamentId,
+        fixtureId,
+        inning,
+        overId,
+      );
+    } catch (error) {
+      logger.log('History failed:', error);
+      return;
+    }
+    // An answer for an innings the screen has left does not belong in the list.
+    if (disposed || inning !== state.current_inning_id || overId !== state.over_id_cursor) return;
+    if (isOk(answer) && Array.isArray(answer.data)) {
+      for (const item of answer.data.filter(isCommentaryItem)) stackComments(item);
+      state.over_id_cursor -= 1;
+      if (state.over_id_cursor < 0 || answer.data.length === 0) state.history_done = true;
+    }
+  }
+
+  function like(item: FeedItem): void {
+    const account = deps.stateService.korvan_id;
+    if (!account) {
+      void deps.ui.alert(LIKE_LOGIN_ALERT);
+      return;
+    }
+    item.like = !item.like;
+    const runs = Number(item.runs);
+    deps.emotiveApiService
+      .setEmotion(
+        account,
+        runs === 4 || runs === 6 ? 1 : 0,
+        `${tournamentId}_${fixtureId}_${item.inning_id}`,
+        item.commentaryId,
+        'commentary',
+      )
+      .catch((error: unknown) => logger.log('Like not sent:', error));
+    deps.gaService.trackEvent('Commentary', 'Like', String(item.commentaryId));
+  }
+
+  async function loadFixture(): Promise<void> {
+    try {
+      const answer = await deps.cricketApiService.getFixture(
+        CONSTANT.ONLINE_MODE,
+        tournamentId,
+        fixtureId,
+      );
+      if (disposed || !isOk(answer) || typeof answer.data !== 'object' || answer.data === null)
+        return;
+      const fixture = answer.data as FixtureRecord;
+      state.fixture = fixture;
+      deps.gaService.trackEvent('Commentary', 'Watch', String(fixture.fixture_name ?? ''));
+      const [home] = await deps.cricketApiService.getTeam(
+        CONSTANT.OFFLINE_MODE,
+        fixture.home_team_id,
+      );
+      if (disposed) return;
+      state.home_team = home ? { ...home } : null;
+      const [away] = await deps.cricketApiService.getTeam(
+        CONSTANT.OFFLINE_MODE,
+        fixture.away_team_id,
+      );
+      if (disposed) return;
+      state.away_team = away ? { ...away } : null;
+    } catch (error) {
+      logger.log('Game feed load failed:', error);
+    }
+  }
+
+  function stop(): void {
+    if (period !== undefined) timers.clearInterval(period);
+    period = undefined;
+    for (const handle of waits) timers.clearTimeout(handle);
+    waits.clear();
+    reveals.cancelAll();
+  }
+
+  /** Opening: a fresh state, an empty cache, the load chain and the refresh. */
+  function open(): void {
+    deps.gaService.trackView('commentary');
+    Object.assign(state, initialState());
+    deps.commentaryCache.remove_all();
+    void loadFixture();
+    period = timers.setInterval(() => void refresh(), REFRESH_PERIOD_MS);
+    void refresh();
+  }
+
+  function back(): void {
+    deps.commentaryCache.remove_all();
+    stop();
+    deps.ui.back();
+  }
+
+  /** Leaving the screen any other way: nothing of it keeps running. */
+  function dispose(): void {
+    if (disposed) return;
+    disposed = true;
+    stop();
+    deps.commentaryCache.remove_all();
+  }
+
+  return {
+    state,
+    open,
+    refresh,
+    loadMore,
+    like,
+    back,
+    dispose,
+    set_scorecard,
+    set_last_over,
+    pushComments,
+    stackComments,
+    popComments,
+    /** Whether the screen has a timer of its own running; for checking that leaving stops them. */
+    hasTimers: () => period !== undefined || waits.size > 0 || reveals.pending > 0,
+  };
+}
+
+export type CommentaryCtrl = ReturnType<typeof createCommentaryCtrl>;
+
+function isCommentaryItem(value: unknown): value is CommentaryItem {
+  if (typeof value !== 'object' || value === null) return false;
+  const id = (value as { commentaryId?: unknown }).commentaryId;
+  return typeof id === 'string' || typeof id === 'number';
+}

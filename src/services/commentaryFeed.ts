@@ -1,0 +1,147 @@
+import type { CommentaryItem } from './api/records/cricket';
+import type { CommentaryCache } from './cache/commentaryCache';
+import type { CommentaryQueue, RevealTimers } from './cache/commentaryQueue';
+
+export type MarkerKind =
+  | 'commentary-rect-W'
+  | 'commentary-rect-4'
+  | 'commentary-rect-6'
+  | 'commentary-circle-B'
+  | 'commentary-circle-N'
+  | 'commentary-empty-shape';
+
+/** What the engine adds to an item before it enters the screen. */
+export interface Decoration {
+  display_shape_class: MarkerKind;
+  display_runs?: string;
+  over_text?: string;
+  display_over_class?: 'commentary-rect-over-text' | 'commentary-circle-over-text';
+  /** Pale orange row for wickets and boundaries. */
+  hve_style?: { 'background-color': string };
+}
+
+export type FeedItem = CommentaryItem & Decoration & { like?: boolean };
+
+export const HIGHLIGHT = Object.freeze({ 'background-color': '#fdda9a' });
+
+export const ballLabel = (item: Pick<CommentaryItem, 'overId' | 'ballLegalNo'>): string =>
+  `Over ${item.overId}.${item.ballLegalNo}: `;
+
+const isWicket = (item: CommentaryItem) => item.isFOW === 'true';
+const isBoundary = (runs: unknown) => Number(runs) === 4 || Number(runs) === 6;
+const isExtra = (item: CommentaryItem) => Number(item.ballTypeId) !== 1;
+
+/** Marker, ball label and highlight of an item, and its comment without the label. */
+export function decorate(item: CommentaryItem): FeedItem {
+  const decorated = { ...item } as FeedItem;
+  if (Number(item.commentId) !== 1) {
+    decorated.display_shape_class = 'commentary-empty-shape';
+  } else {
+    decorated.over_text = `${item.overId}.${item.ballLegalNo}`;
+    decorated.display_runs = String(item.runs);
+    if (isWicket(item)) {
+      Object.assign(decorated, {
+        display_runs: 'W',
+        display_shape_class: 'commentary-rect-W',
+        display_over_class: 'commentary-rect-over-text',
+        hve_style: HIGHLIGHT,
+      });
+    } else if (isExtra(item)) {
+      Object.assign(decorated, {
+        over_text: '',
+        display_shape_class: 'commentary-circle-B',
+        display_over_class: 'commentary-circle-over-text',
+      });
+    } else if (isBoundary(item.runs)) {
+      Object.assign(decorated, {
+        display_shape_class: `commentary-rect-${Number(item.runs)}`,
+        display_over_class: 'commentary-rect-over-text',
+        hve_style: HIGHLIGHT,
+      });
+    } else {
+      Object.assign(decorated, {
+        display_shape_class: 'commentary-circle-N',
+        display_over_class: 'commentary-circle-over-text',
+      });
+    }
+  }
+  if (typeof item.Comment === 'string')
+    decorated.Comment = item.Comment.replace(ballLabel(item), '');
+  return decorated;
+}
+
+export interface StripMarker {
+  display_runs: string;
+  display_class:
+    | 'commentary-circle-W'
+    | 'commentary-circle-B'
+    | 'commentary-circle-4'
+    | 'commentary-circle-6'
+    | 'commentary-circle-N';
+}
+
+/** The balls of the current over for the strip: each ball's own line, the answer's order reversed. */
+export function lastOverStrip(items: readonly CommentaryItem[]): StripMarker[] {
+  const strip: StripMarker[] = [];
+  for (const item of items) {
+    if (Number(item.commentId) !== 1) continue;
+    const runs = String(item.runs);
+    let marker: StripMarker;
+    if (isWicket(item)) marker = { display_runs: 'W', display_class: 'commentary-circle-W' };
+    else if (isExtra(item)) marker = { display_runs: runs, display_class: 'commentary-circle-B' };
+    else if (isBoundary(item.runs))
+      marker = {
+        display_runs: runs,
+        display_class: Number(item.runs) === 4 ? 'commentary-circle-4' : 'commentary-circle-6',
+      };
+    else marker = { display_runs: runs, display_class: 'commentary-circle-N' };
+    strip.unshift(marker);
+  }
+  return strip;
+}
+
+/**
+ * The engine between fetches of an over and the list the fan sees: every item enters once,
+ * live items are revealed one a second on top, history is appended at the bottom at once.
+ */
+export class CommentaryFeed {
+  constructor(
+    private readonly cache: CommentaryCache<FeedItem>,
+    private readonly queue: CommentaryQueue<FeedItem>,
+  ) {}
+
+  /** A live item: known ones are dropped; new ones are known from now on and wait in the queue. */
+  pushComments(fixtureId: string, item: CommentaryItem): void {
+    if (this.cache.isCommentaryExist(fixtureId, item)) return;
+    const decorated = decorate(item);
+    this.cache.addCommentary(fixtureId, decorated);
+    this.queue.pushCommentary(fixtureId, decorated);
+  }
+
+  /** A history item goes to the bottom of `list` at once. */
+  stackComments(fixtureId: string, item: CommentaryItem, list: FeedItem[]): void {
+    if (this.cache.isCommentaryExist(fixtureId, item)) return;
+    const decorated = decorate(item);
+    list.push(decorated);
+    this.cache.addCommentary(fixtureId, decorated);
+  }
+
+  /**
+   * Empties the queue now and reveals its items one second apart, each on top of the list:
+   * `reveal` puts an item in place, and may refuse one that no longer belongs.
+   */
+  popComments(fixtureId: string, reveal: (item: FeedItem) => void, reveals: RevealTimers): void {
+    let counter = 0;
+    while (this.queue.hasMoreCommentary(fixtureId)) {
+      void this.queue.popCommentary(fixtureId, counter * 1000, reveals).then((item) => {
+        if (item) reveal(item);
+      });
+      counter += 1;
+    }
+  }
+
+  /** Forgets every fixture's items, so that they may enter again. */
+  forgetAll(): void {
+    this.cache.remove_all();
+  }
+}

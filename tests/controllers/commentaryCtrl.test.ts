@@ -1,0 +1,391 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nullAnalytics, type AnalyticsPort } from '../../src/platform/analytics';
+import { createCommentaryCtrl, strapline, swapScore } from '../../src/controllers/commentaryCtrl';
+import { CricketApiService } from '../../src/services/api/cricketApiService';
+import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
+import type {
+  CommentaryItem,
+  LiveSnapshot,
+  TeamRecord,
+} from '../../src/services/api/records/cricket';
+import { CommentaryCache } from '../../src/services/cache/commentaryCache';
+import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
+import { MatchDbCache } from '../../src/services/cache/matchDbCache';
+import { CommentaryFeed, type FeedItem } from '../../src/services/commentaryFeed';
+import { GaService } from '../../src/services/gaService';
+import { createMemoryLogger } from '../../src/services/logService';
+import { StateService } from '../../src/services/stateService';
+import { realTimers } from '../../src/services/timers';
+import type { HttpExchange } from '../../src/platform/http';
+import type { DbService } from '../../src/services/dbService';
+import { assetsOf } from '../support/assets';
+import { json, ok, recordingHttp, requestOver } from '../support/http';
+import { ball, fixture } from '../support/records';
+
+const params = (exchange: HttpExchange) => new URL(exchange.url).searchParams;
+
+function snapshot(inning: number, over: number, extra: Partial<LiveSnapshot> = {}): LiveSnapshot {
+  return {
+    batting_team_id: '1',
+    is_in_progress: '1',
+    is_live: '1',
+    has_completed: '0',
+    last_commentary: { inning_id: inning, overId: over },
+    scorecard: {
+      innings: [{ team_id: '1', score: '3/187', over: '38.2' }],
+      result: '',
+      session_score: '3/187',
+      session_over: '38.2',
+      lead: 0,
+      remaining_over: 0,
+    },
+    ...extra,
+  };
+}
+
+type Reply = ReturnType<typeof ok> | Error;
+
+const team = (team_id: string, long_name: string, short_name: string) =>
+  ({
+    team_id,
+    long_name,
+    short_name,
+    image_local_path: `img/teams/${short_name}.png`,
+  }) as TeamRecord;
+const TEAMS = assetsOf({
+  'json/tournament-teams.json': {
+    error_code: 0,
+    error_message: '',
+    data: [team('1', 'Australia', 'AUS'), team('2', 'England', 'ENG')],
+  },
+});
+
+/** A live match behind a recording HTTP layer: the snapshot and each over can be changed. */
+function liveMatch() {
+  const match = {
+    snapshot: ok(snapshot(1, 38)) as Reply,
+    overs: new Map<string, CommentaryItem[]>(),
+    fixture: ok(fixture({ fixture_id: '3', fixture_name: 'Match 3 - AUS v ENG' })) as Reply,
+  };
+  const http = recordingHttp((exchange) => {
+    const q = params(exchange);
+    switch (q.get('action')) {
+      case 'get-fixture-detail':
+        return match.fixture;
+      case 'get-live-snapshot':
+        return match.snapshot;
+      case 'get-commentary-for-over':
+        return ok(match.overs.get(`${q.get('inning_id')}/${q.get('over_id')}`) ?? []);
+      default:
+        return ok('ok');
+    }
+  });
+  return { match, http };
+}
+
+function screen(options: { korvanId?: string; teams?: boolean } = {}) {
+  const { match, http } = liveMatch();
+  const { request } = requestOver(http);
+  const logger = createMemoryLogger();
+  const cricketApiService = new CricketApiService({
+    request,
+    assets: options.teams === false ? { readJson: () => new Promise(() => {}) } : TEAMS,
+    matchDbCache: new MatchDbCache({} as DbService),
+    logger,
+    base: 'http://c/v1/?',
+    cacheBase: 'http://cc/v1/?',
+  });
+  const events: unknown[][] = [];
+  const analytics: AnalyticsPort = {
+    ...nullAnalytics,
+    available: true,
+    trackView: (n) => void events.push(['view', n]),
+    trackEvent: (...e) => void events.push(['event', ...e]),
+  };
+  const gaService = new GaService(analytics, logger);
+  const navigator = { go() {}, open() {}, back() {}, clearHistory() {} };
+  const stateService = new StateService({} as never, navigator, gaService);
+  stateService.korvan_id = options.korvanId ?? '';
+  const alerts: string[] = [];
+  let backs = 0;
+  const commentaryCache = new CommentaryCache<FeedItem>();
+  const ctrl = createCommentaryCtrl({
+    tournamentId: '2888',
+    fixtureId: '3',
+    cricketApiService,
+    emotiveApiService: new EmotiveApiService(
+      request,
+      'http://e/v1/?',
+      () => new Date('2015-02-14T09:05:07Z'),
+    ),
+    gaService,
+    stateService,
+    commentaryCache,
+    feed: new CommentaryFeed(commentaryCache, new CommentaryQueue<FeedItem>(realTimers)),
+    ui: {
+      ...navigator,
+      back: () => void backs++,
+      alert: async (title) => void alerts.push(title),
+      confirm: async () => true,
+      toast() {},
+    },
+    timers: realTimers,
+    logger,
+  });
+  const snapshotTimes = () =>
+    http.sent.filter((e) => params(e).get('action') === 'get-live-snapshot').length;
+  const ids = () => ctrl.state.commentarys.map((item) => item.commentaryId);
+  return {
+    ctrl,
+    match,
+    http,
+    events,
+    alerts,
+    backs: () => backs,
+    snapshotTimes,
+    ids,
+    commentaryCache,
+  };
+}
+
+const over38 = [
+  ball(385, 38, 3, { runs: 4 }),
+  ball(384, 38, 2, { commentId: 2 }),
+  ball(383, 38, 2),
+  ball(382, 38, 1, { isFOW: 'true' }),
+];
+
+describe('the game feed', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the snapshot 2 s after opening, then every 15 s, 2 s after each tick', async () => {
+    const { ctrl, snapshotTimes, events } = screen();
+    ctrl.open();
+    expect(events[0]).toEqual(['view', 'commentary']);
+    expect(ctrl.state.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(snapshotTimes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(snapshotTimes()).toBe(1);
+    expect(ctrl.state.loading).toBe(false);
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(snapshotTimes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(snapshotTimes()).toBe(2);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(snapshotTimes()).toBe(3);
+    ctrl.dispose();
+  });
+
+  it('reveals a fetched over one row a second on top and builds the strip and scores', async () => {
+    const { ctrl, match, ids, events } = screen();
+    match.overs.set('1/38', over38);
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ids()).toEqual([382]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ids()).toEqual([385, 384, 383, 382]);
+    expect(ctrl.state.current_over_head_text).toBe('OVER 38');
+    expect(ctrl.state.last_over.map((m) => m.display_runs)).toEqual(['W', '1', '4']);
+    expect(ctrl.state.home_team?.current_score_over).toBe('187/3 (38.2)');
+    expect(ctrl.state.score_card_strapline).toBe('1st innings Australia are 187/3 from 38.2 overs');
+    expect(ctrl.state.over_id_cursor).toBe(37);
+    expect(events).toContainEqual(['event', 'Commentary', 'Watch', 'Match 3 - AUS v ENG']);
+    ctrl.dispose();
+  });
+
+  it('starts list, strip and history over on a new innings, and drops reveals of the old one', async () => {
+    const { ctrl, match, ids } = screen();
+    match.overs.set('1/38', over38);
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ids()).toEqual([382]);
+    match.snapshot = ok(snapshot(2, 1, { batting_team_id: '2' }));
+    match.overs.set('2/1', [ball(1001, 1, 1, { inning_id: 2 })]);
+    const cycle = ctrl.refresh();
+    await vi.advanceTimersByTimeAsync(2000);
+    await cycle;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ids()).toEqual([1001]);
+    expect(ctrl.state.last_over).toHaveLength(1);
+    expect(ctrl.state.over_id_cursor).toBe(0);
+    ctrl.dispose();
+  });
+
+  it('stops every timer on BACK, reveals pending included, and leaves at once', async () => {
+    const { ctrl, match, backs, ids, commentaryCache } = screen();
+    match.overs.set('1/38', over38);
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(2000);
+    ctrl.back();
+    expect(backs()).toBe(1);
+    expect(ctrl.hasTimers()).toBe(false);
+    expect(commentaryCache.get('3')).toBeUndefined();
+    ctrl.dispose();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(ids()).toEqual([382]);
+  });
+
+  it('shows no commentary until both teams are known, but follows the badge', async () => {
+    const { ctrl, match, ids } = screen({ teams: false });
+    match.overs.set('1/38', over38);
+    match.snapshot = ok(snapshot(1, 38, { has_completed: '1' }));
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(ids()).toEqual([]);
+    expect(ctrl.state).toMatchObject({
+      is_live: true,
+      has_completed: '1',
+      current_inning_id: 1,
+      current_over_id: 38,
+    });
+    ctrl.dispose();
+  });
+
+  it('keeps what it shows when the snapshot fails or is refused', async () => {
+    const { ctrl, match, ids } = screen();
+    match.overs.set('1/38', over38);
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(6000);
+    match.snapshot = new Error('offline');
+    await vi.advanceTimersByTimeAsync(15000);
+    match.snapshot = json({ error_code: 3, error_message: 'later', data: null }) as Reply;
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(ids()).toEqual([385, 384, 383, 382]);
+    expect(ctrl.state.home_team?.current_score_over).toBe('187/3 (38.2)');
+    ctrl.dispose();
+  });
+});
+
+describe('history and likes', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function opened(korvanId?: string) {
+    const s = screen({ korvanId });
+    s.match.overs.set('1/38', over38);
+    s.match.overs.set('1/37', [ball(372, 37, 2), ball(371, 37, 1)]);
+    s.match.overs.set('1/0', [ball(2, 0, 2), ball(1, 0, 1)]);
+    s.ctrl.open();
+    await vi.advanceTimersByTimeAsync(6000);
+    return s;
+  }
+
+  it('appends the previous over at the bottom and walks back to the first over, then stops', async () => {
+    const { ctrl, ids, http } = await opened();
+    await ctrl.loadMore();
+    expect(ids()).toEqual([385, 384, 383, 382, 372, 371]);
+    ctrl.state.over_id_cursor = 0;
+    await ctrl.loadMore();
+    expect(ids().slice(-2)).toEqual([2, 1]);
+    expect(ctrl.state.history_done).toBe(true);
+    await ctrl.loadMore();
+    await vi.advanceTimersByTimeAsync(15000);
+    await ctrl.loadMore();
+    expect(http.sent.filter((e) => params(e).get('over_id') === '-1')).toEqual([]);
+    ctrl.dispose();
+  });
+
+  it('keeps the cursor when a history answer is refused, so the same over is asked again', async () => {
+    const { ctrl, http } = await opened();
+    http.answer(json({ error_code: 5, error_message: 'busy', data: null }));
+    await ctrl.loadMore();
+    expect(ctrl.state.over_id_cursor).toBe(37);
+    ctrl.dispose();
+  });
+
+  it('asks a logged-out fan to log in and sends nothing', async () => {
+    const { ctrl, alerts, http } = await opened('');
+    const before = http.sent.length;
+    ctrl.like(ctrl.state.commentarys[0]!);
+    expect(alerts).toEqual(['Please login first to like']);
+    expect(http.sent.length).toBe(before);
+    ctrl.dispose();
+  });
+
+  it('sends the same like request on every tap and flips the heart each time', async () => {
+    const { ctrl, http, events } = await opened('981');
+    const four = ctrl.state.commentarys.find((item) => item.commentaryId === 385)!;
+    ctrl.like(four);
+    expect(four.like).toBe(true);
+    ctrl.like(four);
+    expect(four.like).toBe(false);
+    const likes = http.urls().filter((url) => url.startsWith('http://e/'));
+    expect(likes).toEqual(
+      Array(2).fill(
+        'http://e/v1/?korvan_id=981&app_id=5000&is_hve=1&group_id=2888_3_1&u_id=385&category=commentary&timestamp=2015-02-14%2009%3A05%3A07',
+      ),
+    );
+    expect(events.filter((e) => e[2] === 'Like')).toEqual(
+      Array(2).fill(['event', 'Commentary', 'Like', '385']),
+    );
+    ctrl.dispose();
+  });
+});
+
+describe('scorecard and strapline', () => {
+  const home = { team_id: '1', long_name: 'Australia' } as TeamRecord;
+  const away = { team_id: '2', long_name: 'England' } as TeamRecord;
+
+  it.each([
+    [
+      'a finished match shows its result',
+      { result: 'Australia won by 111 runs' },
+      '1',
+      2,
+      '1',
+      'Australia won by 111 runs',
+    ],
+    [
+      'innings 1 swaps the session score',
+      { session_score: '6/250', session_over: '45.2' },
+      '0',
+      1,
+      '1',
+      '1st innings Australia are 250/6 from 45.2 overs',
+    ],
+    [
+      'innings 1 without a two-part score',
+      { session_score: '250', session_over: '45.2' },
+      '0',
+      1,
+      '2',
+      '1st innings England are  from 45.2 overs',
+    ],
+    [
+      'innings 2 needs the absolute lead',
+      { lead: -37, remaining_over: 8 },
+      '0',
+      2,
+      '2',
+      '2nd innings England need 37 runs to win in 8 overs',
+    ],
+    [
+      'a positive lead is shown unchanged',
+      { lead: 12, remaining_over: '3.4' },
+      0,
+      2,
+      '1',
+      '2nd innings Australia need 12 runs to win in 3.4 overs',
+    ],
+    [
+      'a batting side of neither team',
+      { lead: 5, remaining_over: 1 },
+      '0',
+      2,
+      '99',
+      '2nd innings  need 5 runs to win in 1 overs',
+    ],
+  ])('%s', (_case, scorecard, completed, inning, batting, expected) => {
+    expect(strapline(scorecard, completed, inning, batting, home, away)).toBe(expected);
+  });
+
+  it.each([
+    ['3/187', '187/3'],
+    ['187', '187'],
+    ['1/2/3', '1/2/3'],
+  ])('shows the score %s as %s', (score, shown) => {
+    expect(swapScore(score)).toBe(shown);
+  });
+});

@@ -1,0 +1,62 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { LocaleService } from '../../src/services/localeService';
+import { ImgService } from '../../src/services/imgService';
+import { flatten, isMissing, sameId } from '../../src/services/values';
+
+const locale = new LocaleService();
+const originalZone = process.env.TZ;
+afterAll(() => {
+  process.env.TZ = originalZone;
+});
+
+describe.each([
+  ['Europe/Paris', 'UTC+1', 'Feb 13, 2015', 'Feb 13, 2015 11:00:00 PM', 'Feb 13, 11:00 PM'],
+  ['Asia/Kolkata', 'UTC+5:30', 'Feb 14, 2015', 'Feb 14, 2015 3:30:00 AM', 'Feb 14, 3:30 AM'],
+  ['Etc/GMT-13', 'UTC+13', 'Feb 14, 2015', 'Feb 14, 2015 11:00:00 AM', 'Feb 14, 11:00 AM'],
+])('"2015-02-13 22:00:00" on a phone in %s (%s)', (zone, _offset, date, datetime, match) => {
+  it('gives the local date, date-time and match time', () => {
+    process.env.TZ = zone;
+    expect(locale.convertToLocaleDateString('2015-02-13 22:00:00')).toBe(date);
+    expect(locale.convertToLocaleDatetimeString('2015-02-13 22:00:00')).toBe(datetime);
+    expect(locale.convertToMatchTimeString('2015-02-13 22:00:00')).toBe(match);
+  });
+
+  it('reads its own medium text back as the same local instant', () => {
+    process.env.TZ = zone;
+    const carried = locale.convertToLocaleDatetimeString('2015-02-13 22:00:00');
+    expect(locale.convertToMatchTimeString(carried)).toBe(match);
+    expect(locale.toInstant(carried).toISOString()).toBe('2015-02-13T22:00:00.000Z');
+  });
+});
+
+describe('dates and pictures', () => {
+  it('gives nothing for no value and an invalid date for an unknown form', () => {
+    expect(locale.convertToMatchTimeString(undefined)).toBeUndefined();
+    expect(locale.convertToMatchTimeString(null)).toBeUndefined();
+    expect(locale.convertToLocaleDateString('13/02/2015')).toBe('Invalid Date');
+  });
+
+  it('puts every picture on the 2G media host, and has the anonymous picture', () => {
+    const img = new ImgService('http://img2g.example/');
+    expect(img.getImgFullPath('fantasy/cricket/players/17/16')).toBe(
+      'http://img2g.example/fantasy/cricket/players/17/16',
+    );
+    expect(img.getAnomymousImage()).toBe('img/my_profile/anonymous-user.png');
+  });
+
+  it('compares ids by value, tests for missing values and joins lists', () => {
+    expect([
+      sameId(4, '4'),
+      sameId('4', '04'),
+      sameId(null, 'null'),
+      sameId(undefined, undefined),
+    ]).toEqual([true, false, false, false]);
+    expect([isMissing(null), isMissing(undefined), isMissing(0), isMissing('')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(flatten([[1, 2], [], [3]])).toEqual([1, 2, 3]);
+  });
+});
