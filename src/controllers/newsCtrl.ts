@@ -1,0 +1,195 @@
+import { reactive } from 'vue';
+import { CONSTANT } from '../app/constant';
+import type { Settings } from '../app/settings';
+import { isNonEmptyResult, type FacebookPort } from '../platform/facebook';
+import { CONNECTION, type ConnectionType } from '../platform/network';
+import type { Ui } from '../platform/ui';
+import type { NewsApiService } from '../services/api/newsApiService';
+import type { NewsItem } from '../services/api/records/news';
+import type { GaService } from '../services/gaService';
+import type { Logger } from '../services/logService';
+import type { NetworkService } from '../services/networkService';
+
+export const OFFLINE_NEWS =
+  'To view the lastest news, please connect to the wifi or mobile network.';
+export const SHARED_NEWS = 'You have successfully shared the news to Facebook';
+export const FACEBOOK_LOGIN_ALERT = 'Please log in the app using facebook first';
+const SMALL = 120;
+const LARGE = 200;
+
+export interface ListedNews extends NewsItem {
+  toggle: boolean;
+  max_width: number;
+  max_height: number;
+}
+
+export interface NewsState {
+  head_news: NewsItem | null;
+  show_full_header_news: boolean;
+  head_news_width: number;
+  head_news_height: number;
+  news: ListedNews[];
+  page: number;
+  is_offline: boolean;
+  image_base: string;
+  article_base: string;
+  /** A page came back empty: the list has reached its end. */
+  finished: boolean;
+}
+
+/** The media host that suits the connection: fast connections get the 4G host. */
+export function imageBaseFor(
+  type: ConnectionType,
+  settings: Pick<Settings, 'image2gBaseUrl' | 'image3gBaseUrl' | 'image4gBaseUrl'>,
+): string {
+  switch (type) {
+    case CONNECTION.CELL_3G:
+      return settings.image3gBaseUrl;
+    case CONNECTION.CELL_4G:
+    case CONNECTION.WIFI:
+    case CONNECTION.ETHERNET:
+      return settings.image4gBaseUrl;
+    default:
+      return settings.image2gBaseUrl;
+  }
+}
+
+export interface NewsCtrlDeps {
+  newsApiService: NewsApiService;
+  networkService: NetworkService;
+  facebook: FacebookPort;
+  gaService: GaService;
+  settings: Settings;
+  ui: Ui;
+  logger: Logger;
+}
+
+const listed = (item: NewsItem): ListedNews => ({
+  ...item,
+  toggle: false,
+  max_width: SMALL,
+  max_height: SMALL,
+});
+
+function newsOf(answer: unknown): NewsItem[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const list = (answer as { data?: { News?: unknown } | null }).data?.News;
+  return Array.isArray(list)
+    ? (list.filter((n) => typeof n === 'object' && n !== null) as NewsItem[])
+    : null;
+}
+
+/** The "NEWS" list: page by page, each item expandable in place and shareable. */
+export function createNewsCtrl(deps: NewsCtrlDeps) {
+  const { newsApiService, networkService, logger } = deps;
+  const state = reactive<NewsState>({
+    head_news: null,
+    show_full_header_news: false,
+    head_news_width: LARGE,
+    head_news_height: LARGE,
+    news: [],
+    page: 0,
+    is_offline: false,
+    image_base: '',
+    article_base: '',
+    finished: false,
+  });
+
+  async function refresh(): Promise<void> {
+    state.is_offline = networkService.is_offline();
+    try {
+      const items = newsOf(await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, 0));
+      if (!items) return;
+      state.head_news = items[0] ?? null;
+      state.news = items.slice(1).map(listed);
+      state.page = 0;
+      state.finished = false;
+    } catch (error) {
+      logger.log('News unavailable:', error);
+    }
+  }
+
+  async function loadMore(): Promise<void> {
+    state.is_offline = networkService.is_offline();
+    state.page += 1;
+    try {
+      const items = newsOf(await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, state.page));
+      if (!items) return;
+      state.news.push(...items.map(listed));
+      if (items.length === 0) state.finished = true;
+    } catch (error) {
+      logger.log('More news unavailable:', error);
+    }
+  }
+
+  async function open(): Promise<void> {
+    state.is_offline = networkService.is_offline();
+    if (state.is_offline) return;
+    deps.gaService.trackView('news');
+    state.image_base = imageBaseFor(networkService.getNetworkType(), deps.settings);
+    state.article_base = `${deps.settings.mobileWebSite}/index.php/cricket/article_full/`;
+    await refresh();
+    await loadMore();
+  }
+
+  function toggleNews(index: number): void {
+    const item = state.news[index];
+    if (!item) return;
+    item.toggle = !item.toggle;
+    item.max_width = item.max_width === LARGE ? SMALL : LARGE;
+    item.max_height = item.max_height === LARGE ? SMALL : LARGE;
+  }
+
+  function toggle_header_news(): void {
+    state.show_full_header_news = !state.show_full_header_news;
+    const size = state.show_full_header_news ? LARGE : SMALL;
+    state.head_news_width = size;
+    state.head_news_height = size;
+  }
+
+  async function shareViaFacebook(
+    strapline: string,
+    imagePath: string,
+    articleId: string | number,
+  ): Promise<void> {
+    let connected = false;
+    try {
+      connected = (await deps.facebook.getLoginStatus()).status === 'connected';
+    } catch (error) {
+      logger.log('Facebook status unavailable:', error);
+    }
+    if (!connected) {
+      await deps.ui.alert(FACEBOOK_LOGIN_ALERT);
+      return;
+    }
+    try {
+      const result = await deps.facebook.showDialog({
+        method: 'feed',
+        link: state.article_base + String(articleId),
+        caption: strapline,
+        picture: state.image_base + imagePath,
+      });
+      if (isNonEmptyResult(result)) deps.ui.toast(SHARED_NEWS);
+    } catch (error) {
+      logger.log('Share failed:', error);
+    }
+  }
+
+  function openArticle(item: NewsItem): void {
+    deps.ui.go('app.article', { article_id: String(item.article_id) });
+  }
+
+  return {
+    state,
+    open,
+    refresh,
+    loadMore,
+    toggleNews,
+    toggle_header_news,
+    shareViaFacebook,
+    openArticle,
+    dispose: () => undefined,
+  };
+}
+
+export type NewsCtrl = ReturnType<typeof createNewsCtrl>;

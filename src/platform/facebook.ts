@@ -1,0 +1,47 @@
+export interface FacebookAuthResponse {
+  userID: string;
+  accessToken: string;
+  /** Seconds the token stays valid. */
+  expiresIn: number;
+}
+
+export interface FacebookLoginStatus {
+  /** "connected" when the fan is logged in to Facebook through the app. */
+  status: string;
+  authResponse?: FacebookAuthResponse;
+}
+
+export interface FeedDialogOptions {
+  method: 'feed';
+  link: string;
+  caption: string;
+  picture: string;
+}
+
+/** The Facebook facility: login, Graph reads, login status and the feed dialog. */
+export interface FacebookPort {
+  readonly available: boolean;
+  getLoginStatus(): Promise<FacebookLoginStatus>;
+  login(permissions: readonly string[]): Promise<{ authResponse: FacebookAuthResponse }>;
+  logout(): Promise<void>;
+  /** A Graph API read of `path` (e.g. "10153/picture?redirect=false"). */
+  api(path: string, permissions: readonly string[]): Promise<unknown>;
+  /** The dialog's result: empty (null or {}) when the fan cancelled. */
+  showDialog(options: FeedDialogOptions): Promise<Record<string, unknown> | null>;
+}
+
+const unavailable = () => Promise.reject(new Error('Facebook unavailable'));
+
+export const nullFacebook: FacebookPort = {
+  available: false,
+  getLoginStatus: unavailable,
+  login: unavailable,
+  logout: unavailable,
+  api: unavailable,
+  showDialog: unavailable,
+};
+
+/** A dialog result that says something happened. */
+export function isNonEmptyResult(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && Object.keys(result).length > 0;
+}

@@ -1,0 +1,272 @@
+import { describe, expect, it } from 'vitest';
+import { createMatchCtrl } from '../../src/controllers/matchCtrl';
+import { nullAnalytics } from '../../src/platform/analytics';
+import type { HttpExchange } from '../../src/platform/http';
+import { CricketApiService } from '../../src/services/api/cricketApiService';
+import { FantasyApiService } from '../../src/services/api/fantasyApiService';
+import { NewsApiService } from '../../src/services/api/newsApiService';
+import { PredictorApiService, shownShare } from '../../src/services/api/predictorApiService';
+import type { TeamRecord } from '../../src/services/api/records/cricket';
+import { MatchDbCache } from '../../src/services/cache/matchDbCache';
+import type { DbService } from '../../src/services/dbService';
+import { GaService } from '../../src/services/gaService';
+import { ImgService } from '../../src/services/imgService';
+import { LocaleService } from '../../src/services/localeService';
+import { createMemoryLogger } from '../../src/services/logService';
+import { StateService } from '../../src/services/stateService';
+import { assetsOf } from '../support/assets';
+import type { HttpAnswer } from '../../src/platform/http';
+import { json, ok, recordingHttp, requestOver } from '../support/http';
+import { fixture } from '../support/records';
+
+const team = (team_id: string, short_name: string, long_name: string) =>
+  ({
+    team_id,
+    short_name,
+    long_name,
+    image_local_path: `img/teams/${short_name}.png`,
+  }) as TeamRecord;
+const TEAMS = assetsOf({
+  'json/tournament-teams.json': {
+    error_code: 0,
+    error_message: '',
+    data: [team('4', 'SRI', 'Sri Lanka'), team('3', 'NZL', 'New Zealand')],
+  },
+});
+
+const START = '2015-02-14 03:30:00';
+const minutesBefore = (minutes: number, text = START) =>
+  new Date(new Date(`${text.replace(' ', 'T')}Z`).getTime() - minutes * 60000);
+
+const predictorState = (home: number, away: number) => ({
+  answers_ids: { '21': 'SRI', '22': 'NZL' },
+  votes: [
+    { answer_id: '21', count: String(home) },
+    { answer_id: '22', count: away },
+  ],
+  predictor: {},
+});
+
+type Backend = Record<string, HttpAnswer | Error>;
+
+function matchScreen(options: { now?: Date; korvanId?: string; backend?: Backend } = {}) {
+  const backend: Backend = {
+    'get-fixture-detail': ok(
+      fixture({
+        fixture_id: '36',
+        home_team_id: '4',
+        away_team_id: '3',
+        start_datetime: START,
+        end_datetime: '2015-02-14 10:45:00',
+      }),
+    ),
+    search: ok({
+      News: [
+        {
+          article_id: 5,
+          headline: 'Lions roar',
+          strapline: '',
+          content: '',
+          image_path: 'news/5.jpg',
+        },
+      ],
+    }),
+    coming_competitions: ok({
+      NextPage: false,
+      Coming_Competitions: [
+        { competition_id: 90, provider_fixture_id: '35' },
+        { competition_id: 91, provider_fixture_id: 36 },
+      ],
+    }),
+    'get-teams-match-stats': ok({
+      home_won_overall_ratio: 60,
+      drawn_overall_ratio: 5,
+      away_won_overall_ratio: 35,
+    }),
+    set_predictor: ok(predictorState(2, 1)),
+    vote: ok(predictorState(3, 1)),
+    ...options.backend,
+  };
+  const http = recordingHttp((exchange: HttpExchange) => {
+    const action = new URL(exchange.url).searchParams.get('action') ?? '';
+    return backend[action] ?? ok(null);
+  });
+  const { request } = requestOver(http);
+  const logger = createMemoryLogger();
+  const events: string[][] = [];
+  const gaService = new GaService(
+    { ...nullAnalytics, available: true, trackEvent: (...e) => void events.push(e) },
+    logger,
+  );
+  const navigator = {
+    go: (r: string, p?: Record<string, string>) => void opened.push([r, p]),
+    open() {},
+    back() {},
+    clearHistory() {},
+  };
+  const opened: unknown[] = [];
+  const alerts: string[] = [];
+  const stateService = new StateService({} as never, navigator, gaService);
+  if (options.korvanId) {
+    stateService.korvan_id = options.korvanId;
+    stateService.user_logged = true;
+  }
+  const ctrl = createMatchCtrl({
+    tournamentId: '2888',
+    fixtureId: '36',
+    appContext: {
+      deviceInfo: {
+        device_cordova: '',
+        device_model: '',
+        device_platform: 'Android',
+        device_uuid: 'u',
+        device_version: '',
+      },
+    },
+    cricketApiService: new CricketApiService({
+      request,
+      assets: TEAMS,
+      matchDbCache: new MatchDbCache({} as DbService),
+      logger,
+      base: 'http://c/v1/?',
+      cacheBase: 'http://cc/v1/?',
+    }),
+    newsApiService: new NewsApiService(request, 'http://n/api/?'),
+    fantasyApiService: new FantasyApiService(request, 'http://f/api/?'),
+    predictorApiService: new PredictorApiService(request, 'http://p/?'),
+    stateService,
+    imgService: new ImgService('http://img/'),
+    localeService: new LocaleService(),
+    gaService,
+    ui: {
+      ...navigator,
+      alert: async (t) => void alerts.push(t),
+      confirm: async () => true,
+      toast() {},
+    },
+    logger,
+    now: () => options.now ?? minutesBefore(120),
+  });
+  const actions = () => http.urls().map((url) => new URL(url).searchParams.get('action'));
+  return { ctrl, http, events, opened, alerts, actions };
+}
+
+describe('loading the match detail', () => {
+  it('runs its chain and shows teams, head to head, news, competition and shares', async () => {
+    const { ctrl, actions, http } = matchScreen();
+    await ctrl.open();
+    expect(actions()).toEqual([
+      'get-fixture-detail',
+      'search',
+      'search',
+      'coming_competitions',
+      'get-teams-match-stats',
+      'set_predictor',
+    ]);
+    expect(http.urls()[1]).toContain('keywords=Sri%20Lanka');
+    const { state } = ctrl;
+    expect([state.home_team?.short_name, state.away_team?.short_name]).toEqual(['SRI', 'NZL']);
+    expect(state.news.map((n) => n.image_path)).toEqual([
+      'http://img/news/5.jpg',
+      'http://img/news/5.jpg',
+    ]);
+    expect(state.dreamteam_competition?.competition_id).toBe(91);
+    expect(state.team_stats.home_won_overall_ratio).toBe(60);
+    expect([
+      shownShare(state.predictor.home_percent),
+      shownShare(state.predictor.away_percent),
+    ]).toEqual(['67%', '33%']);
+    expect(http.urls().at(-1)).toContain('answer_txts=%5B%22SRI%22%2C%22NZL%22%5D');
+  });
+
+  it.each([
+    ['31 minutes before the start', minutesBefore(31), true, false],
+    ['29 minutes before the start', minutesBefore(29), false, false],
+    ['during most of the match', minutesBefore(-120), false, false],
+    ['20 minutes before the end', minutesBefore(20, '2015-02-14 10:45:00'), false, true],
+    ['exactly 30 minutes before the end', minutesBefore(30, '2015-02-14 10:45:00'), false, false],
+  ])('%s: dream team %s, game feed %s', async (_case, now, dreamTeam, gameFeed) => {
+    const { ctrl } = matchScreen({ now });
+    await ctrl.open();
+    expect([ctrl.state.fixture.can_create_dreamteam, ctrl.state.fixture.is_past]).toEqual([
+      dreamTeam,
+      gameFeed,
+    ]);
+  });
+
+  it('stops the chain at a failed news search, leaving bar and shares at 0', async () => {
+    const { ctrl, actions } = matchScreen({ backend: { search: new Error('offline') } });
+    await ctrl.open();
+    expect(actions()).toEqual(['get-fixture-detail', 'search']);
+    expect(ctrl.state.home_team?.short_name).toBe('SRI');
+    expect(ctrl.state.team_stats.home_won_overall_ratio).toBe(0);
+    expect(ctrl.state.predictor.home_percent).toBe(0);
+  });
+
+  it('goes on without teams when the fixture is unavailable', async () => {
+    const { ctrl, actions } = matchScreen({
+      backend: { 'get-fixture-detail': new Error('offline') },
+    });
+    await ctrl.open();
+    expect(ctrl.state.home_team).toBeNull();
+    expect(ctrl.state.fixture.can_create_dreamteam).toBeUndefined();
+    expect(actions().at(-1)).toBe('set_predictor');
+    expect(ctrl.state.predictor.home_percent).toBe(0);
+  });
+
+  it('shows 0% for a refused head to head', async () => {
+    const { ctrl } = matchScreen({
+      backend: { 'get-teams-match-stats': json({ error_code: 2, error_message: 'x', data: null }) },
+    });
+    await ctrl.open();
+    expect(ctrl.state.team_stats).toEqual({
+      home_won_overall_ratio: 0,
+      drawn_overall_ratio: 0,
+      away_won_overall_ratio: 0,
+    });
+  });
+});
+
+describe('voting and the ways on', () => {
+  it('asks a logged-out fan to log in and sends no vote', async () => {
+    const { ctrl, alerts, actions } = matchScreen();
+    await ctrl.open();
+    await ctrl.vote('home');
+    expect(alerts).toEqual(['Please login first to vote']);
+    expect(actions()).not.toContain('vote');
+    expect(ctrl.state.voted).toBeNull();
+  });
+
+  it('votes for the tapped team, recounts and reports it', async () => {
+    const { ctrl, http, events } = matchScreen({ korvanId: '981' });
+    await ctrl.open();
+    await ctrl.vote('home');
+    expect(http.urls().at(-1)).toContain(
+      'action=vote&account=981&app_id=5000&unique_id=tournament_id_2888_fixture_id_36&answer_id=21',
+    );
+    expect(ctrl.state.voted).toBe('home');
+    expect([ctrl.state.predictor.home_percent, ctrl.state.predictor.away_percent]).toEqual([
+      75, 25,
+    ]);
+    expect(events).toEqual([['Predictor', 'Match Vote: SRI vs NZL', 'SRI']]);
+  });
+
+  it('opens the builder of the match competition, or the challenges when it has none', async () => {
+    const withCompetition = matchScreen({ korvanId: '981' });
+    await withCompetition.ctrl.open();
+    await withCompetition.ctrl.createDreamTeam();
+    const without = matchScreen({
+      korvanId: '981',
+      backend: { coming_competitions: ok({ NextPage: false, Coming_Competitions: [] }) },
+    });
+    await without.ctrl.open();
+    await without.ctrl.createDreamTeam();
+    expect([...withCompetition.opened, ...without.opened]).toEqual([
+      ['app.dt_competition', { competition_id: '91' }],
+      ['app.dt_challenges', undefined],
+    ]);
+    const loggedOut = matchScreen();
+    await loggedOut.ctrl.createDreamTeam();
+    expect(loggedOut.alerts).toEqual(['Please login first to create the dream team']);
+  });
+});

@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import { createArticleCtrl } from '../../src/controllers/articleCtrl';
+import { createNewsCtrl, imageBaseFor } from '../../src/controllers/newsCtrl';
+import { loadSettings } from '../../src/app/settings';
+import { nullAnalytics } from '../../src/platform/analytics';
+import { nullFacebook, type FacebookPort } from '../../src/platform/facebook';
+import { CONNECTION, type ConnectionType } from '../../src/platform/network';
+import { NewsApiService } from '../../src/services/api/newsApiService';
+import { GaService } from '../../src/services/gaService';
+import { ImgService } from '../../src/services/imgService';
+import { createMemoryLogger } from '../../src/services/logService';
+import { NetworkService } from '../../src/services/networkService';
+import { ok, recordingHttp, requestOver } from '../support/http';
+
+const settings = loadSettings({}, 'http://sb');
+const item = (id: number) => ({
+  article_id: id,
+  headline: `H${id}`,
+  strapline: `S${id}`,
+  content: `C${id}`,
+  image_path: `news/${id}.jpg`,
+});
+const page = (first: number, count: number) =>
+  ok({ News: Array.from({ length: count }, (_, i) => item(first + i)) });
+
+function newsScreen(
+  options: {
+    connection?: ConnectionType;
+    facebook?: FacebookPort;
+    pages?: Record<number, number>;
+  } = {},
+) {
+  const pages = options.pages ?? { 0: 10, 1: 10, 2: 10, 3: 4 };
+  const http = recordingHttp((exchange) => {
+    const q = new URL(exchange.url).searchParams;
+    const p = Number(q.get('page'));
+    return page(p * 100, pages[p] ?? 0);
+  });
+  const { request } = requestOver(http);
+  let connection = options.connection ?? CONNECTION.WIFI;
+  const network = {
+    available: true,
+    connectionType: () => connection,
+    onOnline() {},
+    onOffline() {},
+  };
+  const views: string[] = [];
+  const alerts: string[] = [];
+  const toasts: string[] = [];
+  const ctrl = createNewsCtrl({
+    newsApiService: new NewsApiService(request, 'http://n/api/?'),
+    networkService: new NetworkService(network),
+    facebook: options.facebook ?? nullFacebook,
+    gaService: new GaService(
+      { ...nullAnalytics, available: true, trackView: (v) => void views.push(v) },
+      createMemoryLogger(),
+    ),
+    settings,
+    ui: {
+      go() {},
+      open() {},
+      back() {},
+      clearHistory() {},
+      alert: async (t) => void alerts.push(t),
+      confirm: async () => true,
+      toast: (t) => void toasts.push(t),
+    },
+    logger: createMemoryLogger(),
+  });
+  const pagesAsked = () => http.urls().map((u) => new URL(u).searchParams.get('page'));
+  return {
+    ctrl,
+    http,
+    views,
+    alerts,
+    toasts,
+    pagesAsked,
+    goOffline: () => (connection = CONNECTION.NONE),
+  };
+}
+
+describe('the news list', () => {
+  it('opens with one head item and the rest of pages 0 and 1', async () => {
+    const { ctrl, views, pagesAsked } = newsScreen();
+    await ctrl.open();
+    expect(views).toEqual(['news']);
+    expect(pagesAsked()).toEqual(['0', '1']);
+    expect(ctrl.state.head_news?.article_id).toBe(0);
+    expect(ctrl.state.news.map((n) => n.article_id)).toEqual([
+      1,
+      2,
+      3,
+      4,
+      5,
+      6,
+      7,
+      8,
+      9,
+      ...Array.from({ length: 10 }, (_, i) => 100 + i),
+    ]);
+    expect(ctrl.state.news[0]).toMatchObject({ toggle: false, max_width: 120, max_height: 120 });
+  });
+
+  it('goes back to page 0 on refresh after three pages, and asks for page 1 next', async () => {
+    const { ctrl, pagesAsked } = newsScreen();
+    await ctrl.open();
+    await ctrl.loadMore();
+    await ctrl.refresh();
+    expect(ctrl.state.news).toHaveLength(9);
+    expect(ctrl.state.page).toBe(0);
+    await ctrl.loadMore();
+    expect(pagesAsked()).toEqual(['0', '1', '2', '0', '1']);
+  });
+
+  it('stops asking once a page comes back empty', async () => {
+    const { ctrl } = newsScreen({ pages: { 0: 10, 1: 0 } });
+    await ctrl.open();
+    expect(ctrl.state.finished).toBe(true);
+  });
+
+  it('shows only the offline card when offline, with no view and no request', async () => {
+    const { ctrl, views, http } = newsScreen({ connection: CONNECTION.NONE });
+    await ctrl.open();
+    expect(ctrl.state.is_offline).toBe(true);
+    expect(views).toEqual([]);
+    expect(http.sent).toEqual([]);
+  });
+
+  it('expands and collapses items and the head item by their limits', async () => {
+    const { ctrl } = newsScreen();
+    await ctrl.open();
+    ctrl.toggleNews(0);
+    expect(ctrl.state.news[0]).toMatchObject({ toggle: true, max_width: 200, max_height: 200 });
+    ctrl.toggleNews(0);
+    expect(ctrl.state.news[0]).toMatchObject({ toggle: false, max_width: 120, max_height: 120 });
+    expect([ctrl.state.head_news_width, ctrl.state.head_news_height]).toEqual([200, 200]);
+    ctrl.toggle_header_news();
+    ctrl.toggle_header_news();
+    expect([
+      ctrl.state.show_full_header_news,
+      ctrl.state.head_news_width,
+      ctrl.state.head_news_height,
+    ]).toEqual([false, 120, 120]);
+  });
+
+  it.each([
+    [CONNECTION.WIFI, 'http://sb/media/4g/'],
+    [CONNECTION.ETHERNET, 'http://sb/media/4g/'],
+    [CONNECTION.CELL_4G, 'http://sb/media/4g/'],
+    [CONNECTION.CELL_3G, 'http://sb/media/3g/'],
+    [CONNECTION.CELL_2G, 'http://sb/media/2g/'],
+    [CONNECTION.CELL, 'http://sb/media/2g/'],
+    [CONNECTION.NO_INFORMATION, 'http://sb/media/2g/'],
+  ])('takes pictures on %s from %s', (type, base) => {
+    expect(imageBaseFor(type, settings)).toBe(base);
+  });
+});
+
+describe('sharing news', () => {
+  const facebook = (
+    status: string,
+    result: Record<string, unknown> | null,
+  ): FacebookPort & { dialogs: unknown[] } => {
+    const dialogs: unknown[] = [];
+    return {
+      ...nullFacebook,
+      available: true,
+      dialogs,
+      getLoginStatus: async () => ({ status }),
+      showDialog: async (o) => (dialogs.push(o), result),
+    };
+  };
+
+  it.each([
+    [
+      'a post',
+      'connected',
+      { post_id: '1_2' },
+      [],
+      ['You have successfully shared the news to Facebook'],
+    ],
+    ['a cancelled dialog', 'connected', null, [], []],
+    ['an empty result', 'connected', {}, [], []],
+    [
+      'a fan not connected',
+      'unknown',
+      { post_id: '1' },
+      ['Please log in the app using facebook first'],
+      [],
+    ],
+  ])('%s', async (_case, status, result, alerts, toasts) => {
+    const fb = facebook(status, result);
+    const screen = newsScreen({ facebook: fb });
+    await screen.ctrl.open();
+    await screen.ctrl.shareViaFacebook('S1', 'news/1.jpg', 1);
+    expect(screen.alerts).toEqual(alerts);
+    expect(screen.toasts).toEqual(toasts);
+    if (status === 'connected') {
+      expect(fb.dialogs).toEqual([
+        {
+          method: 'feed',
+          link: 'http://sb/m/index.php/cricket/article_full/1',
+          caption: 'S1',
+          picture: 'http://sb/media/4g/news/1.jpg',
+        },
+      ]);
+    }
+  });
+
+  it('treats a missing Facebook facility as not connected', async () => {
+    const screen = newsScreen();
+    await screen.ctrl.open();
+    await screen.ctrl.shareViaFacebook('S1', 'news/1.jpg', 1);
+    expect(screen.alerts).toEqual(['Please log in the app using facebook first']);
+  });
+});
+
+describe('the article', () => {
+  it('shows the article with its picture from the 2G host', async () => {
+    const http = recordingHttp(
+      ok({
+        ArticleContent: { headline: 'H', strapline: 'S', content: 'C', image_path: 'news/9.jpg' },
+      }),
+    );
+    const { request } = requestOver(http);
+    const ctrl = createArticleCtrl({
+      articleId: '9',
+      newsApiService: new NewsApiService(request, 'http://n/api/?'),
+      imgService: new ImgService('http://sb/media/2g/'),
+      gaService: new GaService(nullAnalytics, createMemoryLogger()),
+      logger: createMemoryLogger(),
+    });
+    await ctrl.open();
+    expect(ctrl.state.article).toEqual({
+      headline: 'H',
+      strapline: 'S',
+      content: 'C',
+      image_path: 'http://sb/media/2g/news/9.jpg',
+    });
+    http.answer(ok({}));
+    await ctrl.open();
+    expect(ctrl.state.article?.headline).toBe('H');
+  });
+});
