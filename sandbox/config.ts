@@ -4,7 +4,11 @@ export interface SandboxConfig {
   host: string;
   seed: number;
   distDir: string;
+  /** SANDBOX_TOURNAMENT_START: when the first match starts; null places it by the clock. */
+  tournamentStart: Date | null;
 }
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 
 export function readConfig(env: NodeJS.ProcessEnv, defaultDist: string): SandboxConfig {
   const port = Number(env.PORT ?? 8080);
@@ -14,5 +18,26 @@ export function readConfig(env: NodeJS.ProcessEnv, defaultDist: string): Sandbox
     host: env.HOST ?? '0.0.0.0',
     seed: Number.isFinite(seed) ? seed : 1,
     distDir: env.SANDBOX_DIST ?? defaultDist,
+    tournamentStart: instantOf(env.SANDBOX_TOURNAMENT_START),
   };
+}
+
+/** An instant with its zone; a value that is not one stops the sandbox rather than being ignored. */
+function instantOf(text: string | undefined): Date | null {
+  if (text === undefined || text.trim() === '') return null;
+  const value = text.trim();
+  const instant = new Date(value);
+  if (!INSTANT.test(value) || Number.isNaN(instant.getTime()) || !realDate(value)) {
+    throw new Error(
+      `SANDBOX_TOURNAMENT_START must be an ISO instant such as 2015-02-14T03:30:00Z, not "${text}"`,
+    );
+  }
+  return instant;
+}
+
+/** Dates roll over (February 30 becomes March 2); a calendar date must name itself. */
+function realDate(text: string): boolean {
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }

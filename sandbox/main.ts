@@ -3,13 +3,23 @@ import { fileURLToPath } from 'node:url';
 import { readConfig } from './config';
 import { buildSandbox } from './app';
 
-const config = readConfig(process.env, fileURLToPath(new URL('../dist', import.meta.url)));
+let config: ReturnType<typeof readConfig>;
+try {
+  config = readConfig(process.env, fileURLToPath(new URL('../dist', import.meta.url)));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 if (!existsSync(config.distDir)) {
   console.error(`No built app at ${config.distDir}; run "npm start" or "npm run build" first.`);
   process.exit(1);
 }
 
-const sandbox = await buildSandbox({ distDir: config.distDir, seed: config.seed });
+const sandbox = await buildSandbox({
+  distDir: config.distDir,
+  seed: config.seed,
+  tournamentStart: config.tournamentStart,
+});
 const address = await sandbox.listen(config.port, config.host);
 console.log(`Brevo Cricket Grandel on the sandbox: ${address}/`);
 console.log(`Sandbox console: ${address}/sandbox/`);

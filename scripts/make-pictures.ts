@@ -1,0 +1,34 @@
+// Draws the shipped pictures of public/img with the sandbox's own drawing toolkit: the team
+// pictures, the anonymous user, the title-bar logo, the app icons and the home tiles' pictures.
+// Run: npx tsx scripts/make-pictures.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { TEAMS } from '../sandbox/cricket/teams';
+import {
+  anonymousUser,
+  appIcon,
+  HOME_TILE_PICTURES,
+  logo,
+  teamPicture,
+} from '../sandbox/pictures/artwork';
+import type { Canvas } from '../sandbox/pictures/draw';
+
+const img = fileURLToPath(new URL('../public/img/', import.meta.url));
+
+function write(relative: string, canvas: Canvas): void {
+  const file = join(img, relative);
+  const png = canvas.png();
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, png);
+  process.stdout.write(
+    `wrote public/img/${relative} (${canvas.width}x${canvas.height}, ${png.length} bytes)\n`,
+  );
+}
+
+for (const team of TEAMS) write(`teams/${team.file}`, teamPicture(team));
+write('my_profile/anonymous-user.png', anonymousUser());
+write('logo.png', logo());
+write('icon-192.png', appIcon(192));
+write('icon-512.png', appIcon(512));
+for (const [file, draw] of Object.entries(HOME_TILE_PICTURES)) write(`home/${file}`, draw());
