@@ -11,9 +11,10 @@ import { createServices, launch } from './app/compositionRoot';
 import { installErrorReporting } from './app/errorReporting';
 import { SERVICES } from './app/injection';
 import { createAppRouter } from './app/router';
+import { barTitleOf } from './app/routes';
 import { SETTINGS } from './app/runtimeSettings';
 import { createBrowserPlatform } from './platform/browser';
-import { createIonicUi, loadingOverlay } from './platform/ionic/ui';
+import { createIonicUi, ionicHardwareBackButton, loadingOverlay } from './platform/ionic/ui';
 import { consoleLogger } from './services/logService';
 
 // The built-in tables exist once their modules have loaded; then the route table, then the
@@ -23,8 +24,10 @@ const router = createAppRouter();
 const services = createServices(platform, SETTINGS, consoleLogger, {
   ui: createIonicUi(router),
   loading: loadingOverlay,
+  backButton: ionicHardwareBackButton,
+  screenTitle: () => barTitleOf(router.currentRoute.value),
 });
-const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
+const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: true }).use(router);
 installErrorReporting(app, window, services.exceptionHandler);
 app.provide(SERVICES, services);
 

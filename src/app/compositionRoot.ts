@@ -1,6 +1,9 @@
+import type { AssetsPort } from '../platform/assets';
+import type { HardwareBackButtonPort } from '../platform/backButton';
 import type { Platform } from '../platform/index';
 import type { LoadingOverlay, Ui } from '../platform/ui';
 import { CricketApiService } from '../services/api/cricketApiService';
+import { BackButtonService } from '../services/backButtonService';
 import { RequestService } from '../services/api/request';
 import { MatchDbCache } from '../services/cache/matchDbCache';
 import { ScheduleCache } from '../services/cache/scheduleCache';
@@ -21,10 +24,15 @@ import { createAppContext, type AppContext } from './appContext';
 import type { Settings } from './settings';
 import { startUp, type Initialiser } from './startup';
 
-/** What the screen framework gives the services: popups, toasts, navigation and the overlay. */
+/**
+ * What the screen framework gives the services: popups, toasts, navigation, the overlay, the
+ * hardware back button and the open screen's bar title.
+ */
 export interface ScreenFramework {
   ui: Ui;
   loading: LoadingOverlay;
+  backButton: HardwareBackButtonPort;
+  screenTitle: () => string;
 }
 
 /** Every singleton of the app, built once, in dependency order. */
@@ -34,6 +42,7 @@ export interface Services {
   logger: Logger;
   timers: Timers;
   ui: Ui;
+  assets: AssetsPort;
   gaService: GaService;
   exceptionHandler: ExceptionHandler;
   networkService: NetworkService;
@@ -49,6 +58,7 @@ export interface Services {
   matchDbCache: MatchDbCache;
   scheduleCache: ScheduleCache;
   cricketApiService: CricketApiService;
+  backButtonService: BackButtonService;
 }
 
 export function createServices(
@@ -91,12 +101,21 @@ export function createServices(
     base: RequestService.base(settings.cricketHost, '/v1/'),
     cacheBase: RequestService.base(settings.cricketCacheHost, '/v1/'),
   });
+  const backButtonService = new BackButtonService({
+    appContext,
+    ui: screens.ui,
+    timers,
+    backButton: screens.backButton,
+    appExit: platform.appExit,
+    screenTitle: screens.screenTitle,
+  });
   return {
     appContext,
     settings,
     logger,
     timers,
     ui: screens.ui,
+    assets: platform.assets,
     gaService,
     exceptionHandler,
     networkService,
@@ -112,6 +131,7 @@ export function createServices(
     matchDbCache,
     scheduleCache,
     cricketApiService,
+    backButtonService,
   };
 }
 

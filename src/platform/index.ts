@@ -1,4 +1,5 @@
 import type { AnalyticsPort } from './analytics';
+import type { AppExitPort } from './appExit';
 import type { AssetsPort } from './assets';
 import type { DevicePort } from './device';
 import type { GeolocationPort } from './geolocation';
@@ -23,4 +24,5 @@ export interface Platform {
   database: SqlDatabasePort;
   assets: AssetsPort;
   http: HttpPort;
+  appExit: AppExitPort;
 }

@@ -26,3 +26,10 @@ export interface LoadingOverlay {
   show(text: string): void;
   hide(): void;
 }
+
+/** The frame's side menu. */
+export interface SideMenu {
+  toggle(): Promise<void>;
+  /** Resolves once the menu is shut (at once when it already was). */
+  close(): Promise<void>;
+}

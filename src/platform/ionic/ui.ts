@@ -1,10 +1,27 @@
-import { alertController, toastController } from '@ionic/vue';
+import { menuController, useBackButton, type BackButtonEvent } from '@ionic/vue';
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
-import type { LoadingOverlay, RouteParams, Ui } from '../ui';
+import type { HardwareBackButtonPort } from '../backButton';
+import { createBackStep } from '../backStep';
+import type { LoadingOverlay, RouteParams, SideMenu, Ui } from '../ui';
+
+/**
+ * Ionic ranks the router's own back navigation 0, an open side menu 99 and a dismissable overlay
+ * 100. The app's rule goes just above the first and below the others.
+ */
+export const APP_BACK_BUTTON_PRIORITY = 1;
+const OVERLAY_BACK_BUTTON_PRIORITY = 100;
+
+export const SIDE_MENU_ID = 'side-menu';
+
+const popups = () => import('./popups');
 
 /** Popups, toasts and navigation through Ionic and the router. */
 export function createIonicUi(router: Router): Ui {
+  const back = createBackStep(
+    () => router.back(),
+    (listener) => router.afterEach(listener),
+  );
   return {
     go(route, params?: RouteParams) {
       const current = router.currentRoute.value;
@@ -19,37 +36,41 @@ export function createIonicUi(router: Router): Ui {
       if (router.currentRoute.value.fullPath === path) return;
       void router.push(path);
     },
-    back() {
-      router.back();
-    },
+    back,
     clearHistory() {
       // Ionic keeps its own stack; replacing the entry makes the current screen the bottom.
       void router.replace(router.currentRoute.value.fullPath);
     },
     async alert(title) {
-      const popup = await alertController.create({ header: title, buttons: ['OK'] });
-      await popup.present();
-      await popup.onDidDismiss();
+      const { showAlert } = await popups();
+      await showAlert(title);
     },
     async confirm(title) {
-      const popup = await alertController.create({
-        header: title,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'OK', role: 'confirm' },
-        ],
-      });
-      await popup.present();
-      const { role } = await popup.onDidDismiss();
-      return role === 'confirm';
+      const { showConfirm } = await popups();
+      return showConfirm(title);
     },
     toast(message) {
-      void toastController
-        .create({ message, duration: 2000, position: 'middle' })
-        .then((toast) => toast.present());
+      void popups().then(({ showToast }) => showToast(message));
     },
   };
 }
+
+/** Presses of the hardware back button that no menu or overlay took. */
+export const ionicHardwareBackButton: HardwareBackButtonPort = {
+  onPress(handler) {
+    const { unregister } = useBackButton(APP_BACK_BUTTON_PRIORITY, () => handler());
+    return unregister;
+  },
+};
+
+export const ionicSideMenu: SideMenu = {
+  async toggle() {
+    await menuController.toggle(SIDE_MENU_ID);
+  },
+  async close() {
+    await menuController.close(SIDE_MENU_ID);
+  },
+};
 
 /** The state of the single loading overlay, drawn by the frame. */
 export const loadingState = reactive({ visible: false, text: '' });
@@ -63,3 +84,16 @@ export const loadingOverlay: LoadingOverlay = {
     loadingState.visible = false;
   },
 };
+
+/**
+ * While the overlay shows, the back button does nothing, as for any blocking overlay of the
+ * framework. Gives back the unsubscribe.
+ */
+export function guardBackButtonWhileLoading(doc: Document): () => void {
+  const listener = (event: Event) => {
+    if (!loadingState.visible) return;
+    (event as BackButtonEvent).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, () => undefined);
+  };
+  doc.addEventListener('ionBackButton', listener);
+  return () => doc.removeEventListener('ionBackButton', listener);
+}

@@ -1,0 +1,127 @@
+import { reactive } from 'vue';
+import { CONSTANT } from '../app/constant';
+import type { AssetsPort } from '../platform/assets';
+import type { Navigator, RouteName, SideMenu } from '../platform/ui';
+import { passLoginGate } from '../services/loginGate';
+import type { Logger } from '../services/logService';
+import type { StateService } from '../services/stateService';
+
+export const MENU_FILE = 'json/menu-list.json';
+export const HOME_ADDRESS = '#/app/home';
+
+/** One side-menu entry as the shipped file has it. */
+export interface MenuEntry {
+  title: string;
+  id: number;
+  /** An address to open, or "" to go through the login gate. */
+  href: string;
+  state: RouteName;
+  /** The entry's icon name. */
+  class: string;
+  condition: string;
+}
+
+export interface MenuState {
+  menus: MenuEntry[];
+  loginOpen: boolean;
+}
+
+export interface MenuCtrlDeps {
+  assets: AssetsPort;
+  logger: Logger;
+  stateService: Pick<StateService, 'user_logged' | 'set_user_success_login_redirect_page'>;
+  navigator: Pick<Navigator, 'go' | 'open'>;
+  sideMenu: SideMenu;
+}
+
+/** The frame's logic: its side menu, its login window and the way home. Built once per run. */
+export class MenuCtrl {
+  readonly state: MenuState = reactive({ menus: [], loginOpen: false });
+  /** Settles once the menu file was read (or could not be). */
+  readonly ready: Promise<void>;
+  private disposed = false;
+
+  constructor(private readonly deps: MenuCtrlDeps) {
+    this.ready = this.loadMenu();
+  }
+
+  private async loadMenu(): Promise<void> {
+    let file: unknown;
+    try {
+      file = await this.deps.assets.readJson(MENU_FILE);
+    } catch (error) {
+      this.deps.logger.log('Side menu unavailable:', error);
+      return;
+    }
+    const menus = parseMenus(file);
+    if (!menus) {
+      this.deps.logger.log(`Side menu unavailable: ${MENU_FILE} has no list of menus`);
+      return;
+    }
+    if (!this.disposed) this.state.menus = menus;
+  }
+
+  toggleMenu(): Promise<void> {
+    return this.deps.sideMenu.toggle();
+  }
+
+  openHome(): void {
+    this.deps.navigator.open(HOME_ADDRESS);
+  }
+
+  /** Closes the menu, then opens the entry's address or lets the login gate decide. */
+  async tap(entry: MenuEntry): Promise<void> {
+    await this.deps.sideMenu.close();
+    if (entry.href) {
+      this.deps.navigator.open(entry.href);
+      return;
+    }
+    passLoginGate(entry, {
+      stateService: this.deps.stateService,
+      navigator: this.deps.navigator,
+      openlogin: () => this.openlogin(),
+    });
+  }
+
+  async tapSignOut(): Promise<void> {
+    await this.deps.sideMenu.close();
+    this.logout();
+  }
+
+  openlogin(): void {
+    this.state.loginOpen = true;
+  }
+
+  closeLogin(): void {
+    this.state.loginOpen = false;
+  }
+
+  /** Sign-out comes with the accounts work; until then the entry is only logged. */
+  logout(): void {
+    this.deps.logger.log('SIGN OUT tapped: sign-out is not available yet');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** The entries of a menu file in file order, or null when it holds no list. */
+export function parseMenus(file: unknown): MenuEntry[] | null {
+  const menus = (file as { menus?: unknown } | null)?.menus;
+  if (!Array.isArray(menus)) return null;
+  return menus.flatMap((raw: unknown, position): MenuEntry[] => {
+    const entry = (raw ?? {}) as Record<string, unknown>;
+    if (typeof entry.title !== 'string' || typeof entry.state !== 'string') return [];
+    return [
+      {
+        title: entry.title,
+        id: typeof entry.id === 'number' ? entry.id : position,
+        href: typeof entry.href === 'string' ? entry.href : '',
+        state: entry.state,
+        class: typeof entry.class === 'string' ? entry.class : '',
+        condition: typeof entry.condition === 'string' ? entry.condition : CONSTANT.CONDITION_NONE,
+      },
+    ];
+  });
+}
