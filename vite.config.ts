@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { sandboxPlugin } from './sandbox/vitePlugin';
+import { CORE_ELEMENTS } from './src/view/coreElementNames';
 
 // Ionic's component modules register custom elements only when used; declaring them free of side
 // effects lets the bundler drop the ones no screen imports.
@@ -12,7 +13,12 @@ const SIDE_EFFECT_FREE = [
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), sandboxPlugin()],
+  plugins: [
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => CORE_ELEMENTS.includes(tag) } },
+    }),
+    sandboxPlugin(),
+  ],
   build: {
     target: 'es2022',
     manifest: true,

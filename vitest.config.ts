@@ -1,8 +1,13 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { CORE_ELEMENTS } from './src/view/coreElementNames';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => CORE_ELEMENTS.includes(tag) } },
+    }),
+  ],
   test: {
     include: ['tests/**/*.test.ts'],
     environment: 'node',

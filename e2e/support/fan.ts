@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 /** A phone the size of a common Android handset. */
 export const PHONE = {
@@ -19,8 +19,13 @@ export interface FanSession {
 }
 
 /** A fresh phone (its own storage) with the app opened at `path`. */
-export async function openApp(browser: Browser, baseURL: string, path = ''): Promise<FanSession> {
-  const context = await browser.newContext(PHONE);
+export async function openApp(
+  browser: Browser,
+  baseURL: string,
+  path = '',
+  options: BrowserContextOptions = {},
+): Promise<FanSession> {
+  const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -3,6 +3,16 @@ import type { HardwareBackButtonPort } from '../platform/backButton';
 import type { Platform } from '../platform/index';
 import type { LoadingOverlay, Ui } from '../platform/ui';
 import { CricketApiService } from '../services/api/cricketApiService';
+import { EmotiveApiService } from '../services/api/emotiveApiService';
+import { FantasyApiService } from '../services/api/fantasyApiService';
+import { NewsApiService } from '../services/api/newsApiService';
+import { PredictorApiService } from '../services/api/predictorApiService';
+import { CommentaryCache } from '../services/cache/commentaryCache';
+import { CommentaryQueue } from '../services/cache/commentaryQueue';
+import { FantasyCache, FantasyPlayerCache } from '../services/cache/fantasyCache';
+import { CommentaryFeed, type FeedItem } from '../services/commentaryFeed';
+import { NotiService } from '../services/notiService';
+import type { FacebookPort } from '../platform/facebook';
 import { BackButtonService } from '../services/backButtonService';
 import { RequestService } from '../services/api/request';
 import { MatchDbCache } from '../services/cache/matchDbCache';
@@ -59,6 +69,22 @@ export interface Services {
   scheduleCache: ScheduleCache;
   cricketApiService: CricketApiService;
   backButtonService: BackButtonService;
+  notiService: NotiService;
+  commentaryCache: CommentaryCache<FeedItem>;
+  commentaryQueue: CommentaryQueue<FeedItem>;
+  commentaryFeed: CommentaryFeed;
+  emotiveApiService: EmotiveApiService;
+  newsApiService: NewsApiService;
+  predictorApiService: PredictorApiService;
+  fantasyApiService: FantasyApiService;
+  fantasyCache: FantasyCache;
+  fantasyPlayerCache: FantasyPlayerCache;
+  facebook: FacebookPort;
+  /**
+   * Runs screen work once the platform is ready, at once on later openings. Screens that read the
+   * local database wait for it, so that a screen opened by a link at start finds the database open.
+   */
+  whenPlatformReady(work: () => unknown): void;
 }
 
 export function createServices(
@@ -109,6 +135,28 @@ export function createServices(
     appExit: platform.appExit,
     screenTitle: screens.screenTitle,
   });
+  const notiService = new NotiService(platform.notifications, dbService, logger);
+  const commentaryCache = new CommentaryCache<FeedItem>();
+  const commentaryQueue = new CommentaryQueue<FeedItem>(timers);
+  const commentaryFeed = new CommentaryFeed(commentaryCache, commentaryQueue);
+  const emotiveApiService = new EmotiveApiService(
+    request,
+    RequestService.base(settings.emotiveHost, '/v1/'),
+  );
+  const newsApiService = new NewsApiService(
+    request,
+    RequestService.base(settings.newsHost, '/api/'),
+  );
+  const predictorApiService = new PredictorApiService(
+    request,
+    RequestService.base(settings.predictorHost, '/'),
+  );
+  const fantasyApiService = new FantasyApiService(
+    request,
+    RequestService.base(settings.fantasyHost, '/api/'),
+  );
+  const fantasyCache = new FantasyCache();
+  const fantasyPlayerCache = new FantasyPlayerCache();
   return {
     appContext,
     settings,
@@ -132,6 +180,18 @@ export function createServices(
     scheduleCache,
     cricketApiService,
     backButtonService,
+    notiService,
+    commentaryCache,
+    commentaryQueue,
+    commentaryFeed,
+    emotiveApiService,
+    newsApiService,
+    predictorApiService,
+    fantasyApiService,
+    fantasyCache,
+    fantasyPlayerCache,
+    facebook: platform.facebook,
+    whenPlatformReady: (work) => platform.lifecycle.onPlatformReady(work),
   };
 }
 

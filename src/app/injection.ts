@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Services } from './compositionRoot';
+import { screenLogic, type ScreenLogic } from './screens';
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
 
@@ -8,4 +9,17 @@ export function useServices(): Services {
   const services = inject(SERVICES);
   if (!services) throw new Error('Services were not provided');
   return services;
+}
+
+const logic = new WeakMap<Services, ScreenLogic>();
+
+/** The factories of the screens' logic. */
+export function useScreenLogic(): ScreenLogic {
+  const services = useServices();
+  let screens = logic.get(services);
+  if (!screens) {
+    screens = screenLogic(services);
+    logic.set(services, screens);
+  }
+  return screens;
 }

@@ -59,6 +59,11 @@ const TABLE: readonly Row[] = [
 /** The screens that have their own layout, each in a chunk of its own. */
 const LAYOUTS: Readonly<Record<string, Lazy>> = {
   'app.home': () => import('../view/home/HomeView.vue'),
+  'app.schedule': () => import('../view/schedule/ScheduleView.vue'),
+  'app.match': () => import('../view/match/MatchView.vue'),
+  'app.commentary': () => import('../view/live-game/CommentaryView.vue'),
+  'app.news': () => import('../view/news/NewsView.vue'),
+  'app.article': () => import('../view/news/ArticleView.vue'),
 };
 
 // Until its layout exists a screen opens as an empty page under its bar title; those share one

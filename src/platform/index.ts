@@ -2,6 +2,7 @@ import type { AnalyticsPort } from './analytics';
 import type { AppExitPort } from './appExit';
 import type { AssetsPort } from './assets';
 import type { DevicePort } from './device';
+import type { FacebookPort } from './facebook';
 import type { GeolocationPort } from './geolocation';
 import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
@@ -25,4 +26,5 @@ export interface Platform {
   assets: AssetsPort;
   http: HttpPort;
   appExit: AppExitPort;
+  facebook: FacebookPort;
 }

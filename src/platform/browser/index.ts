@@ -8,6 +8,7 @@ import { nullSqlDatabase } from '../sqlDatabase';
 import { createSandboxAnalytics } from '../sandbox/analytics';
 import { createSqlJsDatabase } from '../sqljs/sqlJsDatabase';
 import { createBrowserAppExit } from './appExit';
+import { chooseFacebook } from './chooseFacebook';
 import { createBrowserAssets } from './assets';
 import { createBrowserDevice } from './device';
 import { createBrowserGeolocation } from './geolocation';
@@ -83,5 +84,6 @@ export function createBrowserPlatform(
     assets: createBrowserAssets(new URL('./', win.location.href).href),
     http: createBrowserHttp(),
     appExit: createBrowserAppExit(win, logger),
+    facebook: chooseFacebook(win, settings),
   };
 }
