@@ -1,8 +1,16 @@
 import { cricketCacheService } from './cricket/cacheService';
 import { cricketService } from './cricket/cricketService';
-import { idleFeed, type LiveFeed } from './cricket/liveFeed';
+import type { LiveFeed } from './cricket/liveFeed';
 import { Tournament } from './cricket/tournament';
+import { emotiveServices } from './emotive/emotiveService';
+import { createFacebookService } from './facebook/facebookService';
+import { createFantasyService } from './fantasy/fantasyService';
+import { loadRoster } from './fantasy/roster';
+import { liveService } from './live/liveService';
+import { DEFAULT_BALL_SECONDS, LiveSimulator } from './live/simulator';
 import { mediaService } from './media';
+import { createNewsService } from './news/newsService';
+import { createPredictorService } from './predictor/predictorService';
 import { createSandbox, type Sandbox } from './server';
 
 export interface SandboxSetup {
@@ -11,8 +19,10 @@ export interface SandboxSetup {
   now?: () => Date;
   /** When the first match starts; by default two hours before the sandbox starts. */
   tournamentStart?: Date | null;
-  /** The state of play the cached front end reports; by default no ball is bowled. */
+  /** The state of play the cricket services report; by default the match simulator's. */
   liveFeed?: LiveFeed;
+  /** Sandbox seconds from one simulated ball to the next; 20 by default. */
+  ballSeconds?: number;
 }
 
 /** The sandbox with every stand-in service the app talks to. */
@@ -24,8 +34,34 @@ export async function buildSandbox(setup: SandboxSetup): Promise<Sandbox> {
     startedAt: now(),
     firstStart: setup.tournamentStart ?? null,
   });
-  sandbox.addService(cricketService(tournament, sandbox.store, now));
-  sandbox.addService(cricketCacheService(tournament, setup.liveFeed ?? idleFeed));
+  const simulator = setup.liveFeed
+    ? null
+    : new LiveSimulator({
+        tournament,
+        store: sandbox.store,
+        now,
+        ballSeconds: setup.ballSeconds ?? DEFAULT_BALL_SECONDS,
+      });
+  const feed = setup.liveFeed ?? simulator!;
+  sandbox.addService(cricketService(tournament, sandbox.store, now, feed));
+  sandbox.addService(cricketCacheService(tournament, feed));
+  // The console's moves act on the simulator, so they exist only when it plays.
+  if (simulator) sandbox.addService(liveService(tournament, simulator, now));
+  for (const service of emotiveServices(sandbox.store, now)) sandbox.addService(service);
+  const roster = loadRoster();
+  const seed = setup.seed ?? 1;
+  sandbox.addService(createNewsService({ seed, roster, startedAt: tournament.startedAt }));
+  sandbox.addService(createPredictorService(sandbox.store, now));
+  sandbox.addService(
+    createFantasyService({
+      store: sandbox.store,
+      seed,
+      now,
+      fixtures: tournament.fixtures,
+      roster,
+    }),
+  );
+  sandbox.addService(createFacebookService(sandbox.store, now));
   sandbox.addService(mediaService());
   return sandbox;
 }

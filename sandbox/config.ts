@@ -1,3 +1,5 @@
+import { DEFAULT_BALL_SECONDS } from './live/simulator';
+
 /** The sandbox's settings, read from its environment. */
 export interface SandboxConfig {
   port: number;
@@ -6,6 +8,8 @@ export interface SandboxConfig {
   distDir: string;
   /** SANDBOX_TOURNAMENT_START: when the first match starts; null places it by the clock. */
   tournamentStart: Date | null;
+  /** SANDBOX_BALL_SECONDS: sandbox seconds from one simulated ball to the next. */
+  ballSeconds: number;
 }
 
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
@@ -19,7 +23,18 @@ export function readConfig(env: NodeJS.ProcessEnv, defaultDist: string): Sandbox
     seed: Number.isFinite(seed) ? seed : 1,
     distDir: env.SANDBOX_DIST ?? defaultDist,
     tournamentStart: instantOf(env.SANDBOX_TOURNAMENT_START),
+    ballSeconds: ballSecondsOf(env.SANDBOX_BALL_SECONDS),
   };
+}
+
+/** A positive number of seconds; like a bad start, a bad speed stops the sandbox. */
+function ballSecondsOf(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_BALL_SECONDS;
+  const seconds = Number(text.trim());
+  if (!/^\d+(\.\d+)?$/.test(text.trim()) || !(seconds >= 0.001)) {
+    throw new Error(`SANDBOX_BALL_SECONDS must be a positive number of seconds, not "${text}"`);
+  }
+  return seconds;
 }
 
 /** An instant with its zone; a value that is not one stops the sandbox rather than being ignored. */

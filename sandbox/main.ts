@@ -19,6 +19,7 @@ const sandbox = await buildSandbox({
   distDir: config.distDir,
   seed: config.seed,
   tournamentStart: config.tournamentStart,
+  ballSeconds: config.ballSeconds,
 });
 const address = await sandbox.listen(config.port, config.host);
 console.log(`Brevo Cricket Grandel on the sandbox: ${address}/`);

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { buildSandbox } from './app';
+import { readConfig } from './config';
 import type { Sandbox } from './server';
 
 /** Mounts the sandbox into Vite's dev server, which serves the app itself with hot reload. */
@@ -9,7 +10,15 @@ export function sandboxPlugin(): Plugin {
     name: 'brevo-sandbox',
     apply: 'serve',
     configureServer(server) {
-      sandbox ??= buildSandbox({ distDir: null, seed: Number(process.env.SANDBOX_SEED ?? 1) });
+      if (!sandbox) {
+        const config = readConfig(process.env, '');
+        sandbox = buildSandbox({
+          distDir: null,
+          seed: config.seed,
+          tournamentStart: config.tournamentStart,
+          ballSeconds: config.ballSeconds,
+        });
+      }
       server.middlewares.use((req, res, next) => {
         void sandbox!
           .then((s) => s.handle(req, res))

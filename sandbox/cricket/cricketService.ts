@@ -1,6 +1,8 @@
+import type { FixtureRecord } from '../../src/services/api/records/cricket';
 import { escapeHtml } from '../http';
 import type { SandboxService } from '../server';
 import type { SandboxStore } from '../store';
+import { idleFeed, type LiveFeed } from './liveFeed';
 import {
   answerOperation,
   ERROR,
@@ -27,7 +29,13 @@ export function cricketService(
   tournament: Tournament,
   store: SandboxStore,
   now: () => Date,
+  feed: LiveFeed = idleFeed,
 ): SandboxService {
+  const withPlay = (fixture: FixtureRecord): FixtureRecord => {
+    const play = feed.play(fixture.fixture_id);
+    return play ? { ...fixture, ...play } : fixture;
+  };
+
   store.run(
     `CREATE TABLE IF NOT EXISTS cricket_favourites (
        account_id TEXT NOT NULL, preference_type TEXT NOT NULL, entity_id TEXT NOT NULL,
@@ -60,7 +68,7 @@ export function cricketService(
         if (!size) return fail(ERROR.BAD_REQUEST, `limit must be a positive whole number`);
         return ok({
           next_page: tournament.fixtures.length > size,
-          fixture_list: tournament.fixtures.slice(0, size),
+          fixture_list: tournament.fixtures.slice(0, size).map(withPlay),
         });
       },
     },
@@ -70,7 +78,7 @@ export function cricketService(
         const fixture = tournament.fixture(fixture_id!);
         return (
           tournamentKnown(tournament_id!) ??
-          (fixture ? ok(fixture) : fail(ERROR.NOT_FOUND, `unknown fixture ${fixture_id}`))
+          (fixture ? ok(withPlay(fixture)) : fail(ERROR.NOT_FOUND, `unknown fixture ${fixture_id}`))
         );
       },
     },

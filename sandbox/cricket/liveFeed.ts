@@ -1,4 +1,26 @@
-import type { CommentaryItem, LiveSnapshot } from '../../src/services/api/records/cricket';
+import type {
+  CommentaryItem,
+  FixtureRecord,
+  LiveSnapshot,
+} from '../../src/services/api/records/cricket';
+
+/** The fields of a fixture record that follow the play. */
+export type FixturePlay = Pick<
+  FixtureRecord,
+  | 'status'
+  | 'status_message'
+  | 'is_live'
+  | 'is_in_progress'
+  | 'has_completed'
+  | 'is_to_be_played'
+  | 'result'
+  | 'current_batting_team'
+  | 'inning_id'
+  | 'total_innings_played'
+  | 'status_day'
+  | 'status_innings'
+  | 'match_type_id'
+>;
 
 /**
  * Where the cached front end gets the state of play. The services have already checked that the
@@ -8,6 +30,8 @@ export interface LiveFeed {
   snapshot(fixtureId: string): LiveSnapshot;
   /** The commentary items of one over of one innings, in the order the service lists them. */
   over(fixtureId: string, innings: number, over: number): CommentaryItem[];
+  /** How play stands, for the fixture records; null while the fixture reads as not yet played. */
+  play(fixtureId: string): FixturePlay | null;
 }
 
 /** The snapshot of a match with no play yet: nobody batting, no commentary, an empty scorecard. */
@@ -32,4 +56,5 @@ export function notStartedSnapshot(): LiveSnapshot {
 export const idleFeed: LiveFeed = {
   snapshot: () => notStartedSnapshot(),
   over: () => [],
+  play: () => null,
 };

@@ -7,6 +7,7 @@ import type {
   TeamRecord,
 } from '../../src/services/api/records/cricket';
 import { readConfig } from '../../sandbox/config';
+import { idleFeed } from '../../sandbox/cricket/liveFeed';
 import { startSandbox } from '../support/sandbox';
 
 const readJson = (path: string) =>
@@ -171,7 +172,7 @@ describe('cricket data service: fixtures', () => {
   });
 
   it('carries every field of a fixture not yet played', async () => {
-    for (const f of await fixturesAt()) {
+    for (const f of await fixturesAt({ now: () => NOW, liveFeed: idleFeed })) {
       expect(Object.keys(f).sort()).toEqual([...FIXTURE_KEYS].sort());
       expect(f).toMatchObject({
         tournament_id: '2888',
@@ -429,7 +430,7 @@ describe('cricket services: malformed requests', () => {
 
 describe('cricket cached front end', () => {
   it('reports a match with no play yet, and no commentary for any over', async () => {
-    const { json } = await startSandbox({ now: () => NOW });
+    const { json } = await startSandbox({ now: () => NOW, liveFeed: idleFeed });
     const snapshot = await json(
       cache([
         ['category', 'fixture'],

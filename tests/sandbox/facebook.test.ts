@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFacebookService, TOKEN_LIFETIME_S } from '../../sandbox/facebook/facebookService';
+import { TOKEN_LIFETIME_S } from '../../sandbox/facebook/facebookService';
 import { TEST_USERS } from '../../sandbox/facebook/testUsers';
 import { startSandbox } from '../support/sandbox';
 
@@ -24,8 +24,7 @@ const form = (fields: Record<string, string>) => ({
 
 async function facebookSandbox() {
   let clock = new Date('2015-02-14T10:00:00Z');
-  const started = await startSandbox();
-  started.sandbox.addService(createFacebookService(started.sandbox.store, () => clock));
+  const started = await startSandbox({ now: () => clock });
   const fb = (path: string, init: RequestInit = {}) =>
     started.get(`/sandbox/facebook/${path}`, init);
 

@@ -1,0 +1,126 @@
+import type { ServerResponse } from 'node:http';
+import type { FixtureRecord } from '../../src/services/api/records/cricket';
+import { escapeHtml, sendJson, type SandboxRequest } from '../http';
+import type { SandboxService } from '../server';
+import type { Tournament } from '../cricket/tournament';
+import type { LiveSimulator, Move } from './simulator';
+
+export const LIVE_PREFIX = '/sandbox/live/';
+const MOST_OVERS = 100;
+
+/**
+ * The console's view of the matches in play, and its two moves: on by some overs, or on to the
+ * next innings. A browser's form post is sent back to the console; anything else gets JSON.
+ */
+export function liveService(
+  tournament: Tournament,
+  simulator: LiveSimulator,
+  now: () => Date,
+): SandboxService {
+  const fixtureOf = (req: SandboxRequest): FixtureRecord | string => {
+    const id = req.query.get('fixture') ?? '';
+    return tournament.fixture(id) ?? `unknown fixture "${id}"`;
+  };
+
+  const answer = (req: SandboxRequest, res: ServerResponse, move: Move) => {
+    if (wantsPage(req)) {
+      res.writeHead(303, { location: '/sandbox/', 'cache-control': 'no-store' });
+      res.end();
+    } else if (move.moved) {
+      sendJson(res, 200, { ok: true, snapshot: move.snapshot });
+    } else {
+      sendJson(res, 409, { error: move.reason });
+    }
+  };
+
+  return {
+    name: 'live',
+    prefix: LIVE_PREFIX,
+    handle(req, res) {
+      const action = req.path;
+      if (action !== 'advance' && action !== 'next-innings') {
+        sendJson(res, 404, { error: `no move at ${req.path}` });
+        return;
+      }
+      if (req.method !== 'POST') {
+        sendJson(res, 405, { error: 'moves are POSTed' });
+        return;
+      }
+      const fixture = fixtureOf(req);
+      if (typeof fixture === 'string') {
+        sendJson(res, 404, { error: fixture });
+        return;
+      }
+      if (action === 'next-innings') {
+        answer(req, res, simulator.nextInnings(fixture.fixture_id));
+        return;
+      }
+      const text = req.query.get('overs') ?? '1';
+      const overs = /^\d{1,3}$/.test(text) ? Number(text) : 0;
+      if (overs < 1 || overs > MOST_OVERS) {
+        sendJson(res, 400, { error: `overs must be a whole number from 1 to ${MOST_OVERS}` });
+        return;
+      }
+      answer(req, res, simulator.advance(fixture.fixture_id, overs));
+    },
+    consoleSection() {
+      const live = tournament.liveFixture(now());
+      const shown = [
+        ...new Map(
+          [...(live ? [live] : []), ...simulator.inPlay()].map((f) => [f.fixture_id, f]),
+        ).values(),
+      ];
+      const body = shown.length
+        ? shown.map((f) => matchHtml(f, simulator)).join('')
+        : '<p>No match in play.</p>';
+      return `<section><h2>Live match</h2>${body}</section>`;
+    },
+    reset: () => simulator.reset(),
+  };
+}
+
+/** Form posts from a browser ask for a page back. */
+function wantsPage(req: SandboxRequest): boolean {
+  return (req.raw.headers.accept ?? '').includes('text/html');
+}
+
+function matchHtml(fixture: FixtureRecord, simulator: LiveSimulator): string {
+  const snapshot = simulator.snapshot(fixture.fixture_id);
+  const names: Record<string, string> = {
+    [fixture.home_team_id]: fixture.home_team,
+    [fixture.away_team_id]: fixture.away_team,
+  };
+  const { scorecard } = snapshot;
+  const scores = scorecard.innings
+    .map((entry) => {
+      const [wickets, runs] = entry.score.split('/');
+      return `<li>${escapeHtml(names[entry.team_id] ?? entry.team_id)}: ${escapeHtml(`${runs}/${wickets}`)} (${escapeHtml(entry.over)} overs)</li>`;
+    })
+    .join('');
+  const state = snapshot.last_commentary
+    ? scorecard.result ||
+      `Innings ${snapshot.last_commentary.inning_id}, over ${snapshot.last_commentary.overId}`
+    : 'Not started';
+  const over = simulator
+    .latestOver(fixture.fixture_id)
+    .slice()
+    .reverse()
+    .map((item) => `<li>${escapeHtml(item.Comment)}</li>`)
+    .join('');
+  const id = encodeURIComponent(fixture.fixture_id);
+  const form = (action: string, label: string) =>
+    `<form method="post" action="${LIVE_PREFIX}${action}" style="display:inline"><button>${label}</button></form>`;
+  const last = snapshot.last_commentary;
+  const moves =
+    !last || snapshot.has_completed === '1'
+      ? ''
+      : `<p>${form(`advance?fixture=${id}&amp;overs=1`, 'One over on')} ${form(
+          `next-innings?fixture=${id}`,
+          Number(last.inning_id) === 1 ? 'On to the next innings' : 'On to the end of the match',
+        )}</p>`;
+  return `<h3>${escapeHtml(fixture.fixture_name)} (fixture ${escapeHtml(fixture.fixture_id)})</h3>
+<p>${escapeHtml(state)}</p>
+<ul>${scores}</ul>
+<p>Latest over:</p><ol>${over}</ol>
+${moves}`;
+}
