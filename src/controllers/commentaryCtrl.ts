@@ -270,16 +270,16 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     popComments();
   }
 
+  /** Whether an older over can be asked for now. */
+  function canLoadMore(): boolean {
+    return (
+      !disposed && !state.history_done && state.current_inning_id !== 0 && state.over_id_cursor >= 0
+    );
+  }
+
   /** One older over, appended at the bottom. Resolves when the trigger may fire again. */
   async function loadMore(): Promise<void> {
-    if (
-      disposed ||
-      state.history_done ||
-      state.current_inning_id === 0 ||
-      state.over_id_cursor < 0
-    ) {
-      return;
-    }
+    if (!canLoadMore()) return;
     const inning = state.current_inning_id;
     const overId = state.over_id_cursor;
     let answer;
@@ -389,6 +389,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     open,
     refresh,
     loadMore,
+    canLoadMore,
     like,
     back,
     dispose,
