@@ -47,6 +47,8 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // Ionic's slots are those of web components, not Vue's.
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
+      // Ionic's elements send camelCase events (ionInfinite), which must be listened to as named.
+      'vue/v-on-event-hyphenation': ['warn', 'always', { ignore: ['ionInfinite', 'ionRefresh'] }],
     },
   },
   {

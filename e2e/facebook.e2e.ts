@@ -4,7 +4,6 @@ import type { Browser, Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../sandbox/app';
-import { createFacebookService } from '../sandbox/facebook/facebookService';
 import { sendText } from '../sandbox/http';
 import type { Sandbox } from '../sandbox/server';
 import { launchChromium } from './support/chromium';
@@ -53,7 +52,6 @@ let baseURL: string;
 beforeAll(async () => {
   const files = await bundleAdapter();
   sandbox = await buildSandbox({ distDir: dist, seed: 1 });
-  sandbox.addService(createFacebookService(sandbox.store, sandbox.now));
   sandbox.addService({
     name: 'facebook-check',
     prefix: '/e2e/facebook/',

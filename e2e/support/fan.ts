@@ -23,10 +23,12 @@ export async function openApp(
   browser: Browser,
   baseURL: string,
   path = '',
-  options: BrowserContextOptions = {},
+  options: BrowserContextOptions & { beforeOpen?: (page: Page) => Promise<void> } = {},
 ): Promise<FanSession> {
-  const context = await browser.newContext({ ...PHONE, ...options });
+  const { beforeOpen, ...contextOptions } = options;
+  const context = await browser.newContext({ ...PHONE, ...contextOptions });
   const page = await context.newPage();
+  await beforeOpen?.(page);
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());

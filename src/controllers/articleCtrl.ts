@@ -29,7 +29,7 @@ export function createArticleCtrl(deps: ArticleCtrlDeps) {
       const content = article as ArticleContent;
       state.article = {
         ...content,
-        image_path: deps.imgService.getImgFullPath(String(content.image_path ?? '')),
+        image_path: content.image_path ? deps.imgService.getImgFullPath(content.image_path) : '',
       };
     } catch (error) {
       deps.logger.log('Article unavailable:', error);

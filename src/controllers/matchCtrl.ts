@@ -170,7 +170,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     if (disposed) return;
     state.news = flatten([homeNews, awayNews]).map((item) => ({
       ...item,
-      image_path: deps.imgService.getImgFullPath(String(item.image_path ?? '')),
+      image_path: item.image_path ? deps.imgService.getImgFullPath(item.image_path) : '',
     }));
     state.predictor.answer_txts = [
       state.home_team?.short_name ?? '',

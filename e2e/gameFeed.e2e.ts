@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { eventually, openApp, sandboxControls } from './support/fan';
+
+const baseURL = inject('baseURL');
+const sandbox = sandboxControls(baseURL);
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser.close());
+beforeEach(() => sandbox.reset());
+
+/** What the cached front end says of the live match's current over, asked as the app asks. */
+async function currentOver() {
+  const ask = (query: string) =>
+    fetch(`${baseURL}svc/cricket-cache/v1/?${query}`).then((r) => r.json() as Promise<any>);
+  const snapshot = await ask(
+    'category=fixture&action=get-live-snapshot&tournament_id=2888&fixture_id=1',
+  );
+  const { inning_id, overId } = snapshot.data.last_commentary;
+  const over = await ask(
+    `category=commentary&action=get-commentary-for-over&tournament_id=2888&fixture_id=1&inning_id=${inning_id}&over_id=${overId}`,
+  );
+  return over.data as unknown[];
+}
+
+/** The ball labels of the feed's rows, top first. */
+const labels = (page: Page) =>
+  page
+    .locator('.feed .row')
+    .evaluateAll((rows) =>
+      rows.map((row) => row.querySelector('.marker-cell span:nth-child(2)')?.textContent ?? ''),
+    );
+
+describe('the game feed', () => {
+  it('shows the live match and reveals the new items one a second on top', async () => {
+    // An over with several items already bowled, so that one fetch brings several.
+    await eventually(currentOver, (items) => items.length >= 3, 20_000);
+
+    const fan = await openApp(browser, baseURL, '#/app/commentary/2888&1', {
+      beforeOpen: (page) => page.clock.install(),
+    });
+    const page = fan.page;
+    await page.locator('.frame-title', { hasText: 'GAME FEED' }).waitFor();
+    expect(await page.locator('.badge').textContent()).toBe('LIVE');
+
+    await page.clock.runFor(2000);
+    await page.locator('.feed .row').first().waitFor();
+    await expect.poll(() => page.locator('.over-head').textContent()).toMatch(/^OVER \d+$/);
+    expect(await page.locator('.scores').textContent()).toMatch(/\d+\/\d+ \(\d+(\.\d)?\)/);
+    expect(await page.locator('.strapline').textContent()).toMatch(
+      /^1st innings \w.* are \d+\/\d+ from [\d.]+ overs$/,
+    );
+    expect(await page.locator('.strip-marker').count()).toBeGreaterThan(0);
+
+    const first = (await labels(page))[0];
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await labels(page))[0]).not.toBe(first);
+    const afterOne = await labels(page);
+    // The earlier top row is now second: the new one went on top.
+    expect(afterOne[1]).toBe(first);
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await labels(page))[0]).not.toBe(afterOne[0]);
+    expect((await labels(page))[1]).toBe(afterOne[0]);
+    expect(fan.errors).toEqual([]);
+    await fan.close();
+  });
+
+  it('asks a fan who is not logged in to log in before liking', async () => {
+    const fan = await openApp(browser, baseURL, '#/app/commentary/2888&1');
+    const page = fan.page;
+    await page.locator('.feed .row').first().waitFor({ timeout: 10_000 });
+    await page.locator('.feed .row .heart').first().click();
+    await page.getByText('Please login first to like').waitFor();
+    const likes = await fetch(`${baseURL}sandbox/api/likes`).then(
+      (r) => r.json() as Promise<unknown[]>,
+    );
+    expect(likes).toEqual([]);
+    await fan.close();
+  });
+});
+
+describe('leaving the game feed', () => {
+  it('stops asking for the snapshot once the fan opens another screen', async () => {
+    const fan = await openApp(browser, baseURL, '#/app/commentary/2888&1', {
+      beforeOpen: (page) => page.clock.install(),
+    });
+    const page = fan.page;
+    const snapshots: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('action=get-live-snapshot')) snapshots.push(request.url());
+    });
+    await page.locator('.frame-title', { hasText: 'GAME FEED' }).waitFor();
+    await page.clock.runFor(2000);
+    await expect.poll(() => snapshots.length).toBe(1);
+
+    await page.locator('.masthead .side').first().click();
+    await page.locator('.frame-title', { hasText: 'TEAM DETAIL' }).waitFor();
+    await page.clock.runFor(60_000);
+    await page.waitForTimeout(300);
+    expect(snapshots).toHaveLength(1);
+    await fan.close();
+  });
+});
