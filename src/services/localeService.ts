@@ -14,7 +14,9 @@ export const LOCALE_FORMATS = Object.freeze({
  * Reads a backend UTC text ("2015-02-13 22:00:00") as an instant in UTC, or a text in the
  * medium local form ("Feb 14, 2015 11:00:00 AM") as a local time. Anything else is an invalid date.
  */
-export function readDateTime(text: string): Date {
+export function readDateTime(text: unknown): Date {
+  // Backend answers are untrusted: a missing or mistyped time is an invalid date, not a crash.
+  if (typeof text !== 'string') return new Date(NaN);
   if (UTC_TEXT.test(text)) return new Date(`${text.replace(' ', 'T')}Z`);
   return parse(text, LOCALE_FORMATS.localeDatetimeFormat, new Date(0), { locale: enUS });
 }
@@ -28,21 +30,21 @@ export class LocaleService {
   readonly localeDatetimeFormat = LOCALE_FORMATS.localeDatetimeFormat;
   readonly match_format = LOCALE_FORMATS.match_format;
 
-  convertToLocaleDateString(text: string): string {
+  convertToLocaleDateString(text: unknown): string {
     return show(readDateTime(text), this.localeDateFormat);
   }
 
-  convertToLocaleDatetimeString(text: string): string {
+  convertToLocaleDatetimeString(text: unknown): string {
     return show(readDateTime(text), this.localeDatetimeFormat);
   }
 
-  convertToMatchTimeString(text: string | null | undefined): string | undefined {
+  convertToMatchTimeString(text: unknown): string | undefined {
     if (text === undefined || text === null) return undefined;
     return show(readDateTime(text), this.match_format);
   }
 
   /** The instant a UTC text or a medium local text names; for comparing with now. */
-  toInstant(text: string): Date {
+  toInstant(text: unknown): Date {
     return readDateTime(text);
   }
 }

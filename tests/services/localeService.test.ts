@@ -34,6 +34,8 @@ describe('dates and pictures', () => {
     expect(locale.convertToMatchTimeString(undefined)).toBeUndefined();
     expect(locale.convertToMatchTimeString(null)).toBeUndefined();
     expect(locale.convertToLocaleDateString('13/02/2015')).toBe('Invalid Date');
+    expect(locale.convertToLocaleDatetimeString(undefined)).toBe('Invalid Date');
+    expect(locale.toInstant(20150213).getTime()).toBeNaN();
   });
 
   it('puts every picture on the 2G media host, and has the anonymous picture', () => {
