@@ -1,6 +1,8 @@
 // Benchmarks: speed and memory figures to read, never assertions. `npm run bench [name]`.
 import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/chromium';
+import { runCommentaryEngine } from './commentaryEngine';
+import { runGameFeed } from './gameFeed';
 
 const wanted = process.argv[2];
 
@@ -30,6 +32,18 @@ async function inChromium(page: string, cpuSlowdown: number) {
     await server.close();
   }
 }
+
+function print(title: string, result: Record<string, number>) {
+  console.log(`\n${title}`);
+  for (const [label, value] of Object.entries(result)) {
+    console.log(`  ${label}: ${Number.isInteger(value) ? value : value.toFixed(1)}`);
+  }
+}
+
+if (!wanted || wanted === 'commentary')
+  print('commentary engine — Node', await runCommentaryEngine());
+if (!wanted || wanted === 'feed')
+  print('game feed, 1000 rows — Chromium, CPU slowdown 4×', await runGameFeed());
 
 for (const [name, page] of Object.entries(PAGES)) {
   if (wanted && wanted !== name) continue;
