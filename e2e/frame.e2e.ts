@@ -1,17 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { openApp, PHONE, sandboxControls, type FanSession } from './support/fan';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeySetup, PHONE, type FanSession } from './support/fan';
 
-const baseURL = inject('baseURL');
-const sandbox = sandboxControls(baseURL);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(() => sandbox.reset());
+const { open } = journeySetup();
 
 const MENU_ENTRIES = [
   'HOME',
@@ -81,7 +72,7 @@ async function atHome(fan: FanSession) {
 
 describe('the frame', () => {
   it('opens home under HOME on a fresh start, with the menu from the right', async () => {
-    const fan = await openApp(browser, baseURL);
+    const fan = await open();
     const frame = await atHome(fan);
 
     await frame.openMenu();
@@ -107,7 +98,7 @@ describe('the frame', () => {
   });
 
   it('keeps the screen and opens the login window for PROFILE while logged out', async () => {
-    const fan = await openApp(browser, baseURL, '#/app/schedule');
+    const fan = await open('#/app/schedule');
     const frame = frameOf(fan.page);
     await expect.poll(() => frame.barTitle.textContent()).toBe('SCHEDULE');
 
@@ -126,7 +117,7 @@ describe('the frame', () => {
   });
 
   it('opens a match by its address under MATCH DETAIL', async () => {
-    const fan = await openApp(browser, baseURL, '#/app/match/2888&36');
+    const fan = await open('#/app/match/2888&36');
     const frame = frameOf(fan.page);
     await expect.poll(() => frame.barTitle.textContent()).toBe('MATCH DETAIL');
     expect(fan.page.url()).toMatch(/#\/app\/match\/2888&36$/);
@@ -137,7 +128,7 @@ describe('the frame', () => {
 
 describe('the back button', () => {
   it('asks for a second press on home, and that press exits', async () => {
-    const fan = await openApp(browser, baseURL);
+    const fan = await open();
     const frame = await atHome(fan);
     await frame.backButtonReady();
 
@@ -156,7 +147,7 @@ describe('the back button', () => {
   });
 
   it('goes back one step on another screen', async () => {
-    const fan = await openApp(browser, baseURL);
+    const fan = await open();
     const frame = await atHome(fan);
     await frame.backButtonReady();
     await frame.openMenu();
@@ -172,7 +163,7 @@ describe('the back button', () => {
   });
 
   it('closes an open side menu before anything else', async () => {
-    const fan = await openApp(browser, baseURL);
+    const fan = await open();
     const frame = await atHome(fan);
     await frame.backButtonReady();
     await frame.openMenu();

@@ -1,17 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { eventually, openApp, sandboxControls } from './support/fan';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { eventually, journeySetup } from './support/fan';
 
-const baseURL = inject('baseURL');
-const sandbox = sandboxControls(baseURL);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(() => sandbox.reset());
+const { baseURL, open } = journeySetup();
 
 /** What the cached front end says of the live match's current over, asked as the app asks. */
 async function currentOver() {
@@ -40,7 +31,7 @@ describe('the game feed', () => {
     // An over with several items already bowled, so that one fetch brings several.
     await eventually(currentOver, (items) => items.length >= 3, 20_000);
 
-    const fan = await openApp(browser, baseURL, '#/app/commentary/2888&1', {
+    const fan = await open('#/app/commentary/2888&1', {
       beforeOpen: (page) => page.clock.install(),
     });
     const page = fan.page;
@@ -70,7 +61,7 @@ describe('the game feed', () => {
   });
 
   it('asks a fan who is not logged in to log in before liking', async () => {
-    const fan = await openApp(browser, baseURL, '#/app/commentary/2888&1');
+    const fan = await open('#/app/commentary/2888&1');
     const page = fan.page;
     await page.locator('.feed .row').first().waitFor({ timeout: 10_000 });
     await page.locator('.feed .row .heart').first().click();
@@ -85,7 +76,7 @@ describe('the game feed', () => {
 
 describe('leaving the game feed', () => {
   it('stops asking for the snapshot once the fan opens another screen', async () => {
-    const fan = await openApp(browser, baseURL, '#/app/commentary/2888&1', {
+    const fan = await open('#/app/commentary/2888&1', {
       beforeOpen: (page) => page.clock.install(),
     });
     const page = fan.page;

@@ -1,17 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { openApp, sandboxControls } from './support/fan';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeySetup } from './support/fan';
 
-const baseURL = inject('baseURL');
-const sandbox = sandboxControls(baseURL);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(() => sandbox.reset());
+const { baseURL, open } = journeySetup();
 
 /** A fan connects a Facebook test user in this browser, as the emulated login page offers. */
 async function connectFacebook(page: Page) {
@@ -24,7 +15,7 @@ async function connectFacebook(page: Page) {
 
 describe('the news', () => {
   it('lists a head item and the others, each opening more or less of itself', async () => {
-    const fan = await openApp(browser, baseURL, '#/app/news');
+    const fan = await open('#/app/news');
     const page = fan.page;
     const head = page.locator('article.news.head');
     await head.waitFor();
@@ -53,7 +44,7 @@ describe('the news', () => {
 
   it('shows only its offline card when the phone is offline', async () => {
     // The screen was opened once before, so its code is on the phone.
-    const fan = await openApp(browser, baseURL, '#/app/news');
+    const fan = await open('#/app/news');
     await fan.page.locator('article.news.head').waitFor();
     await fan.page.evaluate(() => {
       location.hash = '#/app/home';
@@ -72,7 +63,7 @@ describe('the news', () => {
   });
 
   it('shares an item through the Facebook dialog', async () => {
-    const fan = await openApp(browser, baseURL);
+    const fan = await open();
     const page = fan.page;
     await connectFacebook(page);
     await page.goto(`${baseURL}#/app/news`);
@@ -86,7 +77,7 @@ describe('the news', () => {
 
 describe('the match detail', () => {
   it('shows a coming match with its head to head, sentiment and dream team button', async () => {
-    const fan = await openApp(browser, baseURL, '#/app/match/2888&2');
+    const fan = await open('#/app/match/2888&2');
     const page = fan.page;
     await page.locator('.versus', { hasText: 'IND' }).waitFor();
     await page

@@ -1,21 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { openApp, sandboxControls } from './support/fan';
+import { describe, expect, it } from 'vitest';
+import { journeySetup } from './support/fan';
 
-const baseURL = inject('baseURL');
-const sandbox = sandboxControls(baseURL);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(() => sandbox.reset());
+const { open } = journeySetup();
 
 describe('the schedule', () => {
   it('shows the first day with its live match, and an alert switched on survives a reload', async () => {
-    const fan = await openApp(browser, baseURL, '#/app/schedule', {
+    const fan = await open('#/app/schedule', {
       permissions: ['notifications'],
     });
     const page = fan.page;
@@ -56,7 +46,7 @@ describe('the schedule', () => {
   });
 
   it('opens the match detail of a coming match, and the live match in the game feed', async () => {
-    const fan = await openApp(browser, baseURL, '#/app/schedule');
+    const fan = await open('#/app/schedule');
     const page = fan.page;
     await page.locator('.match-row', { hasText: 'AUS' }).click();
     await page.waitForURL(/#\/app\/commentary\/2888&1$/);

@@ -1,22 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { eventually, openApp, sandboxControls } from './support/fan';
+import { describe, expect, it } from 'vitest';
+import { eventually, journeySetup } from './support/fan';
 import { querySaved } from './support/storage';
 
-const baseURL = inject('baseURL');
-const sandbox = sandboxControls(baseURL);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(() => sandbox.reset());
+const { baseURL, sandbox, open } = journeySetup();
 
 describe('starting the app', () => {
   it('opens on home with no console errors', async () => {
-    const fan = await openApp(browser, baseURL);
+    const fan = await open();
     await fan.page.getByText('HOME').first().waitFor();
     expect(fan.page.url()).toMatch(/#\/app\/home$/);
     const hits = await eventually(sandbox.analytics, (h) => h.some((x) => x.kind === 'start'));
@@ -26,7 +16,7 @@ describe('starting the app', () => {
   });
 
   it('keeps its first-run rows across a reload without adding a second onboarding row', async () => {
-    const fan = await openApp(browser, baseURL);
+    const fan = await open();
     const firstRun = await eventually(
       () => querySaved(fan.page, 'SELECT uu_id, show_intro FROM onboarding'),
       (rows) => rows !== null && rows.length > 0,
@@ -48,7 +38,7 @@ describe('starting the app', () => {
   });
 
   it('reports an uncaught failure once and keeps working', async () => {
-    const fan = await openApp(browser, baseURL);
+    const fan = await open();
     await fan.page.getByText('HOME').first().waitFor();
     await eventually(sandbox.analytics, (h) => h.some((x) => x.kind === 'start'));
 

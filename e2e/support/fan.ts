@@ -1,4 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { launchChromium } from './chromium';
 
 /** A phone the size of a common Android handset. */
 export const PHONE = {
@@ -36,6 +38,31 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(baseURL + path);
   return { context, page, errors, close: () => context.close() };
+}
+
+type OpenOptions = Parameters<typeof openApp>[3];
+
+/**
+ * A journey file's surroundings: one browser for its tests, and the shared sandbox reset before each
+ * test. `open` gives a fresh phone with the app opened at `path`.
+ */
+export function journeySetup() {
+  const baseURL = inject('baseURL');
+  const sandbox = sandboxControls(baseURL);
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(() => browser?.close());
+  beforeEach(() => sandbox.reset());
+  return {
+    baseURL,
+    sandbox,
+    open(path = '', options: OpenOptions = {}) {
+      if (!browser) throw new Error('the browser opens before the first test');
+      return openApp(browser, baseURL, path, options);
+    },
+  };
 }
 
 /** The sandbox's own controls, as a tester uses them. */
