@@ -93,6 +93,15 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
       .catch((error: unknown) => logger.log('Switch not stored:', error));
   }
 
+  function scheduleReminder(fixture: ScheduledFixture) {
+    return deps.notiService.addNotification(
+      fixture.fixture_id,
+      alertTime(fixture),
+      fixture.fixture_name,
+      REMINDER_TITLE,
+    );
+  }
+
   /** Schedules the reminder again when the phone has lost it. */
   function ensureReminder(fixture: ScheduledFixture): void {
     deps.notiService.isNotificationScheduled(fixture.fixture_id).catch(() => {
@@ -100,17 +109,10 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
         storeOn(fixture);
         return;
       }
-      deps.notiService
-        .addNotification(
-          fixture.fixture_id,
-          alertTime(fixture),
-          fixture.fixture_name,
-          REMINDER_TITLE,
-        )
-        .then(
-          () => storeOn(fixture),
-          (error: unknown) => logger.log('Reminder not scheduled again:', error),
-        );
+      scheduleReminder(fixture).then(
+        () => storeOn(fixture),
+        (error: unknown) => logger.log('Reminder not scheduled again:', error),
+      );
     });
   }
 
@@ -135,24 +137,17 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
         storeOn(fixture);
         return;
       }
-      deps.notiService
-        .addNotification(
-          fixture.fixture_id,
-          alertTime(fixture),
-          fixture.fixture_name,
-          REMINDER_TITLE,
-        )
-        .then(
-          () => {
-            storeOn(fixture);
-            deps.gaService.trackEvent(
-              'Match Alert',
-              'Set',
-              `${REMINDER_TITLE} ${fixture.fixture_name}`,
-            );
-          },
-          (error: unknown) => logger.log('Reminder not scheduled:', error),
-        );
+      scheduleReminder(fixture).then(
+        () => {
+          storeOn(fixture);
+          deps.gaService.trackEvent(
+            'Match Alert',
+            'Set',
+            `${REMINDER_TITLE} ${fixture.fixture_name}`,
+          );
+        },
+        (error: unknown) => logger.log('Reminder not scheduled:', error),
+      );
     } else {
       deps.notiService.cancelNotification(fixture.fixture_id).then(
         () =>
