@@ -28,9 +28,10 @@ export interface SandboxSetup {
 /** The sandbox with every stand-in service the app talks to. */
 export async function buildSandbox(setup: SandboxSetup): Promise<Sandbox> {
   const now = setup.now ?? (() => new Date());
+  const seed = setup.seed ?? 1;
   const sandbox = await createSandbox({ distDir: setup.distDir, now });
   const tournament = new Tournament({
-    seed: setup.seed ?? 1,
+    seed,
     startedAt: now(),
     firstStart: setup.tournamentStart ?? null,
   });
@@ -49,7 +50,6 @@ export async function buildSandbox(setup: SandboxSetup): Promise<Sandbox> {
   if (simulator) sandbox.addService(liveService(tournament, simulator, now));
   for (const service of emotiveServices(sandbox.store, now)) sandbox.addService(service);
   const roster = loadRoster();
-  const seed = setup.seed ?? 1;
   sandbox.addService(createNewsService({ seed, roster, startedAt: tournament.startedAt }));
   sandbox.addService(createPredictorService(sandbox.store, now));
   sandbox.addService(

@@ -11,7 +11,7 @@ import type {
   Scorecard,
   TeamRecord,
 } from '../services/api/records/cricket';
-import { isOk } from '../services/api/request';
+import { isOk, okRecord } from '../services/api/request';
 import type { CommentaryCache } from '../services/cache/commentaryCache';
 import { RevealTimers } from '../services/cache/commentaryQueue';
 import {
@@ -223,11 +223,11 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
       return;
     }
     if (disposed) return;
-    if (!isOk(answer) || typeof answer.data !== 'object' || answer.data === null) {
+    const snapshot = okRecord<Partial<LiveSnapshot>>(answer);
+    if (!snapshot) {
       popComments();
       return;
     }
-    const snapshot = answer.data as Partial<LiveSnapshot>;
     state.batting_team_id = snapshot.batting_team_id ?? -1;
     state.is_live = flagIsOne(snapshot.is_live);
     state.has_completed = snapshot.has_completed;
@@ -330,9 +330,8 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
         tournamentId,
         fixtureId,
       );
-      if (disposed || !isOk(answer) || typeof answer.data !== 'object' || answer.data === null)
-        return;
-      const fixture = answer.data as FixtureRecord;
+      const fixture = okRecord<FixtureRecord>(answer);
+      if (disposed || !fixture) return;
       state.fixture = fixture;
       deps.gaService.trackEvent('Commentary', 'Watch', String(fixture.fixture_name ?? ''));
       const [home] = await deps.cricketApiService.getTeam(

@@ -4,13 +4,13 @@ import { CONSTANT } from '../app/constant';
 import type { Ui } from '../platform/ui';
 import type { CricketApiService } from '../services/api/cricketApiService';
 import type { FantasyApiService } from '../services/api/fantasyApiService';
-import type { NewsApiService } from '../services/api/newsApiService';
+import { newsItemsOf, type NewsApiService } from '../services/api/newsApiService';
 import { answerIdOf, tally, type PredictorApiService } from '../services/api/predictorApiService';
 import type { FixtureRecord, HeadToHead, TeamRecord } from '../services/api/records/cricket';
 import type { CompetitionSummary } from '../services/api/records/fantasy';
 import type { NewsItem } from '../services/api/records/news';
 import type { PredictorState } from '../services/api/records/predictor';
-import { isOk } from '../services/api/request';
+import { isOk, okRecord } from '../services/api/request';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { LocaleService } from '../services/localeService';
@@ -117,8 +117,9 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
         tournamentId,
         fixtureId,
       );
-      if (!isOk(answer) || typeof answer.data !== 'object' || answer.data === null) return;
-      const fixture: MatchFixture = { ...(answer.data as FixtureRecord) };
+      const record = okRecord<FixtureRecord>(answer);
+      if (!record) return;
+      const fixture: MatchFixture = { ...record };
       const now = deps.now().getTime();
       const start = instant(fixture.start_datetime);
       const end = instant(fixture.end_datetime);
@@ -142,11 +143,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
       0,
       team?.long_name ?? '',
     );
-    const list =
-      typeof answer === 'object' ? (answer.data as { News?: unknown } | null)?.News : undefined;
-    return Array.isArray(list)
-      ? (list.filter((n) => typeof n === 'object' && n !== null) as NewsItem[])
-      : [];
+    return newsItemsOf(answer) ?? [];
   }
 
   /** Steps 2 to 8 run one after another; a failing step ends the chain, keeping what was set. */
@@ -201,9 +198,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
       CONSTANT.MATCH_TYPE_ODI,
     );
     if (disposed) return;
-    if (isOk(stats) && typeof stats.data === 'object' && stats.data !== null) {
-      state.team_stats = stats.data as HeadToHead;
-    }
+    state.team_stats = okRecord<HeadToHead>(stats) ?? state.team_stats;
 
     const predictor = await deps.predictorApiService.setPredictor(
       state.predictor.unique_id,

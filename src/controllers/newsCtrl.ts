@@ -4,7 +4,7 @@ import type { Settings } from '../app/settings';
 import { isNonEmptyResult, type FacebookPort } from '../platform/facebook';
 import { CONNECTION, type ConnectionType } from '../platform/network';
 import type { Ui } from '../platform/ui';
-import type { NewsApiService } from '../services/api/newsApiService';
+import { newsItemsOf, type NewsApiService } from '../services/api/newsApiService';
 import type { NewsItem } from '../services/api/records/news';
 import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
@@ -71,14 +71,6 @@ const listed = (item: NewsItem): ListedNews => ({
   max_height: SMALL,
 });
 
-function newsOf(answer: unknown): NewsItem[] | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const list = (answer as { data?: { News?: unknown } | null }).data?.News;
-  return Array.isArray(list)
-    ? (list.filter((n) => typeof n === 'object' && n !== null) as NewsItem[])
-    : null;
-}
-
 /** The "NEWS" list: page by page, each item expandable in place and shareable. */
 export function createNewsCtrl(deps: NewsCtrlDeps) {
   const { newsApiService, networkService, logger } = deps;
@@ -98,7 +90,7 @@ export function createNewsCtrl(deps: NewsCtrlDeps) {
   async function refresh(): Promise<void> {
     state.is_offline = networkService.is_offline();
     try {
-      const items = newsOf(await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, 0));
+      const items = newsItemsOf(await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, 0));
       if (!items) return;
       state.head_news = items[0] ?? null;
       state.news = items.slice(1).map(listed);
@@ -113,7 +105,9 @@ export function createNewsCtrl(deps: NewsCtrlDeps) {
     state.is_offline = networkService.is_offline();
     state.page += 1;
     try {
-      const items = newsOf(await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, state.page));
+      const items = newsItemsOf(
+        await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, state.page),
+      );
       if (!items) return;
       state.news.push(...items.map(listed));
       if (items.length === 0) state.finished = true;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createBrowserAssets } from '../../src/platform/browser/assets';
 import { createBrowserDevice, readUserAgent } from '../../src/platform/browser/device';
 import { connectionFrom } from '../../src/platform/browser/network';
 import { createSandboxAnalytics } from '../../src/platform/sandbox/analytics';
@@ -60,6 +61,29 @@ describe('browser connection type', () => {
     [true, { type: 'unknown' }, 'unknown'],
   ])('online %s with %j is %s', (online, connection, expected) => {
     expect(connectionFrom(online, connection)).toBe(expected);
+  });
+});
+
+describe('shipped files', () => {
+  it('are fetched once, each reader getting a copy of its own, and fetched again after a failure', async () => {
+    const asked: string[] = [];
+    let failNext = true;
+    const assets = createBrowserAssets('http://app.test/index.html', (url) => {
+      asked.push(url.pathname);
+      const ok = !failNext;
+      failNext = false;
+      return Promise.resolve({
+        ok,
+        status: ok ? 200 : 503,
+        json: () => Promise.resolve({ data: [{ team_id: 1 }] }),
+      });
+    });
+    await expect(assets.readJson('json/teams.json')).rejects.toThrow('HTTP 503');
+    const first = (await assets.readJson('json/teams.json')) as { data: { team_id: number }[] };
+    first.data[0]!.team_id = 99;
+    const second = await assets.readJson('json/teams.json');
+    expect(second).toEqual({ data: [{ team_id: 1 }] });
+    expect(asked).toEqual(['/json/teams.json', '/json/teams.json']);
   });
 });
 

@@ -1,12 +1,31 @@
 import type { AssetsPort } from '../assets';
 
-/** Shipped files, fetched relative to the page that loaded the app. */
-export function createBrowserAssets(baseUrl: string): AssetsPort {
+type Fetch = (url: URL) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
+
+/**
+ * Shipped files, fetched relative to the page that loaded the app. They do not change while the
+ * app runs, so each is fetched once (the schedule asks for the teams file once per fixture); every
+ * reader gets its own copy to change as it likes. A failed read is tried again next time.
+ */
+export function createBrowserAssets(
+  baseUrl: string,
+  fetchFile: Fetch = (url) => fetch(url),
+): AssetsPort {
+  const files = new Map<string, Promise<unknown>>();
+  const load = async (path: string) => {
+    const response = await fetchFile(new URL(path, baseUrl));
+    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+    return (await response.json()) as unknown;
+  };
   return {
     async readJson(path) {
-      const response = await fetch(new URL(path, baseUrl));
-      if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-      return (await response.json()) as unknown;
+      let file = files.get(path);
+      if (!file) {
+        file = load(path);
+        files.set(path, file);
+        file.catch(() => files.delete(path));
+      }
+      return structuredClone(await file);
     },
   };
 }

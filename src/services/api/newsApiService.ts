@@ -1,9 +1,18 @@
 import type { Answer } from './cricketApiService';
-import type { ArticleData, NewsListData } from './records/news';
+import type { ArticleData, NewsItem, NewsListData } from './records/news';
 import type { QueryParams, RequestService } from './request';
 
 export const NEWS_PAGE_SIZE = 10;
 export const SEARCH_PAGE_SIZE = 5;
+
+/** The items of a news list answer; null when the answer holds no list. */
+export function newsItemsOf(answer: unknown): NewsItem[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const list = (answer as { data?: { News?: unknown } | null }).data?.News;
+  return Array.isArray(list)
+    ? (list.filter((n) => typeof n === 'object' && n !== null) as NewsItem[])
+    : null;
+}
 
 /** Tournament news. Each operation keeps its own page size, whatever ran before it. */
 export class NewsApiService {

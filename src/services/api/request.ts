@@ -60,6 +60,12 @@ export function isOk(body: unknown): body is Envelope {
   return code === 0 || code === '0';
 }
 
+/** The record a successful envelope holds, or null when it failed or holds no object. */
+export function okRecord<T extends object>(body: unknown): T | null {
+  if (!isOk(body) || typeof body.data !== 'object' || body.data === null) return null;
+  return body.data as T;
+}
+
 function parseBody(text: string): Envelope | string {
   try {
     const parsed: unknown = JSON.parse(text);
