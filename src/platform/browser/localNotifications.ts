@@ -30,22 +30,28 @@ export function createBrowserLocalNotifications(
 ): LocalNotificationsPort {
   if (!api) return nullLocalNotifications;
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  // The device's copy when it can be kept there; this run's copy otherwise.
+  let persisted = storage !== null;
   let memory: Stored[] = [];
 
   const read = (): Stored[] => {
+    if (!persisted) return memory;
     try {
-      const parsed: unknown = JSON.parse(storage?.getItem(STORE_KEY) ?? '[]');
-      return Array.isArray(parsed) ? (parsed as Stored[]) : [];
+      const parsed: unknown = JSON.parse(storage!.getItem(STORE_KEY) ?? '[]');
+      memory = Array.isArray(parsed) ? parsed.filter(isStored) : [];
     } catch {
-      return memory;
+      // unreadable: this run's copy stands
     }
+    return memory;
   };
   const write = (list: Stored[]) => {
     memory = list;
+    if (!persisted) return;
     try {
-      storage?.setItem(STORE_KEY, JSON.stringify(list));
+      storage!.setItem(STORE_KEY, JSON.stringify(list));
     } catch {
-      // kept for this run only
+      // The device refuses: from now on the schedule lasts for this run only.
+      persisted = false;
     }
   };
 
@@ -100,4 +106,10 @@ export function createBrowserLocalNotifications(
       return read().some((n) => n.id === id);
     },
   };
+}
+
+function isStored(value: unknown): value is Stored {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<Stored>;
+  return typeof entry.id === 'string' && typeof entry.at === 'number' && Number.isFinite(entry.at);
 }
