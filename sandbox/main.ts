@@ -25,6 +25,12 @@ const address = await sandbox.listen(config.port, config.host);
 console.log(`Brevo Cricket Grandel on the sandbox: ${address}/`);
 console.log(`Sandbox console: ${address}/sandbox/`);
 
+// Requests are answered inside their own boundary; a stray failure outside one is reported, and
+// the sandbox stays up for the app that is using it.
+process.on('unhandledRejection', (reason) => {
+  console.error('Sandbox: unhandled failure:', reason);
+});
+
 const stop = () => void sandbox.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { sendText, type SandboxRequest } from './http';
 import { mediaPicture } from './pictures/artwork';
 import { crc32 } from './pictures/png';
+import { routedService } from './routes';
 import type { SandboxService } from './server';
 
 export const MEDIA_PREFIX = '/media/';
@@ -30,35 +31,34 @@ export function picturePath(requestPath: string): string | null {
 
 /** The media hosts: a picture for every relative path, the same one each time it is asked for. */
 export function mediaService(): SandboxService {
-  return {
+  return routedService({
     name: 'media',
     prefix: MEDIA_PREFIX,
-    handle(req: SandboxRequest, res: ServerResponse) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        sendText(res, 405, 'Method not allowed');
-        return;
-      }
-      const path = picturePath(req.path);
-      if (path === null) {
-        sendText(res, 404, 'Not found');
-        return;
-      }
-      const body = mediaPicture(path).png();
-      const tag = `"${crc32(body).toString(16)}"`;
-      const headers = {
-        'content-type': 'image/png',
-        // A path's picture never changes, so phones may keep it.
-        'cache-control': 'public, max-age=31536000, immutable',
-        etag: tag,
-        'access-control-allow-origin': '*',
-      };
-      if (req.raw.headers['if-none-match'] === tag) {
-        res.writeHead(304, headers);
-        res.end();
-        return;
-      }
-      res.writeHead(200, { ...headers, 'content-length': body.length });
-      res.end(req.method === 'HEAD' ? undefined : body);
-    },
+    routes: [{ path: '*', methods: ['GET', 'HEAD'], answer: answerPicture }],
+    wrongMethod: (_req, res) => sendText(res, 405, 'Method not allowed'),
+  });
+}
+
+function answerPicture(req: SandboxRequest, res: ServerResponse): void {
+  const path = picturePath(req.path);
+  if (path === null) {
+    sendText(res, 404, 'Not found');
+    return;
+  }
+  const body = mediaPicture(path).png();
+  const tag = `"${crc32(body).toString(16)}"`;
+  const headers = {
+    'content-type': 'image/png',
+    // A path's picture never changes, so phones may keep it.
+    'cache-control': 'public, max-age=31536000, immutable',
+    etag: tag,
+    'access-control-allow-origin': '*',
   };
+  if (req.raw.headers['if-none-match'] === tag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'content-length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }

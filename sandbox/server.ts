@@ -2,8 +2,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { AnalyticsInbox } from './analyticsInbox';
 import { renderConsole } from './consolePage';
+import { EventChannels, isChannelName } from './events';
 import { FaultInjector, type Fault } from './faults';
-import { readBody, sendJson, sendText, type SandboxRequest } from './http';
+import { readBody, RequestError, sendJson, sendText, type SandboxRequest } from './http';
+import { router, type Route } from './routes';
 import { serveStatic } from './staticFiles';
 import { SandboxStore } from './store';
 
@@ -11,7 +13,7 @@ import { SandboxStore } from './store';
 export interface SandboxService {
   /** The name fault injection and the console use. */
   readonly name: string;
-  /** The path the app's client sends to, e.g. "/svc/cricket/v1/". */
+  /** Where the app's host setting for it points, e.g. "/svc/cricket/"; its fixed paths lie below. */
   readonly prefix: string;
   handle(req: SandboxRequest, res: ServerResponse): void | Promise<void>;
   /** HTML of this service's part of the console page; its text must already be escaped. */
@@ -32,7 +34,9 @@ export interface Sandbox {
   readonly faults: FaultInjector;
   readonly now: () => Date;
   addService(service: SandboxService): void;
-  /** Answers the request; false when nothing here knows its path. */
+  /** Sends an event to the pages listening on `channel`; answers how many there were. */
+  publish(channel: string, event: string, data: unknown): number;
+  /** Answers the request; false when nothing here knows its path. Never rejects. */
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -53,69 +57,105 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     for (const service of services) service.reset?.();
   };
 
-  const control = async (req: SandboxRequest, res: ServerResponse): Promise<boolean> => {
-    const { method, path } = req;
-    if (path === '/sandbox/analytics' && method === 'POST') {
-      inbox.receive(req, res);
-    } else if (path === '/sandbox/api/analytics' && method === 'GET') {
-      sendJson(res, 200, inbox.list());
-    } else if (path === '/sandbox/api/analytics' && method === 'DELETE') {
-      inbox.clear();
-      sendJson(res, 200, { ok: true });
-    } else if (path === '/sandbox/api/faults' && method === 'POST') {
-      const fault = parseFault(req.body);
-      if (!fault) sendJson(res, 400, { error: 'expected {"service": name, ...fault}' });
-      else {
+  const events = new EventChannels();
+
+  const controlRoutes: Route[] = [
+    {
+      path: '/sandbox/analytics',
+      methods: ['POST'],
+      answer: (req, res) => inbox.receive(req, res),
+    },
+    {
+      path: '/sandbox/api/analytics',
+      methods: ['GET'],
+      answer: (_req, res) => sendJson(res, 200, inbox.list()),
+    },
+    {
+      path: '/sandbox/api/analytics',
+      methods: ['DELETE'],
+      answer(_req, res) {
+        inbox.clear();
+        sendJson(res, 200, { ok: true });
+      },
+    },
+    {
+      path: '/sandbox/api/faults',
+      methods: ['POST'],
+      answer(req, res) {
+        const fault = parseFault(req.body);
+        if (!fault) return sendJson(res, 400, { error: 'expected {"service": name, ...fault}' });
         faults.set(fault.service, fault.fault);
         sendJson(res, 200, faults.list());
-      }
-    } else if (path === '/sandbox/api/faults' && method === 'DELETE') {
-      faults.clear(req.query.get('service') ?? undefined);
-      sendJson(res, 200, faults.list());
-    } else if (path === '/sandbox/api/reset' && method === 'POST') {
-      reset();
-      sendJson(res, 200, { ok: true });
-    } else if ((path === '/sandbox/' || path === '/sandbox') && method === 'GET') {
-      sendText(
-        res,
-        200,
-        renderConsole({ now: now(), hits: inbox.list(), faults: faults.list(), services }),
-        'text/html; charset=utf-8',
-      );
-    } else {
-      return false;
+      },
+    },
+    {
+      path: '/sandbox/api/faults',
+      methods: ['DELETE'],
+      answer(req, res) {
+        const service = req.query.get('service');
+        // "?service=" is a script that lost its name, not a wish to clear every fault.
+        if (service === '') return sendJson(res, 400, { error: 'service must name a service' });
+        faults.clear(service ?? undefined);
+        sendJson(res, 200, faults.list());
+      },
+    },
+    {
+      path: '/sandbox/api/reset',
+      methods: ['POST'],
+      answer(_req, res) {
+        reset();
+        sendJson(res, 200, { ok: true });
+      },
+    },
+    {
+      path: '/sandbox/events',
+      methods: ['GET'],
+      answer(req, res) {
+        const channel = req.query.get('channel') ?? '';
+        if (!isChannelName(channel)) {
+          return sendJson(res, 400, { error: 'channel must be a word, as in ?channel=push' });
+        }
+        events.open(channel, res);
+      },
+    },
+    ...['/sandbox/', '/sandbox'].map((path): Route => ({
+      path,
+      methods: ['GET'],
+      answer: (_req, res) =>
+        sendText(
+          res,
+          200,
+          renderConsole({ now: now(), hits: inbox.list(), faults: faults.list(), services }),
+          'text/html; charset=utf-8',
+        ),
+    })),
+  ];
+  // Other paths under /sandbox belong to the emulated facilities, which are services.
+  const control = router(controlRoutes, {
+    wrongMethod: (req, res, allowed) =>
+      sendJson(res, 405, { error: `${req.path} answers ${allowed.join(', ')}` }),
+  });
+
+  const dispatch = async (req: SandboxRequest, res: ServerResponse): Promise<boolean> => {
+    if (req.path.startsWith('/sandbox') && (await control(req, res))) return true;
+    const service = services.find((s) => req.path.startsWith(s.prefix));
+    if (service) {
+      if (await faults.apply(service.name, res)) return true;
+      await service.handle({ ...req, path: req.path.slice(service.prefix.length) }, res);
+      return true;
     }
-    return true;
+    if (options.distDir && req.method === 'GET') {
+      return await serveStatic(options.distDir, req.path, res);
+    }
+    return false;
   };
 
+  // The one place a request can go wrong: whatever it is, it is answered here, never a crash.
   const handle = async (raw: IncomingMessage, res: ServerResponse): Promise<boolean> => {
-    const url = new URL(raw.url ?? '/', 'http://sandbox.local');
-    const method = raw.method ?? 'GET';
-    const body = method === 'POST' || method === 'PUT' ? await readBody(raw) : '';
-    const req: SandboxRequest = {
-      method,
-      url,
-      path: url.pathname,
-      query: url.searchParams,
-      body,
-      raw,
-    };
     try {
-      if (url.pathname.startsWith('/sandbox')) {
-        if (await control(req, res)) return true;
-      }
-      const service = services.find((s) => url.pathname.startsWith(s.prefix));
-      if (service) {
-        if (await faults.apply(service.name, res)) return true;
-        await service.handle({ ...req, path: url.pathname.slice(service.prefix.length) }, res);
-        return true;
-      }
-      if (options.distDir && method === 'GET')
-        return await serveStatic(options.distDir, url.pathname, res);
-      return false;
+      return await dispatch(await readRequest(raw), res);
     } catch (error) {
-      // A fault in a stand-in service is answered, never a crash of the sandbox.
-      if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+      answerFailure(res, error);
       return true;
     }
   };
@@ -126,14 +166,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     faults,
     now,
     addService: (service) => services.push(service),
+    publish: (channel, event, data) => events.publish(channel, event, data),
     handle,
     reset,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         server = createServer((req, res) => {
-          void handle(req, res).then((answered) => {
-            if (!answered && !res.headersSent) sendText(res, 404, 'Not found');
-          });
+          void handle(req, res).then(
+            (answered) => {
+              if (!answered && !res.headersSent) sendText(res, 404, 'Not found');
+            },
+            () => res.destroy(),
+          );
         });
         server.once('error', reject);
         server.listen(port, host, () => {
@@ -150,6 +194,44 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       });
     },
   };
+}
+
+const ORIGIN = 'http://sandbox.local';
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+/** The request with its address read and its body in; a request that cannot be read is refused. */
+async function readRequest(raw: IncomingMessage): Promise<SandboxRequest> {
+  const url = addressOf(raw.url ?? '/');
+  const method = raw.method ?? 'GET';
+  const body = BODY_METHODS.has(method) ? await readBody(raw) : '';
+  return { method, url, path: url.pathname, query: url.searchParams, body, raw };
+}
+
+/** A path ("//" included) or an absolute address; anything else ("*") is no address here. */
+function addressOf(target: string): URL {
+  try {
+    if (target.startsWith('/')) return new URL(ORIGIN + target);
+    if (/^https?:\/\//i.test(target)) return new URL(target);
+  } catch {
+    // Refused below.
+  }
+  throw new RequestError(400, `cannot read the address ${JSON.stringify(target.slice(0, 200))}`);
+}
+
+function answerFailure(res: ServerResponse, error: unknown): void {
+  // A client that left, or an answer already begun, can only be closed.
+  if ((error instanceof RequestError && error.status === 0) || res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof RequestError) {
+    // A body left unread would be taken for the next request on the connection.
+    if (error.status === 413) res.setHeader('connection', 'close');
+    sendJson(res, error.status, { error: error.message });
+    return;
+  }
+  // A fault in a stand-in service is answered, never a crash of the sandbox.
+  sendJson(res, 500, { error: String(error) });
 }
 
 function parseFault(body: string): { service: string; fault: Fault } | null {

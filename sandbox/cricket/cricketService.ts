@@ -1,28 +1,30 @@
 import type { FixtureRecord } from '../../src/services/api/records/cricket';
+import { action, actionService, ERROR, refuse, wholeNumberOf, type Params } from '../actions';
 import { escapeHtml } from '../http';
 import type { SandboxService } from '../server';
 import type { SandboxStore } from '../store';
 import { idleFeed, type LiveFeed } from './liveFeed';
-import {
-  answerOperation,
-  ERROR,
-  fail,
-  ok,
-  wholeNumberOf,
-  type OperationTable,
-  type Outcome,
-} from './operations';
 import { headToHead, playerStats } from './stats';
 import { teamById, TOURNAMENT_ID } from './teams';
 import type { Tournament } from './tournament';
 
-export const CRICKET_PREFIX = '/svc/cricket/v1/';
+export const CRICKET_PREFIX = '/svc/cricket/';
 
-const tournamentKnown = (id: string): Outcome | null =>
-  id === TOURNAMENT_ID ? null : fail(ERROR.NOT_FOUND, `unknown tournament ${id}`);
+export function checkTournament(id: string): void {
+  if (id !== TOURNAMENT_ID) refuse(ERROR.NOT_FOUND, `unknown tournament ${id}`);
+}
 
-const matchTypeOf = (value: string): string | null =>
-  (wholeNumberOf(value) ?? 0) > 0 ? String(Number(value)) : null;
+const matchTypeOf = (value: string): string =>
+  (wholeNumberOf(value) ?? 0) > 0
+    ? String(Number(value))
+    : refuse(ERROR.BAD_REQUEST, `bad match_type_id ${value}`);
+
+type FavouritesKey = 'account_id' | 'preference_type' | 'entities_id_list';
+const FAVOURITES_KEYS: readonly FavouritesKey[] = [
+  'account_id',
+  'preference_type',
+  'entities_id_list',
+];
 
 /** The cricket data service: tournament, fixtures, head-to-head, players and favourite teams. */
 export function cricketService(
@@ -42,121 +44,111 @@ export function cricketService(
        PRIMARY KEY (account_id, preference_type, entity_id))`,
   );
 
-  /** The team ids of a favourites request, or what is wrong with it. */
-  const favouritesRequest = (params: Readonly<Record<string, string>>) => {
-    if (params.account_id!.trim() === '') return fail(ERROR.REFUSED, 'account_id is required');
+  /** The team ids of a favourites request; a request that is wrong is refused. */
+  const favouriteTeams = (params: Params<FavouritesKey>): string[] => {
+    if (params.account_id.trim() === '') refuse(ERROR.REFUSED, 'account_id is required');
     if (params.preference_type !== 'team') {
-      return fail(ERROR.BAD_REQUEST, `unknown preference_type ${params.preference_type}`);
+      refuse(ERROR.BAD_REQUEST, `unknown preference_type ${params.preference_type}`);
     }
-    const ids = params
-      .entities_id_list!.split(',')
+    const ids = params.entities_id_list
+      .split(',')
       .map((id) => id.trim())
       .filter(Boolean);
-    if (ids.length === 0) return fail(ERROR.BAD_REQUEST, 'entities_id_list is empty');
+    if (ids.length === 0) refuse(ERROR.BAD_REQUEST, 'entities_id_list is empty');
     const unknown = ids.find((id) => !teamById(id));
-    if (unknown !== undefined) return fail(ERROR.NOT_FOUND, `unknown team ${unknown}`);
+    if (unknown !== undefined) refuse(ERROR.NOT_FOUND, `unknown team ${unknown}`);
     return ids;
   };
 
-  const operations: OperationTable = {
-    'tournament/get-tournament-fixtures': {
+  const actions = {
+    'tournament/get-tournament-fixtures': action({
       keys: ['tournament_id', 'limit'],
       answer({ tournament_id, limit }) {
-        const unknown = tournamentKnown(tournament_id!);
-        if (unknown) return unknown;
-        const size = wholeNumberOf(limit!);
-        if (!size) return fail(ERROR.BAD_REQUEST, `limit must be a positive whole number`);
-        return ok({
+        checkTournament(tournament_id);
+        const size = wholeNumberOf(limit);
+        if (!size) refuse(ERROR.BAD_REQUEST, `limit must be a positive whole number`);
+        return {
           next_page: tournament.fixtures.length > size,
           fixture_list: tournament.fixtures.slice(0, size).map(withPlay),
-        });
+        };
       },
-    },
-    'fixture/get-fixture-detail': {
+    }),
+    'fixture/get-fixture-detail': action({
       keys: ['tournament_id', 'fixture_id'],
       answer({ tournament_id, fixture_id }) {
-        const fixture = tournament.fixture(fixture_id!);
-        return (
-          tournamentKnown(tournament_id!) ??
-          (fixture ? ok(withPlay(fixture)) : fail(ERROR.NOT_FOUND, `unknown fixture ${fixture_id}`))
-        );
+        checkTournament(tournament_id);
+        const fixture = tournament.fixture(fixture_id);
+        return fixture
+          ? withPlay(fixture)
+          : refuse(ERROR.NOT_FOUND, `unknown fixture ${fixture_id}`);
       },
-    },
-    'team/get-teams-match-stats': {
+    }),
+    'team/get-teams-match-stats': action({
       keys: ['home_team_id', 'away_team_id', 'match_type_id'],
       answer({ home_team_id: home, away_team_id: away, match_type_id }) {
-        const unknown = [home!, away!].find((id) => !teamById(id));
-        if (unknown !== undefined) return fail(ERROR.NOT_FOUND, `unknown team ${unknown}`);
-        if (home === away) return fail(ERROR.BAD_REQUEST, 'a team has no record against itself');
-        const matchType = matchTypeOf(match_type_id!);
-        if (!matchType) return fail(ERROR.BAD_REQUEST, `bad match_type_id ${match_type_id}`);
-        return ok(headToHead(tournament.seed, home!, away!, matchType));
+        const unknown = [home, away].find((id) => !teamById(id));
+        if (unknown !== undefined) refuse(ERROR.NOT_FOUND, `unknown team ${unknown}`);
+        if (home === away) refuse(ERROR.BAD_REQUEST, 'a team has no record against itself');
+        return headToHead(tournament.seed, home, away, matchTypeOf(match_type_id));
       },
-    },
-    'player/get-player-detail': {
+    }),
+    'player/get-player-detail': action({
       keys: ['player_id'],
-      answer({ player_id }) {
-        const player = tournament.player(player_id!);
-        return player ? ok(player) : fail(ERROR.NOT_FOUND, `unknown player ${player_id}`);
-      },
-    },
-    'player/get-player-stats': {
+      answer: ({ player_id }) =>
+        tournament.player(player_id) ?? refuse(ERROR.NOT_FOUND, `unknown player ${player_id}`),
+    }),
+    'player/get-player-stats': action({
       keys: ['player_id', 'match_type_id'],
       answer({ player_id, match_type_id }) {
-        const player = tournament.player(player_id!);
-        if (!player) return fail(ERROR.NOT_FOUND, `unknown player ${player_id}`);
-        const matchType = matchTypeOf(match_type_id!);
-        if (!matchType) return fail(ERROR.BAD_REQUEST, `bad match_type_id ${match_type_id}`);
-        return ok(playerStats(tournament.seed, player, matchType));
+        const player =
+          tournament.player(player_id) ?? refuse(ERROR.NOT_FOUND, `unknown player ${player_id}`);
+        return playerStats(tournament.seed, player, matchTypeOf(match_type_id));
       },
-    },
-    'user/set-favourites': {
-      keys: ['account_id', 'preference_type', 'entities_id_list'],
+    }),
+    'user/set-favourites': action({
+      keys: FAVOURITES_KEYS,
       answer(params) {
-        const ids = favouritesRequest(params);
-        if (!Array.isArray(ids)) return ids;
-        for (const id of ids) {
+        for (const id of favouriteTeams(params)) {
           store.run('INSERT OR IGNORE INTO cricket_favourites VALUES (?, ?, ?)', [
-            params.account_id!,
-            params.preference_type!,
+            params.account_id,
+            params.preference_type,
             id,
           ]);
         }
-        return ok('success');
+        return 'success';
       },
-    },
-    'user/delete-favourites': {
-      keys: ['account_id', 'preference_type', 'entities_id_list'],
+    }),
+    'user/delete-favourites': action({
+      keys: FAVOURITES_KEYS,
       answer(params) {
-        const ids = favouritesRequest(params);
-        if (!Array.isArray(ids)) return ids;
-        for (const id of ids) {
+        for (const id of favouriteTeams(params)) {
           store.run(
             'DELETE FROM cricket_favourites WHERE account_id = ? AND preference_type = ? AND entity_id = ?',
-            [params.account_id!, params.preference_type!, id],
+            [params.account_id, params.preference_type, id],
           );
         }
-        return ok('success');
+        return 'success';
       },
-    },
+    }),
     // The app never reads favourites back; this lets a person or a test see what it sent.
-    'user/get-favourites': {
+    'user/get-favourites': action({
       keys: ['account_id', 'preference_type'],
       answer({ account_id, preference_type }) {
-        if (account_id!.trim() === '') return fail(ERROR.REFUSED, 'account_id is required');
+        if (account_id.trim() === '') refuse(ERROR.REFUSED, 'account_id is required');
         const rows = store.all<{ entity_id: string }>(
           'SELECT entity_id FROM cricket_favourites WHERE account_id = ? AND preference_type = ? ORDER BY rowid',
-          [account_id!, preference_type!],
+          [account_id, preference_type],
         );
-        return ok(rows.map((row) => row.entity_id));
+        return rows.map((row) => row.entity_id);
       },
-    },
+    }),
   };
 
-  return {
+  return actionService({
     name: 'cricket',
     prefix: CRICKET_PREFIX,
-    handle: (req, res) => answerOperation(req, res, operations),
+    paths: { 'v1/': actions },
+    naming: ['category', 'action'],
     consoleSection() {
       const at = now();
       const live = tournament.liveFixture(at);
@@ -180,5 +172,5 @@ export function cricketService(
     reset() {
       store.run('DELETE FROM cricket_favourites');
     },
-  };
+  });
 }

@@ -1,13 +1,13 @@
-import { envelope, escapeHtml, sendJson } from '../http';
+import { action, actionService, ERROR, refuse, type Params } from '../actions';
+import { escapeHtml, sendJson } from '../http';
+import { routedService } from '../routes';
 import type { SandboxService } from '../server';
 import type { SandboxStore } from '../store';
 
-export const EMOTIVE_PREFIX = '/svc/emotive/v1/';
+export const EMOTIVE_PREFIX = '/svc/emotive/';
 export const LIKES_API = '/sandbox/api/likes';
 
 export const APP_ID = '5000';
-const BAD_REQUEST = 1;
-const UNKNOWN_PATH = 2;
 const SHOWN_ON_CONSOLE = 20;
 
 export interface Like {
@@ -31,7 +31,7 @@ const KEYS = [
   'category',
   'timestamp',
 ] as const;
-type LikeRequest = Record<(typeof KEYS)[number], string>;
+type LikeRequest = Params<(typeof KEYS)[number]>;
 
 const UTC_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -89,28 +89,11 @@ export function emotiveServices(store: SandboxStore, now: () => Date): SandboxSe
        FROM emotive_likes ORDER BY id ${newestFirst ? 'DESC' : 'ASC'}`,
     );
 
-  const emotive: SandboxService = {
-    name: 'emotive',
-    prefix: EMOTIVE_PREFIX,
-    handle(req, res) {
-      if (req.path !== '') {
-        sendJson(res, 404, envelope(null, UNKNOWN_PATH, `no service at ${req.path}`));
-        return;
-      }
-      const like = {} as LikeRequest;
-      for (const key of KEYS) {
-        const value = req.query.get(key);
-        if (value === null) {
-          sendJson(res, 200, envelope(null, BAD_REQUEST, `missing parameter ${key}`));
-          return;
-        }
-        like[key] = value;
-      }
+  const recordLike = action({
+    keys: KEYS,
+    answer(like) {
       const wrong = fault(like);
-      if (wrong) {
-        sendJson(res, 200, envelope(null, BAD_REQUEST, wrong));
-        return;
-      }
+      if (wrong) refuse(ERROR.BAD_REQUEST, wrong);
       store.run(
         `INSERT INTO emotive_likes
            (received_at, korvan_id, app_id, is_hve, group_id, u_id, category, timestamp)
@@ -126,8 +109,16 @@ export function emotiveServices(store: SandboxStore, now: () => Date): SandboxSe
           like.timestamp,
         ],
       );
-      sendJson(res, 200, envelope('success'));
+      return 'success';
     },
+  });
+
+  // Likes are the one action of the service, so a request names none.
+  const emotive = actionService({
+    name: 'emotive',
+    prefix: EMOTIVE_PREFIX,
+    paths: { 'v1/': { '': recordLike } },
+    naming: [],
     consoleSection() {
       const rows = likes(true)
         .slice(0, SHOWN_ON_CONSOLE)
@@ -144,19 +135,15 @@ export function emotiveServices(store: SandboxStore, now: () => Date): SandboxSe
       }</section>`;
     },
     reset: () => store.run('DELETE FROM emotive_likes'),
-  };
+  });
 
-  const likesApi: SandboxService = {
+  const likesApi = routedService({
     name: 'likes',
     prefix: LIKES_API,
-    handle(req, res) {
-      if (req.path !== '' || req.method !== 'GET') {
-        sendJson(res, 404, { error: `no ${req.method} at ${LIKES_API}${req.path}` });
-        return;
-      }
-      sendJson(res, 200, likes());
-    },
-  };
+    routes: [{ path: '', methods: ['GET'], answer: (_req, res) => sendJson(res, 200, likes()) }],
+    unknown: (req, res) =>
+      sendJson(res, 404, { error: `no ${req.method} at ${LIKES_API}${req.path}` }),
+  });
 
   return [emotive, likesApi];
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { escapeHtml, sendJson, sendText, type SandboxRequest } from '../http';
+import { routedService } from '../routes';
 import type { SandboxService } from '../server';
 import type { SandboxStore } from '../store';
 import { answerPage, feedDialogPage, loginPage, problemPage, type FeedPost } from './pages';
@@ -266,50 +267,56 @@ ${posts.length ? `<table><thead><tr><th>Posted</th><th>By</th><th>Caption</th><t
 </section>`;
   }
 
-  return {
+  function status(req: SandboxRequest, res: ServerResponse): void {
+    const session = sessionOf(req);
+    sendJson(
+      res,
+      200,
+      session
+        ? { status: 'connected', authResponse: authResponse(session) }
+        : { status: 'unknown' },
+    );
+  }
+
+  function login(req: SandboxRequest, res: ServerResponse): void {
+    const nonce = req.query.get('nonce') ?? '';
+    if (!NONCE.test(nonce)) return sendHtml(res, 400, problemPage('', 'This login has expired.'));
+    const scope = req.query.get('scope') ?? '';
+    sendHtml(
+      res,
+      200,
+      loginPage(nonce, TEST_USERS, scope.slice(0, MAX_FIELD), (user) => pictureUrl(req, user)),
+    );
+  }
+
+  function logout(req: SandboxRequest, res: ServerResponse): void {
+    const cookie = cookieOf(req);
+    if (cookie) store.run('DELETE FROM facebook_sessions WHERE cookie = ?', [cookie]);
+    res.setHeader('set-cookie', cookieHeader('', 0));
+    sendJson(res, 200, { status: 'unknown' });
+  }
+
+  const notFound = (req: SandboxRequest, res: ServerResponse) =>
+    sendJson(res, 404, { error: `no such Facebook endpoint: ${req.method} ${req.path}` });
+
+  return routedService({
     name: 'facebook',
     prefix: FACEBOOK_PREFIX,
-    handle(req, res) {
-      const { method, path } = req;
-      if (path === 'status' && method === 'GET') {
-        const session = sessionOf(req);
-        return sendJson(
-          res,
-          200,
-          session
-            ? { status: 'connected', authResponse: authResponse(session) }
-            : { status: 'unknown' },
-        );
-      }
-      if (path === 'login' && method === 'GET') {
-        const nonce = req.query.get('nonce') ?? '';
-        if (!NONCE.test(nonce))
-          return sendHtml(res, 400, problemPage('', 'This login has expired.'));
-        const scope = req.query.get('scope') ?? '';
-        return sendHtml(
-          res,
-          200,
-          loginPage(nonce, TEST_USERS, scope.slice(0, MAX_FIELD), (user) => pictureUrl(req, user)),
-        );
-      }
-      if (path === 'login' && method === 'POST') return connect(req, res);
-      if (path === 'logout' && method === 'POST') {
-        const cookie = cookieOf(req);
-        if (cookie) store.run('DELETE FROM facebook_sessions WHERE cookie = ?', [cookie]);
-        res.setHeader('set-cookie', cookieHeader('', 0));
-        return sendJson(res, 200, { status: 'unknown' });
-      }
-      if (path === 'dialog' && (method === 'GET' || method === 'POST')) return dialog(req, res);
-      if (path.startsWith('graph/')) return graph(req, res, path.slice('graph/'.length));
-      if (path.startsWith('picture/') && method === 'GET') {
-        return picture(res, path.slice('picture/'.length));
-      }
-      sendJson(res, 404, { error: `no such Facebook endpoint: ${method} ${path}` });
-    },
+    routes: [
+      { path: 'status', methods: ['GET'], answer: status },
+      { path: 'login', methods: ['GET'], answer: login },
+      { path: 'login', methods: ['POST'], answer: connect },
+      { path: 'logout', methods: ['POST'], answer: logout },
+      { path: 'dialog', methods: ['GET', 'POST'], answer: dialog },
+      // Graph answers a method it does not take with an error of its own.
+      { path: 'graph/*', answer: (req, res, rest) => graph(req, res, rest) },
+      { path: 'picture/*', methods: ['GET'], answer: (_req, res, file) => picture(res, file) },
+    ],
+    unknown: notFound,
     consoleSection,
     reset() {
       store.run('DELETE FROM facebook_sessions');
       store.run('DELETE FROM facebook_posts');
     },
-  };
+  });
 }

@@ -9,32 +9,32 @@ import type {
   TeamCount,
   TeamFormation,
 } from '../../src/services/api/records/fantasy';
-import { utcText } from '../cricket/schedule';
-import { escapeHtml } from '../http';
-import type { SandboxService } from '../server';
-import type { SandboxStore } from '../store';
 import {
   accountOf,
-  answerAction,
+  action,
+  actionService,
   ERROR,
   pageOf,
   paged,
   refuse,
-  type Action,
   type Params,
-} from './actions';
+} from '../actions';
+import { utcText } from '../cricket/schedule';
+import { escapeHtml } from '../http';
+import type { SandboxService } from '../server';
+import type { SandboxStore } from '../store';
 import { FANTASY_TOURNAMENT_ID, formationRecord, makeCatalog, type Competition } from './catalog';
 import type { Roster } from './roster';
-import { checkTeam, idList } from './teamRules';
+import { checkTeam, idList, type TeamKey } from './teamRules';
 
-export const FANTASY_PREFIX = '/svc/fantasy/api/';
+export const FANTASY_PREFIX = '/svc/fantasy/';
 
 const FIXED = { app_id: '5000', sport: '1' };
 const SOURCE_PREFIX = 'brevo.cricket.';
 
 /** A source of another app is an app that builds its requests wrongly. */
-function checkSource(params: Params): void {
-  if ('source' in params && !params.source!.startsWith(SOURCE_PREFIX)) {
+function checkSource({ source }: Readonly<Partial<Record<string, string>>>): void {
+  if (source !== undefined && !source.startsWith(SOURCE_PREFIX)) {
     refuse(ERROR.BAD_REQUEST, `source must start with "${SOURCE_PREFIX}"`);
   }
 }
@@ -68,9 +68,9 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
 
   const isOpen = (c: Competition) => c.start.getTime() > now().getTime();
 
-  const competitionOf = (params: Params): Competition =>
-    catalog.competition(params.competition_id!) ??
-    refuse(ERROR.NOT_FOUND, `unknown competition ${params.competition_id}`);
+  const competitionOf = ({ competition_id }: Params<'competition_id'>): Competition =>
+    catalog.competition(competition_id) ??
+    refuse(ERROR.NOT_FOUND, `unknown competition ${competition_id}`);
 
   const savedTeams = (account: string): SavedRow[] =>
     store.all<SavedRow>(
@@ -110,7 +110,7 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
     });
   };
 
-  const save = (account: string, competition: Competition, params: Params) => {
+  const save = (account: string, competition: Competition, params: Params<TeamKey>) => {
     const team = checkTeam(catalog, competition, params);
     const key = [account, competition.id];
     store.run('DELETE FROM fantasy_team_players WHERE account = ? AND competition_id = ?', key);
@@ -129,59 +129,59 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
     });
   };
 
-  const listed = ['account', 'app_id', 'sport', 'page', 'limit', 'source'];
+  const listed = ['account', 'app_id', 'sport', 'page', 'limit', 'source'] as const;
 
-  const actions: Record<string, Action> = {
-    coming_competitions: {
+  const actions = {
+    coming_competitions: action({
       keys: listed,
       answer(params): ComingCompetitionsPage {
         const page = paged(catalog.competitions.filter(isOpen), pageOf(params));
         return { NextPage: page.next, Coming_Competitions: page.items.map((c) => c.detail) };
       },
-    },
+    }),
     // Started matches stay listed: their leaderboards are still worth a look.
-    get_competitions_by_app: {
+    get_competitions_by_app: action({
       keys: listed,
       answer(params): CompetitionsPage {
-        const joined = joinedIds(params.account!.trim());
+        const joined = joinedIds(params.account.trim());
         const page = paged(catalog.competitions, pageOf(params));
         return {
           NextPage: page.next,
           Competitions: page.items.map((c) => ({ ...c.detail, joined: joined.has(c.id) })),
         };
       },
-    },
-    get_competition: {
+    }),
+    get_competition: action({
       keys: ['account', 'app_id', 'sport', 'source', 'competition_id'],
       answer: (params) => ({ competition: competitionOf(params).detail }),
-    },
-    get_team_formations: {
+    }),
+    get_team_formations: action({
       keys: ['account', 'app_id', 'sport'],
       answer: (): TeamFormation[] => [formationRecord(catalog.formation)],
-    },
-    get_team_players: {
+    }),
+    get_team_players: action({
       keys: ['account', 'app_id', 'sport', 'tournament_id', 'team_ids', 'page', 'limit', 'source'],
       answer(params) {
-        if (params.tournament_id!.trim() !== FANTASY_TOURNAMENT_ID) {
+        if (params.tournament_id.trim() !== FANTASY_TOURNAMENT_ID) {
           refuse(ERROR.NOT_FOUND, `unknown tournament ${params.tournament_id}`);
         }
-        const teamIds = idList(params.team_ids!, 'team_ids');
+        const teamIds = idList(params.team_ids, 'team_ids');
         const unknown = teamIds.find((id) => !catalog.team(id));
         if (unknown !== undefined) refuse(ERROR.NOT_FOUND, `unknown team ${unknown}`);
         const players = [...new Set(teamIds)].flatMap((id) => catalog.playersOf(id));
         const page = paged(players, pageOf(params));
         return { NextPage: page.next, Players: page.items.map((p) => p.record) };
       },
-    },
-    player_profile: {
+    }),
+    player_profile: action({
       keys: ['account', 'app_id', 'sport', 'player_id', 'source'],
       answer({ player_id }) {
-        const player = catalog.player(player_id!);
+        const player = catalog.player(player_id);
         if (!player) refuse(ERROR.NOT_FOUND, `unknown player ${player_id}`);
         return { Profile: player.profile };
       },
-    },
-    create_fantasy_team: {
+    }),
+    create_fantasy_team: action({
       keys: [
         'account',
         'app_id',
@@ -205,8 +205,8 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
         save(account, competition, params);
         return 'success';
       },
-    },
-    get_fantasy_team_info: {
+    }),
+    get_fantasy_team_info: action({
       keys: ['account', 'app_id', 'sport', 'competition_id', 'source'],
       answer(params): FantasyTeamInfo {
         const account = accountOf(params);
@@ -224,12 +224,12 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
           },
         };
       },
-    },
-    get_fantasy_team_count: {
+    }),
+    get_fantasy_team_count: action({
       keys: ['account', 'app_id', 'sport', 'source'],
       answer: (params): TeamCount => ({ count: String(savedTeams(accountOf(params)).length) }),
-    },
-    get_my_fantasy_teams: {
+    }),
+    get_my_fantasy_teams: action({
       keys: listed,
       answer(params): MyTeamsPage {
         const joined = joinedIds(accountOf(params));
@@ -237,13 +237,16 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
         const page = paged(mine, pageOf(params));
         return { NextPage: page.next, FantasyTeams: page.items.map(myTeamItem) };
       },
-    },
+    }),
   };
 
-  return {
+  return actionService({
     name: 'fantasy',
     prefix: FANTASY_PREFIX,
-    handle: (req, res) => answerAction(req, res, { actions, fixed: FIXED, check: checkSource }),
+    paths: { 'api/': actions },
+    naming: ['action'],
+    fixed: FIXED,
+    check: checkSource,
     consoleSection() {
       const open = catalog.competitions.filter(isOpen);
       const teams = store.get<{ n: number; accounts: number }>(
@@ -260,7 +263,7 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
       store.run('DELETE FROM fantasy_team_players');
       store.run('DELETE FROM fantasy_teams');
     },
-  };
+  });
 }
 
 function myTeamItem(c: Competition): MyTeamItem & Record<string, unknown> {

@@ -1,5 +1,8 @@
-import { ERROR, refuse, type Params } from './actions';
+import { ERROR, refuse, type Params } from '../actions';
 import type { Catalog, Competition, OfferedPlayer } from './catalog';
+
+/** The keys of a request that saves a team. */
+export type TeamKey = 'team_id' | 'formation_id' | 'player_ids' | 'captain_player_id';
 
 export interface CheckedTeam {
   /** In the order the request gave them. */
@@ -19,18 +22,22 @@ export function idList(text: string, key: string): string[] {
  * formation's count of distinct players offered in this match, each position within its bounds,
  * the prices within the cap and the captain among the players. The first rule broken is reported.
  */
-export function checkTeam(catalog: Catalog, competition: Competition, params: Params): CheckedTeam {
-  if (params.team_id!.trim() !== competition.home.id) {
+export function checkTeam(
+  catalog: Catalog,
+  competition: Competition,
+  params: Params<TeamKey>,
+): CheckedTeam {
+  if (params.team_id.trim() !== competition.home.id) {
     refuse(
       ERROR.REFUSED,
       `team_id must be ${competition.home.id}, the home side of competition ${competition.id}`,
     );
   }
   const formation = catalog.formation;
-  if (params.formation_id!.trim() !== formation.formation_id) {
+  if (params.formation_id.trim() !== formation.formation_id) {
     refuse(ERROR.NOT_FOUND, `unknown formation ${params.formation_id}`);
   }
-  const ids = idList(params.player_ids!, 'player_ids');
+  const ids = idList(params.player_ids, 'player_ids');
   const twice = ids.find((id, i) => ids.indexOf(id) !== i);
   if (twice !== undefined) refuse(ERROR.REFUSED, `player ${twice} is picked twice`);
   if (ids.length !== formation.playerCount) {
@@ -62,7 +69,7 @@ export function checkTeam(catalog: Catalog, competition: Competition, params: Pa
   const cap = Number(competition.detail.salary_cap);
   const total = players.reduce((sum, p) => sum + p.price, 0);
   if (total > cap) refuse(ERROR.REFUSED, `the team costs ${total}, over the salary cap of ${cap}`);
-  const captainId = params.captain_player_id!.trim();
+  const captainId = params.captain_player_id.trim();
   if (!ids.includes(captainId)) {
     refuse(ERROR.REFUSED, `the captain ${captainId || '(none)'} is not one of the players`);
   }

@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import type { FixtureRecord } from '../../src/services/api/records/cricket';
-import { escapeHtml, sendJson, type SandboxRequest } from '../http';
-import type { SandboxService } from '../server';
 import type { Tournament } from '../cricket/tournament';
+import { escapeHtml, sendJson, type SandboxRequest } from '../http';
+import { routedService } from '../routes';
+import type { SandboxService } from '../server';
 import type { LiveSimulator, Move } from './simulator';
 
 export const LIVE_PREFIX = '/sandbox/live/';
@@ -33,36 +34,41 @@ export function liveService(
     }
   };
 
-  return {
+  /** A move on the fixture the request names. */
+  const move =
+    (make: (fixture: FixtureRecord, req: SandboxRequest) => Move | string) =>
+    (req: SandboxRequest, res: ServerResponse) => {
+      const fixture = fixtureOf(req);
+      if (typeof fixture === 'string') return sendJson(res, 404, { error: fixture });
+      const made = make(fixture, req);
+      if (typeof made === 'string') return sendJson(res, 400, { error: made });
+      answer(req, res, made);
+    };
+
+  return routedService({
     name: 'live',
     prefix: LIVE_PREFIX,
-    handle(req, res) {
-      const action = req.path;
-      if (action !== 'advance' && action !== 'next-innings') {
-        sendJson(res, 404, { error: `no move at ${req.path}` });
-        return;
-      }
-      if (req.method !== 'POST') {
-        sendJson(res, 405, { error: 'moves are POSTed' });
-        return;
-      }
-      const fixture = fixtureOf(req);
-      if (typeof fixture === 'string') {
-        sendJson(res, 404, { error: fixture });
-        return;
-      }
-      if (action === 'next-innings') {
-        answer(req, res, simulator.nextInnings(fixture.fixture_id));
-        return;
-      }
-      const text = req.query.get('overs') ?? '1';
-      const overs = /^\d{1,3}$/.test(text) ? Number(text) : 0;
-      if (overs < 1 || overs > MOST_OVERS) {
-        sendJson(res, 400, { error: `overs must be a whole number from 1 to ${MOST_OVERS}` });
-        return;
-      }
-      answer(req, res, simulator.advance(fixture.fixture_id, overs));
-    },
+    routes: [
+      {
+        path: 'advance',
+        methods: ['POST'],
+        answer: move((fixture, req) => {
+          const text = req.query.get('overs') ?? '1';
+          const overs = /^\d{1,3}$/.test(text) ? Number(text) : 0;
+          if (overs < 1 || overs > MOST_OVERS) {
+            return `overs must be a whole number from 1 to ${MOST_OVERS}`;
+          }
+          return simulator.advance(fixture.fixture_id, overs);
+        }),
+      },
+      {
+        path: 'next-innings',
+        methods: ['POST'],
+        answer: move((fixture) => simulator.nextInnings(fixture.fixture_id)),
+      },
+    ],
+    unknown: (req, res) => sendJson(res, 404, { error: `no move at ${req.path}` }),
+    wrongMethod: (_req, res) => sendJson(res, 405, { error: 'moves are POSTed' }),
     consoleSection() {
       const live = tournament.liveFixture(now());
       const shown = [
@@ -76,7 +82,7 @@ export function liveService(
       return `<section><h2>Live match</h2>${body}</section>`;
     },
     reset: () => simulator.reset(),
-  };
+  });
 }
 
 /** Form posts from a browser ask for a page back. */

@@ -1,12 +1,12 @@
 import type { ArticleData, NewsListData } from '../../src/services/api/records/news';
+import { action, actionService, ERROR, pageOf, paged, refuse, type Params } from '../actions';
 import { escapeHtml } from '../http';
 import type { SandboxService } from '../server';
-import { answerAction, ERROR, pageOf, paged, refuse, type Params } from '../fantasy/actions';
 import type { Roster } from '../fantasy/roster';
 import { makeArchive, type Article } from './archive';
 import { matches, wordsOf, type Operator } from './search';
 
-export const NEWS_PREFIX = '/svc/news/api/';
+export const NEWS_PREFIX = '/svc/news/';
 
 export interface NewsSetup {
   seed: number;
@@ -22,36 +22,34 @@ export function createNewsService({ seed, roster, startedAt }: NewsSetup): Sandb
   const archive = makeArchive({ seed, roster, until: startedAt });
   const byId = new Map(archive.map((a) => [a.article_id, a]));
 
-  const ofType = (params: Params): readonly Article[] => {
-    if (params.news_type !== 'cricket') {
-      refuse(ERROR.NOT_FOUND, `no news of type "${params.news_type}"`);
-    }
+  const ofType = ({ news_type }: Params<'news_type'>): readonly Article[] => {
+    if (news_type !== 'cricket') refuse(ERROR.NOT_FOUND, `no news of type "${news_type}"`);
     return archive;
   };
 
-  const list = (items: readonly Article[], params: Params): NewsListData => ({
+  const list = (items: readonly Article[], params: Params<'page' | 'limit'>): NewsListData => ({
     News: paged(items, pageOf(params)).items,
   });
 
   const actions = {
-    get_newslist_by_type: {
+    get_newslist_by_type: action({
       keys: ['news_type', 'page', 'limit'],
-      answer: (params: Params): NewsListData => list(ofType(params), params),
-    },
-    get_article: {
+      answer: (params): NewsListData => list(ofType(params), params),
+    }),
+    get_article: action({
       keys: ['article_id'],
-      answer({ article_id }: Params): ArticleData {
-        const article = byId.get(article_id!.trim());
+      answer({ article_id }): ArticleData {
+        const article = byId.get(article_id.trim());
         if (!article) refuse(ERROR.NOT_FOUND, `unknown article ${article_id}`);
         const { headline, strapline, content, image_path, publish_date } = article;
         const ArticleContent = { headline, strapline, content, image_path, publish_date };
         return { ArticleContent };
       },
-    },
-    search: {
+    }),
+    search: action({
       keys: ['news_type', 'keywords', 'page', 'limit'],
       optional: ['logical_operator', 'image_required'],
-      answer(params: Params): NewsListData {
+      answer(params): NewsListData {
         const articles = ofType(params);
         const operator = OPERATORS[(params.logical_operator ?? '').trim().toLowerCase()];
         if (!operator) {
@@ -61,23 +59,24 @@ export function createNewsService({ seed, roster, startedAt }: NewsSetup): Sandb
         if (pictureOnly !== 'y' && pictureOnly !== 'n') {
           refuse(ERROR.BAD_REQUEST, 'image_required must be "y" or "n"');
         }
-        if (wordsOf(params.keywords!).length === 0) {
+        if (wordsOf(params.keywords).length === 0) {
           refuse(ERROR.BAD_REQUEST, 'keywords has no word to search for');
         }
         const found = articles.filter(
           (a) =>
             (pictureOnly === 'n' || a.image_path !== '') &&
-            matches([a.headline, a.strapline, a.content], params.keywords!, operator),
+            matches([a.headline, a.strapline, a.content], params.keywords, operator),
         );
         return list(found, params);
       },
-    },
+    }),
   };
 
-  return {
+  return actionService({
     name: 'news',
     prefix: NEWS_PREFIX,
-    handle: (req, res) => answerAction(req, res, { actions }),
+    paths: { 'api/': actions },
+    naming: ['action'],
     consoleSection() {
       const newest = archive[0];
       return `<section><h2>News</h2><ul>
@@ -85,5 +84,5 @@ export function createNewsService({ seed, roster, startedAt }: NewsSetup): Sandb
 <li>Newest: ${newest ? `${escapeHtml(newest.headline)} (article ${escapeHtml(newest.article_id)}, ${escapeHtml(newest.publish_date)} UTC)` : 'none'}</li>
 </ul></section>`;
     },
-  };
+  });
 }

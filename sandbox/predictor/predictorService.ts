@@ -1,9 +1,9 @@
 import type { PredictorState } from '../../src/services/api/records/predictor';
+import { accountOf, action, actionService, ERROR, refuse, type Params } from '../actions';
 import { utcText } from '../cricket/schedule';
 import { escapeHtml } from '../http';
 import type { SandboxService } from '../server';
 import type { SandboxStore } from '../store';
-import { accountOf, answerAction, ERROR, refuse, type Params } from '../fantasy/actions';
 
 export const PREDICTOR_PREFIX = '/svc/predictor/';
 
@@ -14,6 +14,8 @@ interface PredictorRow extends Record<string, string | number> {
   type: string;
   created_at: string;
 }
+
+type NewPredictorKey = 'unique_id' | 'question' | 'type' | 'answer_txts';
 
 /** Answer ids are the service's own, unique across predictors; the first one given is this. */
 const FIRST_ANSWER_ID = 7001;
@@ -66,14 +68,14 @@ export function createPredictorService(store: SandboxStore, now: () => Date): Sa
     };
   };
 
-  const create = (params: Params): PredictorRow => {
-    if (params.question!.trim() === '') refuse(ERROR.BAD_REQUEST, 'question is required');
-    const texts = answerTexts(params.answer_txts!);
+  const create = (params: Params<NewPredictorKey>): PredictorRow => {
+    if (params.question.trim() === '') refuse(ERROR.BAD_REQUEST, 'question is required');
+    const texts = answerTexts(params.answer_txts);
     store.run(
       'INSERT INTO predictors (unique_id, question, type, created_at) VALUES (?, ?, ?, ?)',
-      [params.unique_id!, params.question!, params.type!, utcText(now())],
+      [params.unique_id, params.question, params.type, utcText(now())],
     );
-    const row = find(params.unique_id!)!;
+    const row = find(params.unique_id)!;
     const last = store.get<{ id: number | null }>(
       'SELECT MAX(answer_id) AS id FROM predictor_answers',
     );
@@ -88,24 +90,24 @@ export function createPredictorService(store: SandboxStore, now: () => Date): Sa
   };
 
   const actions = {
-    set_predictor: {
+    set_predictor: action({
       keys: ['app_id', 'unique_id', 'question', 'type', 'report', 'answer_txts'],
-      answer(params: Params): PredictorState {
-        if (params.unique_id!.trim() === '') refuse(ERROR.BAD_REQUEST, 'unique_id is required');
+      answer(params): PredictorState {
+        if (params.unique_id.trim() === '') refuse(ERROR.BAD_REQUEST, 'unique_id is required');
         if (params.type !== 'single') refuse(ERROR.BAD_REQUEST, 'type must be "single"');
-        checkFlag(params.report!);
-        return stateOf(find(params.unique_id!) ?? create(params));
+        checkFlag(params.report);
+        return stateOf(find(params.unique_id) ?? create(params));
       },
-    },
-    vote: {
+    }),
+    vote: action({
       keys: ['account', 'app_id', 'unique_id', 'answer_id', 'report'],
-      answer(params: Params): PredictorState {
+      answer(params): PredictorState {
         const account = accountOf(params);
-        checkFlag(params.report!);
-        const row = known(params.unique_id!);
+        checkFlag(params.report);
+        const row = known(params.unique_id);
         const answer = store.get<{ answer_id: number }>(
           'SELECT answer_id FROM predictor_answers WHERE predictor_id = ? AND answer_id = ?',
-          [row.predictor_id, params.answer_id!.trim()],
+          [row.predictor_id, params.answer_id.trim()],
         );
         if (!answer) {
           refuse(ERROR.NOT_FOUND, `answer "${params.answer_id}" is not one of ${row.unique_id}`);
@@ -118,18 +120,20 @@ export function createPredictorService(store: SandboxStore, now: () => Date): Sa
         ]);
         return stateOf(row);
       },
-    },
-    get_predictor: {
+    }),
+    get_predictor: action({
       keys: ['unique_id'],
       optional: ['app_id'],
-      answer: ({ unique_id }: Params): PredictorState => stateOf(known(unique_id!)),
-    },
+      answer: ({ unique_id }): PredictorState => stateOf(known(unique_id)),
+    }),
   };
 
-  return {
+  return actionService({
     name: 'predictor',
     prefix: PREDICTOR_PREFIX,
-    handle: (req, res) => answerAction(req, res, { actions, fixed: { app_id: '5000' } }),
+    paths: { '': actions },
+    naming: ['action'],
+    fixed: { app_id: '5000' },
     consoleSection() {
       const rows = store.all<{ unique_id: string; question: string; tally: string | null }>(
         `SELECT p.unique_id, p.question,
@@ -151,7 +155,7 @@ export function createPredictorService(store: SandboxStore, now: () => Date): Sa
       store.run('DELETE FROM predictor_answers');
       store.run('DELETE FROM predictors');
     },
-  };
+  });
 }
 
 /** The answers of a new predictor: a JSON array of two or more distinct, non-empty texts. */

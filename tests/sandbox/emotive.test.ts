@@ -3,6 +3,7 @@ import { createBrowserHttp } from '../../src/platform/browser/http';
 import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
 import { RequestService } from '../../src/services/api/request';
 import { createMemoryLogger } from '../../src/services/logService';
+import { realTimers } from '../../src/services/timers';
 import { startSandbox } from '../support/sandbox';
 
 const SENT_AT = new Date('2024-05-10T09:05:07Z');
@@ -41,6 +42,7 @@ describe('emotive service', () => {
     const request = new RequestService({
       http: createBrowserHttp(),
       logger: createMemoryLogger(),
+      timers: realTimers,
       timeoutMs: 5000,
     });
     const client = new EmotiveApiService(
