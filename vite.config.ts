@@ -1,7 +1,10 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { sandboxPlugin } from './sandbox/vitePlugin';
-import { CORE_ELEMENTS } from './src/view/coreElementNames';
+// The config's own imports name their files: Vite loads it apart from the app and will soon load
+// it with Node's loader, which needs them. The sandbox comes in only when a dev server starts.
+import { sandboxPlugin } from './sandbox/vitePlugin.js';
+import { loadSettings } from './src/app/settings.js';
+import { CORE_ELEMENTS } from './src/view/coreElementNames.js';
 
 // Ionic's component modules register custom elements only when used; declaring them free of side
 // effects lets the bundler drop the ones no screen imports.
@@ -18,6 +21,8 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => CORE_ELEMENTS.includes(tag) } },
     }),
     sandboxPlugin(),
+    // A bad setting stops the build with its message instead of being ignored in the app.
+    { name: 'settings', configResolved: (config) => void loadSettings(config.env, '') },
   ],
   build: {
     target: 'es2022',

@@ -104,7 +104,17 @@ export function defaultSettings(origin: string): Settings {
   };
 }
 
-/** Settings from the defaults for `origin`, overridden by whatever `env` names. */
+const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
+
+/** A setting the environment gives a value it cannot take; the build stops on it. */
+export class SettingError extends Error {
+  constructor(name: string, raw: string, expected: string) {
+    super(`${name}=${JSON.stringify(raw)} is not ${expected}`);
+    this.name = 'SettingError';
+  }
+}
+
+/** Settings from the defaults for `origin`, overridden by whatever `env` names; throws on a bad value. */
 export function loadSettings(
   env: Readonly<Record<string, string | boolean | undefined>>,
   origin: string,
@@ -114,8 +124,16 @@ export function loadSettings(
     const raw = env[ENV_NAMES[key]];
     if (typeof raw !== 'string') continue;
     if (key === 'requestTimeoutMs') {
-      const ms = Number(raw);
-      if (Number.isFinite(ms) && ms > 0) settings.requestTimeoutMs = ms;
+      // Left empty, it keeps its default; a timer cannot wait longer than 2^31 - 1 ms.
+      if (raw.trim() === '') continue;
+      const ms = /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
+      if (!(ms > 0 && ms <= LONGEST_TIMEOUT_MS))
+        throw new SettingError(
+          ENV_NAMES[key],
+          raw,
+          'a whole number of milliseconds, 1 to 2147483647',
+        );
+      settings.requestTimeoutMs = ms;
     } else {
       settings[key] = raw;
     }

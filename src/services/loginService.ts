@@ -12,6 +12,21 @@ export interface PlatformInfo {
   platform_id: string | number | null;
 }
 
+/** The device row names no login: the row is carried for whoever logs the outcome. */
+export class NotLoggedIn extends Error {
+  readonly korvan_id: PlatformInfo['korvan_id'];
+  readonly platform: PlatformInfo['platform'];
+  readonly platform_id: PlatformInfo['platform_id'];
+
+  constructor(info: PlatformInfo) {
+    super('Nobody is logged in on this device');
+    this.name = 'NotLoggedIn';
+    this.korvan_id = info.korvan_id;
+    this.platform = info.platform;
+    this.platform_id = info.platform_id;
+  }
+}
+
 export interface ProfileInfo {
   platform_id: string | number | null;
   name: string | null;

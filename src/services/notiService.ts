@@ -5,7 +5,6 @@ import type { Logger } from './logService';
 
 export const NOTIFICATIONS_UNAVAILABLE = 'Local notifications unavailable';
 export const REMINDER_TITLE = 'Brevo Cricket Match Reminder';
-export const NOT_FOUND = 'not found';
 
 /** Match reminders on the phone, and the alert switches kept in the local database. */
 export class NotiService {
@@ -32,10 +31,10 @@ export class NotiService {
     return Promise.resolve('success');
   }
 
-  async isNotificationScheduled(id: string): Promise<'success'> {
+  /** Whether the reminder is still scheduled; fails only when the facility cannot say. */
+  async isNotificationScheduled(id: string): Promise<boolean> {
     if (!this.notifications.available) throw new Error(NOTIFICATIONS_UNAVAILABLE);
-    if (!(await this.notifications.isScheduled(id))) throw new Error(NOT_FOUND);
-    return 'success';
+    return this.notifications.isScheduled(id);
   }
 
   /**

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCommentaryCtrl } from '../../src/controllers/commentaryCtrl';
 import { createMatchCtrl } from '../../src/controllers/matchCtrl';
 import { createNewsCtrl } from '../../src/controllers/newsCtrl';
@@ -19,6 +19,7 @@ import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import { ScheduleCache } from '../../src/services/cache/scheduleCache';
 import { CommentaryFeed, type FeedItem } from '../../src/services/commentaryFeed';
 import type { DbService } from '../../src/services/dbService';
+import { AnswerFailure, HttpFailure } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { LocaleService } from '../../src/services/localeService';
@@ -29,6 +30,7 @@ import { StateService } from '../../src/services/stateService';
 import type { Timers } from '../../src/services/timers';
 import { assetsOf } from '../support/assets';
 import { json, recordingHttp, requestOver } from '../support/http';
+import { fixture as fullFixture } from '../support/records';
 
 /** A field that is usually what the service promises and sometimes anything at all. */
 const field = <T>(plausible: fc.Arbitrary<T>) =>
@@ -182,7 +184,7 @@ const immediate: Timers = {
   now: () => Date.parse('2015-02-14T00:00:00Z'),
 };
 
-function world(answers: Answers) {
+function world(answers: Answers, reporter?: { handle(failure: unknown): void }) {
   const asked = new Map<string, number>();
   const http = recordingHttp((exchange) => {
     const action = new URL(exchange.url).searchParams.get('action') ?? '';
@@ -215,9 +217,21 @@ function world(answers: Answers) {
     base: 'http://c/?',
     cacheBase: 'http://cc/?',
   });
-  const common = { cricketApiService, gaService, ui, logger, stateService };
+  const newsApiService = new NewsApiService(request, 'http://n/?');
+  const common = {
+    cricketApiService,
+    newsApiService,
+    gaService,
+    ui,
+    logger,
+    stateService,
+    ...(reporter ? { exceptionHandler: reporter } : {}),
+  };
   const cache = new CommentaryCache<FeedItem>();
   return {
+    logger,
+    asked: () => [...asked.keys()],
+    clients: { cricketApiService, newsApiService },
     commentary: () =>
       createCommentaryCtrl({
         ...common,
@@ -235,6 +249,7 @@ function world(answers: Answers) {
         scheduleCache: new ScheduleCache(),
         notiService: new NotiService(nullLocalNotifications, db, logger),
         now: () => new Date(0),
+        whenPlatformReady: (work) => void work(),
       }),
     match: () =>
       createMatchCtrl({
@@ -242,7 +257,6 @@ function world(answers: Answers) {
         tournamentId: '2888',
         fixtureId: '1',
         appContext: {},
-        newsApiService: new NewsApiService(request, 'http://n/?'),
         fantasyApiService: new FantasyApiService(request, 'http://f/?'),
         predictorApiService: new PredictorApiService(request, 'http://p/?'),
         imgService: new ImgService('http://i/'),
@@ -252,7 +266,6 @@ function world(answers: Answers) {
     news: () =>
       createNewsCtrl({
         ...common,
-        newsApiService: new NewsApiService(request, 'http://n/?'),
         networkService: new NetworkService({
           available: true,
           connectionType: () => 'wifi',
@@ -305,5 +318,90 @@ describe('screens fed answers of any shape', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('catch-alls of the screens', () => {
+  const answers: Answers = {
+    'get-fixture-detail': [{ error_code: 0, error_message: '', data: fullFixture() }],
+    set_predictor: [{ error_code: 3, error_message: 'closed', data: null }],
+  };
+  const failures = [
+    ['a failed exchange', () => new HttpFailure({ status: 503, headers: {}, body: '' }), false],
+    ['an answer of the wrong form', () => new AnswerFailure('data.fixture_id', 'a text'), false],
+    ['a fault of the code', () => new TypeError("reading 'getTime' of undefined"), true],
+  ] as const;
+  type World = ReturnType<typeof world>;
+  const steps: Array<[string, (w: World) => unknown, (w: World) => Promise<unknown>, string]> = [
+    [
+      'match detail, fixture',
+      (w) => vi.spyOn(w.clients.cricketApiService, 'getFixture'),
+      (w) => w.match().open(),
+      'Fixture detail unavailable:',
+    ],
+    [
+      'game feed, snapshot',
+      (w) => vi.spyOn(w.clients.cricketApiService, 'getLiveSnapshot'),
+      (w) => w.commentary().refresh(),
+      'Live snapshot failed:',
+    ],
+    [
+      'game feed, fixture',
+      (w) => vi.spyOn(w.clients.cricketApiService, 'getFixture'),
+      async (w) => {
+        const feed = w.commentary();
+        feed.open();
+        await feed.refresh();
+        feed.dispose();
+      },
+      'Game feed load failed:',
+    ],
+    [
+      'news',
+      (w) => vi.spyOn(w.clients.newsApiService, 'getNews'),
+      (w) => w.news().open(),
+      'News unavailable:',
+    ],
+    [
+      'schedule',
+      (w) => vi.spyOn(w.clients.cricketApiService, 'getFixtures'),
+      (w) => w.schedule().open(),
+      'Fixture list unavailable:',
+    ],
+  ];
+  const cases = steps.flatMap(([step, spy, run, line]) =>
+    failures.map(
+      ([failure, make, reported]) => [step, failure, spy, run, line, make, reported] as const,
+    ),
+  );
+
+  it.each(cases)(
+    '%s, %s: logged when expected, otherwise handed to the reporter',
+    async (_step, _failure, spy, run, line, make, reported) => {
+      const reports: unknown[] = [];
+      const w = world(answers, { handle: (failure) => void reports.push(failure) });
+      const error = make();
+      (spy(w) as { mockRejectedValue(e: unknown): void }).mockRejectedValue(error);
+      await run(w);
+      // The news screen asks twice on opening; each failed step is reported on its own.
+      expect(new Set(reports)).toEqual(new Set(reported ? [error] : []));
+      expect(w.logger.lines.some((l) => l.startsWith(line))).toBe(!reported);
+    },
+  );
+
+  it('reports a fault in reading the fixture times, and the match page still loads', async () => {
+    const reports: unknown[] = [];
+    const w = world(answers, { handle: (failure) => void reports.push(failure) });
+    const fault = new TypeError('toInstant is broken');
+    vi.spyOn(LocaleService.prototype, 'toInstant').mockImplementation(() => {
+      throw fault;
+    });
+    try {
+      await w.match().open();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(reports).toEqual([fault]);
+    expect(w.asked()).toContain('set_predictor');
   });
 });

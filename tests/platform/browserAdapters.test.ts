@@ -113,8 +113,9 @@ describe('settings', () => {
     expect(defaults.cricketHost).toBe('http://localhost:8080/svc/cricket');
     expect(defaults.image2gBaseUrl).toBe('http://localhost:8080/media/2g/');
     expect(defaults.requestTimeoutMs).toBe(20000);
+    // A bad time-out now stops the build: tests/app/settings.test.ts.
     const deployed = loadSettings(
-      { VITE_CRICKET_HOST: 'http://cricket.example.com', VITE_REQUEST_TIMEOUT_MS: 'soon' },
+      { VITE_CRICKET_HOST: 'http://cricket.example.com' },
       'http://localhost:8080',
     );
     expect(deployed.cricketHost).toBe('http://cricket.example.com');

@@ -1,5 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { devicePlatformName } from '../../src/app/appContext';
+import { createServices, launch } from '../../src/app/compositionRoot';
+import { loadSettings } from '../../src/app/settings';
+import { nullAnalytics } from '../../src/platform/analytics';
+import { nullAppExit } from '../../src/platform/appExit';
+import { nullHardwareBackButton } from '../../src/platform/backButton';
+import { nullFacebook } from '../../src/platform/facebook';
+import { nullGeolocation } from '../../src/platform/geolocation';
+import type { Platform } from '../../src/platform/index';
+import { nullKeyboard } from '../../src/platform/keyboard';
+import { createLifecycle } from '../../src/platform/lifecycle';
+import { nullLocalNotifications } from '../../src/platform/localNotifications';
+import { nullNetwork } from '../../src/platform/network';
+import { nullSqlDatabase } from '../../src/platform/sqlDatabase';
+import { nullStatusBar } from '../../src/platform/statusBar';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
+import { createMemoryLogger } from '../../src/services/logService';
+import { assetsOf } from '../support/assets';
 import { NewsApiService } from '../../src/services/api/newsApiService';
 import {
   PredictorApiService,
@@ -7,7 +24,7 @@ import {
   shownShare,
   tally,
 } from '../../src/services/api/predictorApiService';
-import { json, recordingHttp, requestOver } from '../support/http';
+import { json, ok, recordingHttp, requestOver } from '../support/http';
 
 function clients() {
   const http = recordingHttp(json({ error_code: 1, error_message: 'closed', data: null }));
@@ -97,6 +114,73 @@ describe('fantasy requests', () => {
     const { fantasy, http } = clients();
     await call(fantasy);
     expect(http.urls()).toEqual([`http://f/api/?${expected}`]);
+  });
+
+  it('forms source from the device facts, also for a request asked before they were read', async () => {
+    const lifecycle = createLifecycle();
+    const http = recordingHttp(ok({ NextPage: false, Coming_Competitions: [] }));
+    const platform: Platform = {
+      lifecycle,
+      keyboard: nullKeyboard,
+      statusBar: nullStatusBar,
+      device: {
+        available: true,
+        read: () => ({
+          device_cordova: '7',
+          device_model: 'Pixel 8',
+          device_platform: 'Android',
+          device_uuid: 'u-1',
+          device_version: '14',
+        }),
+      },
+      network: nullNetwork,
+      geolocation: nullGeolocation,
+      notifications: nullLocalNotifications,
+      analytics: nullAnalytics,
+      database: nullSqlDatabase,
+      assets: assetsOf({}),
+      http,
+      appExit: nullAppExit,
+      facebook: nullFacebook,
+    };
+    const services = createServices(platform, loadSettings({}, 'http://sb'), createMemoryLogger(), {
+      ui: {
+        go() {},
+        open() {},
+        back() {},
+        clearHistory() {},
+        alert: async () => {},
+        confirm: async () => true,
+        toast() {},
+      },
+      loading: { show() {}, hide() {} },
+      backButton: nullHardwareBackButton,
+      sideMenu: { toggle: async () => {}, close: async () => {} },
+      screenTitle: () => '',
+    });
+    launch(platform, services);
+    // A match page opened by its address asks as soon as it opens, as the match detail does.
+    const early = services.fantasyApiService.getComingCompetitions(
+      '',
+      () => devicePlatformName(services.appContext),
+      0,
+      1000,
+    );
+    await lifecycle.deviceReady();
+    expect(http.sent).toEqual([]);
+    await lifecycle.platformReady();
+    await early;
+    const late = services.fantasyApiService.getComingCompetitions(
+      '',
+      () => devicePlatformName(services.appContext),
+      0,
+      1000,
+    );
+    await late;
+    expect(http.urls().map((url) => new URL(url).searchParams.get('source'))).toEqual([
+      'brevo.cricket.android',
+      'brevo.cricket.android',
+    ]);
   });
 
   it('hands a refusal on as a success whose body carries it', async () => {

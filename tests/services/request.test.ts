@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAddress, HttpFailure, isOk, RequestService } from '../../src/services/api/request';
+import { answerOf } from '../../src/services/api/records/envelope';
+import { anything } from '../../src/services/api/records/read';
 import { json, recordingHttp, requestOver } from '../support/http';
+
+const asIs = answerOf(anything);
 
 describe('request addresses', () => {
   it.each([
@@ -50,12 +54,12 @@ describe('exchanges', () => {
   it('hands on the whole response, and a body that is not JSON as its text', async () => {
     const http = recordingHttp(json({ error_code: 1, error_message: 'nope', data: null }));
     const { request } = requestOver(http);
-    const response = await request.get('http://a/?', [['k', 'v']]);
+    const response = await request.get('http://a/?', [['k', 'v']], asIs);
     expect(response).toMatchObject({ status: 200, body: { error_code: 1 } });
     expect(isOk(response.body)).toBe(false);
 
     http.answer({ status: 200, headers: {}, text: '<html>busy</html>' });
-    const text = await request.envelope('http://a/?', []);
+    const text = await request.envelope('http://a/?', [], asIs);
     expect(text).toBe('<html>busy</html>');
     expect(isOk(text)).toBe(false);
   });
@@ -66,7 +70,7 @@ describe('exchanges', () => {
     ['a redirect left unfollowed', { status: 302, headers: {}, text: '' }, 302],
   ])('fails with the response on %s', async (_case, reply, status) => {
     const { request } = requestOver(recordingHttp(reply));
-    const failure = await request.get('http://a/?', []).catch((e: unknown) => e);
+    const failure = await request.get('http://a/?', [], asIs).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).response.status).toBe(status);
   });
@@ -75,23 +79,53 @@ describe('exchanges', () => {
     vi.useFakeTimers();
     const http = { send: () => new Promise<never>(() => {}) };
     const { request } = requestOver(http, 20000);
-    const result = request.get('http://a/?', []).catch((e: HttpFailure) => e.status);
+    const result = request.get('http://a/?', [], asIs).catch((e: HttpFailure) => e.status);
     await vi.advanceTimersByTimeAsync(19999);
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toBe(0);
   });
 
+  it('arms its time-out on the timers it is given, and clears it once answered', async () => {
+    const armed = new Map<number, () => void>();
+    let next = 0;
+    const timers = {
+      setTimeout: (work: () => void) => (armed.set(++next, work), next),
+      clearTimeout: (handle: unknown) => void armed.delete(handle as number),
+    };
+    const silent = { send: () => new Promise<never>(() => {}) };
+    const { logger } = requestOver(silent);
+    const hanging = new RequestService({ http: silent, logger, timers, timeoutMs: 5 });
+    const result = hanging.get('http://a/?', [], asIs).catch((e: HttpFailure) => e.status);
+    expect(armed.size).toBe(1);
+    [...armed.values()][0]!();
+    expect(await result).toBe(0);
+    expect(armed.size).toBe(0);
+
+    const answered = new RequestService({
+      http: recordingHttp(json({ error_code: 0, error_message: '', data: null })),
+      logger,
+      timers,
+      timeoutMs: 5,
+    });
+    await answered.get('http://a/?', [], asIs);
+    expect(armed.size).toBe(0);
+  });
+
   it('never writes a password, token or data record to the log', async () => {
     const { request, logger } = requestOver(recordingHttp({ status: 500, headers: {}, text: '' }));
     await request
-      .post('https://u/v1/?', [
-        ['action', 'set_user'],
-        ['username', 'kasun'],
-        ['password', 's3cret&='],
-        ['token', 'tok'],
-        ['accessToken', 'EAAB'],
-        ['data', '{"email":"a@b.c"}'],
-      ])
+      .post(
+        'https://u/v1/?',
+        [
+          ['action', 'set_user'],
+          ['username', 'kasun'],
+          ['password', 's3cret&='],
+          ['token', 'tok'],
+          ['accessToken', 'EAAB'],
+          ['data', '{"email":"a@b.c"}'],
+        ],
+        asIs,
+      )
       .catch(() => undefined);
     const logged = logger.lines.join('\n');
     expect(logged).toContain('username=kasun');

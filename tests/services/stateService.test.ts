@@ -40,7 +40,9 @@ async function device(options: Parameters<typeof openedDb>[0] = {}) {
 describe('restoring the login', () => {
   it('finds nobody logged in on a first start', async () => {
     const { state } = await device();
-    await expect(state.check_user_login_status()).rejects.toMatchObject({ platform: null });
+    const failure = await state.check_user_login_status().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ platform: null });
     expect(state.user_logged).toBe(false);
   });
 

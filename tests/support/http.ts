@@ -1,6 +1,7 @@
 import type { HttpAnswer, HttpExchange, HttpPort } from '../../src/platform/http';
 import { createMemoryLogger } from '../../src/services/logService';
 import { RequestService } from '../../src/services/api/request';
+import { realTimers, type Timers } from '../../src/services/timers';
 
 export type Reply = HttpAnswer | Error | ((exchange: HttpExchange) => HttpAnswer | Error);
 
@@ -31,7 +32,7 @@ export function recordingHttp(reply: Reply = ok(null)) {
   return http;
 }
 
-export function requestOver(http: HttpPort, timeoutMs = 20000) {
+export function requestOver(http: HttpPort, timeoutMs = 20000, timers: Timers = realTimers) {
   const logger = createMemoryLogger();
-  return { request: new RequestService({ http, logger, timeoutMs }), logger };
+  return { request: new RequestService({ http, logger, timers, timeoutMs }), logger };
 }

@@ -2,32 +2,59 @@ import { CONSTANT, type DataMode } from '../../app/constant';
 import type { AssetsPort } from '../../platform/assets';
 import type { Logger } from '../logService';
 import type { MatchDbCache } from '../cache/matchDbCache';
+import { AnswerFailure, HttpFailure } from '../failures';
 import { sameId } from '../values';
 import type {
+  CommentaryItem,
   DefaultFormation,
   Envelope,
+  Fixture,
   FixtureListData,
-  FixtureRecord,
   FormationType,
   HeadToHead,
   LiveSnapshot,
-  CommentaryItem,
   PlayerDetail,
   PlayerRecord,
   PlayerStats,
-  TeamRecord,
+  Team,
   TournamentDetail,
 } from './records/cricket';
+import {
+  readDefaultFormation,
+  readFixture,
+  readFixtureList,
+  readHeadToHead,
+  readLiveSnapshot,
+  readOver,
+  readPlayer,
+  readPlayerDetail,
+  readPlayerStats,
+  readTeam,
+  readTournamentDetail,
+} from './records/cricketReaders';
+import {
+  answerOf,
+  envelopeOf,
+  isOk,
+  readThroughOf,
+  type Answer,
+  type ReadThrough,
+  type Success,
+} from './records/envelope';
+import { anything, list, orElse, record, someOf, type Reader } from './records/read';
 import type { RequestService } from './request';
-import { HttpFailure, isOk, type HttpResponse, type QueryParams } from './request';
+import type { HttpResponse, QueryParams } from './request';
 
-/** An envelope as it arrived; a body that was not JSON is handed on as its text. */
-export type Answer<T> = Envelope<T> | string;
+export type { Answer } from './records/envelope';
 
 /** The stored fixture list, served without asking the backend. */
 export interface StoredFixtureList {
-  data: { fixture_list: FixtureRecord[] };
+  data: { fixture_list: Fixture[] };
 }
+
+/** The shipped lists the app looks things up in: whatever does not read is simply not found. */
+const lookUpList = <T>(read: Reader<T>) =>
+  record<{ data: T[] }>({ data: orElse(someOf(read), () => []) });
 
 export const TEAM_IMAGE_FOLDER = 'img/teams/';
 
@@ -56,25 +83,22 @@ export class CricketApiService {
   // Served from the shipped files ("offline" mode only).
 
   getTournamentDet(mode: DataMode, _tournamentId?: string): Promise<Envelope<TournamentDetail>> {
-    return this.shipped<TournamentDetail>(mode, 'json/tournament-detail.json');
+    return this.shipped(mode, TOURNAMENT_FILE, envelopeOf(readTournamentDetail));
   }
 
-  getTeams(mode: DataMode, _tournamentId?: string): Promise<Envelope<TeamRecord[]>> {
-    return this.shipped<TeamRecord[]>(mode, 'json/tournament-teams.json');
+  getTeams(mode: DataMode, _tournamentId?: string): Promise<Envelope<Team[]>> {
+    return this.shipped(mode, TEAMS_FILE, envelopeOf(list(readTeam)));
   }
 
-  async getTeam(mode: DataMode, teamId: unknown): Promise<TeamRecord[]> {
-    const file = await this.getTeams(mode);
-    return listOf<TeamRecord>(file.data).filter((team) => sameId(team.team_id, teamId));
+  async getTeam(mode: DataMode, teamId: unknown): Promise<Team[]> {
+    const file = await this.shipped(mode, TEAMS_FILE, lookUpList(readTeam));
+    return file.data.filter((team) => sameId(team.team_id, teamId));
   }
 
   async getTeamFormation(mode: DataMode, playerTypeId: unknown): Promise<FormationType[]> {
-    const file = await this.shipped<DefaultFormation[]>(
-      mode,
-      'json/cricket-default-formation.json',
-    );
-    const formation = listOf<DefaultFormation>(file.data)[0];
-    return listOf<FormationType>(formation?.formation_types).filter((entry) =>
+    const file = await this.shipped(mode, FORMATION_FILE, lookUpList(readDefaultFormation));
+    const formation: DefaultFormation | undefined = file.data[0];
+    return (formation?.formation_types ?? []).filter((entry) =>
       sameId(entry.player_type_id, playerTypeId),
     );
   }
@@ -82,7 +106,7 @@ export class CricketApiService {
   getPlayersByTeam(mode: DataMode, teamId: unknown): Promise<Envelope<PlayerRecord[]>> {
     const id = String(teamId);
     if (!SAFE_FILE_ID.test(id)) return Promise.reject(notFound(`no squad for team ${id}`));
-    return this.shipped<PlayerRecord[]>(mode, `json/team/team_${id}.json`);
+    return this.shipped(mode, `json/team/team_${id}.json`, envelopeOf(list(readPlayer)));
   }
 
   // Served by the backend.
@@ -95,21 +119,24 @@ export class CricketApiService {
   async getFixtures(
     mode: DataMode,
     tournamentId: string,
-  ): Promise<Answer<FixtureListData> | StoredFixtureList> {
+  ): Promise<ReadThrough<FixtureListData> | StoredFixtureList> {
     if (mode === CONSTANT.LOCAL_DATA) {
       const stored = await this.storedFixtures();
       if (stored.length > 0) return { data: { fixture_list: stored } };
     }
-    const answer = await this.deps.request.envelope<FixtureListData>(this.deps.base, [
-      ['category', 'tournament'],
-      ['action', 'get-tournament-fixtures'],
-      ['tournament_id', tournamentId],
-      ['limit', '100'],
-    ]);
-    const list = typeof answer === 'object' ? answer.data?.fixture_list : undefined;
-    if (Array.isArray(list)) {
-      for (const fixture of list) {
-        if (typeof fixture !== 'object' || fixture === null) continue;
+    const answer = await this.deps.request.envelope(
+      this.deps.base,
+      [
+        ['category', 'tournament'],
+        ['action', 'get-tournament-fixtures'],
+        ['tournament_id', tournamentId],
+        ['limit', '100'],
+      ],
+      readThroughOf(readFixtureList),
+    );
+    const fixtures = typeof answer === 'object' ? answer.data?.fixture_list : undefined;
+    if (fixtures) {
+      for (const fixture of fixtures) {
         rewriteTeamImages(fixture);
         // Stored in list order; the answer does not wait for the store.
         this.deps.matchDbCache
@@ -120,17 +147,17 @@ export class CricketApiService {
     return answer;
   }
 
-  getFixture(
-    _mode: DataMode,
-    tournamentId: string,
-    fixtureId: string,
-  ): Promise<Answer<FixtureRecord>> {
-    return this.deps.request.envelope(this.deps.base, [
-      ['category', 'fixture'],
-      ['action', 'get-fixture-detail'],
-      ['tournament_id', tournamentId],
-      ['fixture_id', fixtureId],
-    ]);
+  getFixture(_mode: DataMode, tournamentId: string, fixtureId: string): Promise<Answer<Fixture>> {
+    return this.deps.request.envelope(
+      this.deps.base,
+      [
+        ['category', 'fixture'],
+        ['action', 'get-fixture-detail'],
+        ['tournament_id', tournamentId],
+        ['fixture_id', fixtureId],
+      ],
+      answerOf(readFixture),
+    );
   }
 
   getMatchStats(
@@ -138,46 +165,59 @@ export class CricketApiService {
     awayTeamId: string,
     matchTypeId: number | string,
   ): Promise<Answer<HeadToHead>> {
-    return this.deps.request.envelope(this.deps.base, [
-      ['category', 'team'],
-      ['action', 'get-teams-match-stats'],
-      ['home_team_id', homeTeamId],
-      ['away_team_id', awayTeamId],
-      ['match_type_id', matchTypeId],
-    ]);
+    return this.deps.request.envelope(
+      this.deps.base,
+      [
+        ['category', 'team'],
+        ['action', 'get-teams-match-stats'],
+        ['home_team_id', homeTeamId],
+        ['away_team_id', awayTeamId],
+        ['match_type_id', matchTypeId],
+      ],
+      answerOf(readHeadToHead),
+    );
   }
 
   getPlayer(playerId: string): Promise<Answer<PlayerDetail>> {
-    return this.deps.request.envelope(this.deps.base, [
-      ['category', 'player'],
-      ['action', 'get-player-detail'],
-      ['player_id', playerId],
-    ]);
+    return this.deps.request.envelope(
+      this.deps.base,
+      [
+        ['category', 'player'],
+        ['action', 'get-player-detail'],
+        ['player_id', playerId],
+      ],
+      answerOf(readPlayerDetail),
+    );
   }
 
   /** Succeeds only when the service says so; otherwise fails with the response. */
   getPlayerStatsInfo(
     playerId: string,
     matchTypeId: number | string,
-  ): Promise<HttpResponse<PlayerStats>> {
-    return this.tested<PlayerStats>(
+  ): Promise<HttpResponse<Success<PlayerStats>>> {
+    return this.tested(
       [
         ['category', 'player'],
         ['action', 'get-player-stats'],
         ['player_id', playerId],
         ['match_type_id', matchTypeId],
       ],
-      (body) => isOk(body),
+      readPlayerStats,
+      (_data): _data is PlayerStats => true,
     );
   }
 
   getLiveSnapshot(tournamentId: string, fixtureId: string): Promise<Answer<LiveSnapshot>> {
-    return this.deps.request.envelope(this.deps.cacheBase, [
-      ['category', 'fixture'],
-      ['action', 'get-live-snapshot'],
-      ['tournament_id', tournamentId],
-      ['fixture_id', fixtureId],
-    ]);
+    return this.deps.request.envelope(
+      this.deps.cacheBase,
+      [
+        ['category', 'fixture'],
+        ['action', 'get-live-snapshot'],
+        ['tournament_id', tournamentId],
+        ['fixture_id', fixtureId],
+      ],
+      answerOf(readLiveSnapshot),
+    );
   }
 
   getCommentaryByOverId(
@@ -186,26 +226,30 @@ export class CricketApiService {
     inningId: number | string,
     overId: number | string,
   ): Promise<Answer<CommentaryItem[]>> {
-    return this.deps.request.envelope(this.deps.cacheBase, [
-      ['category', 'commentary'],
-      ['action', 'get-commentary-for-over'],
-      ['tournament_id', tournamentId],
-      ['fixture_id', fixtureId],
-      ['inning_id', inningId],
-      ['over_id', overId],
-    ]);
+    return this.deps.request.envelope(
+      this.deps.cacheBase,
+      [
+        ['category', 'commentary'],
+        ['action', 'get-commentary-for-over'],
+        ['tournament_id', tournamentId],
+        ['fixture_id', fixtureId],
+        ['inning_id', inningId],
+        ['over_id', overId],
+      ],
+      answerOf(readOver),
+    );
   }
 
-  setUserFavouriteTeam(accountId: string, teamId: string): Promise<HttpResponse<string>> {
+  setUserFavouriteTeam(accountId: string, teamId: string): Promise<HttpResponse<Success<string>>> {
     return this.favourites('set-favourites', accountId, teamId);
   }
 
-  rmUserFavouriteTeam(accountId: string, teamId: string): Promise<HttpResponse<string>> {
+  rmUserFavouriteTeam(accountId: string, teamId: string): Promise<HttpResponse<Success<string>>> {
     return this.favourites('delete-favourites', accountId, teamId);
   }
 
   private favourites(action: string, accountId: string, teamId: string) {
-    return this.tested<string>(
+    return this.tested(
       [
         ['category', 'user'],
         ['action', action],
@@ -213,20 +257,25 @@ export class CricketApiService {
         ['preference_type', 'team'],
         ['entities_id_list', teamId],
       ],
-      (body) => isOk(body) && body.data === 'success',
+      // Whatever else the service sends with its success is a refusal, not a malformed answer.
+      anything,
+      (data): data is string => data === 'success',
     );
   }
 
-  private async tested<T>(
+  /** Succeeds only with an answer that says success and whose data passes; fails with the response otherwise. */
+  private async tested<T, U extends T>(
     params: QueryParams,
-    passes: (body: unknown) => boolean,
-  ): Promise<HttpResponse<T>> {
-    const response = await this.deps.request.get<T>(this.deps.base, params);
-    if (!passes(response.body)) throw new HttpFailure(response as HttpResponse, 'service refused');
-    return response;
+    read: Reader<T>,
+    passes: (data: T) => data is U,
+  ): Promise<HttpResponse<Success<U>>> {
+    const response = await this.deps.request.get(this.deps.base, params, answerOf(read));
+    const { body } = response;
+    if (!isOk(body) || !passes(body.data)) throw new HttpFailure(response, 'service refused');
+    return { ...response, body: { ...body, data: body.data } };
   }
 
-  private async storedFixtures(): Promise<FixtureRecord[]> {
+  private async storedFixtures(): Promise<Fixture[]> {
     let texts: string[];
     try {
       texts = await this.deps.matchDbCache.getAllFixtures();
@@ -234,41 +283,42 @@ export class CricketApiService {
       this.deps.logger.log('Stored fixtures unavailable:', error);
       return [];
     }
-    const fixtures: FixtureRecord[] = [];
+    const fixtures: Fixture[] = [];
     // The store answers newest first; the schedule wants the order they were first stored in.
-    for (const text of texts.slice().reverse()) {
+    for (const stored of texts.slice().reverse()) {
       try {
-        fixtures.push(JSON.parse(text) as FixtureRecord);
-      } catch {
+        fixtures.push(readFixture(JSON.parse(stored)));
+      } catch (error) {
+        if (!(error instanceof SyntaxError || error instanceof AnswerFailure)) throw error;
         this.deps.logger.log('Stored fixture unreadable, skipped');
       }
     }
     return fixtures;
   }
 
-  private async shipped<T>(mode: DataMode, path: string): Promise<Envelope<T>> {
+  private async shipped<T>(mode: DataMode, path: string, read: Reader<T>): Promise<T> {
     if (mode !== CONSTANT.OFFLINE_MODE) {
       throw new HttpFailure({ status: 0, headers: {}, body: '' }, `${path} is served offline only`);
     }
+    let file: unknown;
     try {
-      return (await this.deps.assets.readJson(path)) as Envelope<T>;
+      file = await this.deps.assets.readJson(path);
     } catch (error) {
       throw notFound(`${path}: ${error instanceof Error ? error.message : String(error)}`);
     }
+    return read(file, path);
   }
 }
 
-function rewriteTeamImages(fixture: FixtureRecord): void {
+const TOURNAMENT_FILE = 'json/tournament-detail.json';
+const TEAMS_FILE = 'json/tournament-teams.json';
+const FORMATION_FILE = 'json/cricket-default-formation.json';
+
+function rewriteTeamImages(fixture: Fixture): void {
   for (const key of ['home_image_path', 'away_image_path'] as const) {
     const path = fixture[key];
     if (typeof path === 'string') fixture[key] = shippedTeamImage(path);
   }
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is T => typeof item === 'object' && item !== null)
-    : [];
 }
 
 function notFound(message: string): HttpFailure {

@@ -1,4 +1,6 @@
 import { CONSTANT } from '../../app/constant';
+import { answerOf, type Answer } from './records/envelope';
+import { anything } from './records/read';
 import type { HttpResponse, RequestService } from './request';
 
 /** A UTC date-time text of an instant: YYYY-MM-DD HH:MM:SS. */
@@ -24,15 +26,20 @@ export class EmotiveApiService {
     groupId: string,
     uId: string | number,
     category: string,
-  ): Promise<HttpResponse> {
-    return this.request.get(this.base, [
-      ['korvan_id', accountId],
-      ['app_id', CONSTANT.APP_ID],
-      ['is_hve', isHve],
-      ['group_id', groupId],
-      ['u_id', uId],
-      ['category', category],
-      ['timestamp', utcDateTimeText(this.now())],
-    ]);
+  ): Promise<HttpResponse<Answer<unknown>>> {
+    // Its outcome is only logged; nothing in its answer is read.
+    return this.request.get(
+      this.base,
+      [
+        ['korvan_id', accountId],
+        ['app_id', CONSTANT.APP_ID],
+        ['is_hve', isHve],
+        ['group_id', groupId],
+        ['u_id', uId],
+        ['category', category],
+        ['timestamp', utcDateTimeText(this.now())],
+      ],
+      answerOf(anything),
+    );
   }
 }

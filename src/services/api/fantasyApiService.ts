@@ -1,18 +1,26 @@
 import { CONSTANT } from '../../app/constant';
-import type {
-  ComingCompetitionsPage,
-  CompetitionDetail,
-  CompetitionsPage,
-  FantasyPlayer,
-  FantasyTeamInfo,
-  MyTeamsPage,
-  PlayerProfile,
-  TeamCount,
-  TeamFormation,
-} from './records/fantasy';
+import { answerOf, type Answer } from './records/envelope';
+import {
+  readComingCompetitions,
+  readCompetitionInfo,
+  readCompetitionsPage,
+  readFantasyTeamInfo,
+  readMyTeams,
+  readPlayerProfile,
+  readTeamCount,
+  readTeamFormations,
+  readTeamPlayers,
+} from './records/fantasyReaders';
+import { anything, type Reader } from './records/read';
 import type { HttpResponse, QueryParams, QueryValue, RequestService } from './request';
 
 type Id = string | number;
+
+/**
+ * The device platform name from which `source` is formed: the name itself, or a reading of it that
+ * the client makes once the device facts are known (a screen may ask before they are read).
+ */
+export type DevicePlatform = string | (() => string);
 
 /** `source` of fantasy and leaderboard requests: the app's prefix and the platform in lower case. */
 export function fantasySource(devicePlatform: string): string {
@@ -24,52 +32,57 @@ export function fantasySource(devicePlatform: string): string {
  * `error_code`; callers test it.
  */
 export class FantasyApiService {
+  /**
+   * @param deviceKnown settles once the device facts have been read; a request whose platform name
+   *   is read when it is sent waits for it.
+   */
   constructor(
     private readonly request: RequestService,
     private readonly base: string,
+    private readonly deviceKnown: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
-  getComingCompetitions(account: string, device: string, page: number, limit: number) {
-    return this.send<ComingCompetitionsPage>(account, [
+  getComingCompetitions(account: string, device: DevicePlatform, page: number, limit: number) {
+    return this.sourced(account, device, readComingCompetitions, (source) => [
       ...this.common(),
       ['page', page],
       ['limit', limit],
-      ['source', fantasySource(device)],
+      ['source', source],
       ['action', CONSTANT.ACTION_GET_COMING_COMPETITIONS],
     ]);
   }
 
-  getCompetitionsByAppID(account: string, device: string, page: number, limit: number) {
-    return this.send<CompetitionsPage>(account, [
+  getCompetitionsByAppID(account: string, device: DevicePlatform, page: number, limit: number) {
+    return this.sourced(account, device, readCompetitionsPage, (source) => [
       ...this.common(),
       ['page', page],
       ['limit', limit],
-      ['source', fantasySource(device)],
+      ['source', source],
       ['action', CONSTANT.ACTION_GET_COMPETITIONS_BY_APP_ID],
     ]);
   }
 
-  getCompetitionInfo(account: string, device: string, competitionId: Id) {
-    return this.send<{ competition: CompetitionDetail }>(account, [
+  getCompetitionInfo(account: string, device: DevicePlatform, competitionId: Id) {
+    return this.sourced(account, device, readCompetitionInfo, (source) => [
       ...this.common(),
-      ['source', fantasySource(device)],
+      ['source', source],
       ['competition_id', competitionId],
       ['action', CONSTANT.ACTION_GET_COMPETITION],
     ]);
   }
 
-  getFantasyTeamInfo(account: string, device: string, competitionId: Id) {
-    return this.send<FantasyTeamInfo>(account, [
+  getFantasyTeamInfo(account: string, device: DevicePlatform, competitionId: Id) {
+    return this.sourced(account, device, readFantasyTeamInfo, (source) => [
       ...this.common(),
       ['competition_id', competitionId],
-      ['source', fantasySource(device)],
+      ['source', source],
       ['action', CONSTANT.ACTION_GET_FANTASY_TEAM_INFO],
     ]);
   }
 
   /** The one request without a `source`. */
   getTeamFormations(account: string) {
-    return this.send<TeamFormation[]>(account, [
+    return this.send(account, readTeamFormations, [
       ...this.common(),
       ['action', CONSTANT.ACTION_GET_TEAM_FORMATIONS],
     ]);
@@ -77,28 +90,28 @@ export class FantasyApiService {
 
   getTeamPlayers(
     account: string,
-    device: string,
+    device: DevicePlatform,
     tournamentId: Id,
     teamIds: readonly Id[],
     page: number,
     limit: number,
   ) {
-    return this.send<{ Players: FantasyPlayer[] }>(account, [
+    return this.sourced(account, device, readTeamPlayers, (source) => [
       ...this.common(),
       ['tournament_id', tournamentId],
       ['team_ids', teamIds.join(',')],
       ['page', page],
       ['limit', limit],
-      ['source', fantasySource(device)],
+      ['source', source],
       ['action', CONSTANT.ACTION_GET_TEAM_PLAYERS],
     ]);
   }
 
-  getPlayerInfo(account: string, playerId: Id, device: string) {
-    return this.send<{ Profile: PlayerProfile }>(account, [
+  getPlayerInfo(account: string, playerId: Id, device: DevicePlatform) {
+    return this.sourced(account, device, readPlayerProfile, (source) => [
       ...this.common(),
       ['player_id', playerId],
-      ['source', fantasySource(device)],
+      ['source', source],
       ['action', CONSTANT.ACTION_GET_PLAYER_INFO],
     ]);
   }
@@ -110,34 +123,34 @@ export class FantasyApiService {
     formationId: Id,
     captainPlayerId: Id,
     playerIds: readonly Id[],
-    device: string,
+    device: DevicePlatform,
   ) {
-    return this.send<unknown>(account, [
+    return this.sourced(account, device, anything, (source) => [
       ...this.common(),
       ['team_id', teamId],
       ['competition_id', competitionId],
       ['formation_id', formationId],
       ['captain_player_id', captainPlayerId],
       ['player_ids', playerIds.join(',')],
-      ['source', fantasySource(device)],
+      ['source', source],
       ['action', CONSTANT.ACTION_CREATE_FANTASY_TEAM],
     ]);
   }
 
-  getCountOfMyFantasyTeams(account: string, device: string) {
-    return this.send<TeamCount>(account, [
+  getCountOfMyFantasyTeams(account: string, device: DevicePlatform) {
+    return this.sourced(account, device, readTeamCount, (source) => [
       ...this.common(),
-      ['source', fantasySource(device)],
+      ['source', source],
       ['action', CONSTANT.ACTION_GET_MY_FANTASY_TEAMS_COUNT],
     ]);
   }
 
-  getAllMyFantasyTeams(account: string, device: string, page: number, limit: number) {
-    return this.send<MyTeamsPage>(account, [
+  getAllMyFantasyTeams(account: string, device: DevicePlatform, page: number, limit: number) {
+    return this.sourced(account, device, readMyTeams, (source) => [
       ...this.common(),
       ['page', page],
       ['limit', limit],
-      ['source', fantasySource(device)],
+      ['source', source],
       ['action', CONSTANT.ACTION_GET_MY_FANTASY_TEAMS],
     ]);
   }
@@ -149,7 +162,28 @@ export class FantasyApiService {
     ];
   }
 
-  private send<T>(account: QueryValue, params: QueryParams): Promise<HttpResponse<T>> {
-    return this.request.get<T>(this.base, [['account', account], ...params]);
+  /** A request with a `source`: `params` places it, once the platform name is known. */
+  private async sourced<T>(
+    account: QueryValue,
+    device: DevicePlatform,
+    read: Reader<T>,
+    params: (source: string) => QueryParams,
+  ): Promise<HttpResponse<Answer<T>>> {
+    let name: string;
+    if (typeof device === 'string') {
+      name = device;
+    } else {
+      await this.deviceKnown();
+      name = device();
+    }
+    return this.send(account, read, params(fantasySource(name)));
+  }
+
+  private send<T>(
+    account: QueryValue,
+    read: Reader<T>,
+    params: QueryParams,
+  ): Promise<HttpResponse<Answer<T>>> {
+    return this.request.get(this.base, [['account', account], ...params], answerOf(read));
   }
 }

@@ -1,17 +1,19 @@
-import type { Answer } from './cricketApiService';
+import { readThroughOf, type ReadThrough } from './records/envelope';
 import type { ArticleData, NewsItem, NewsListData } from './records/news';
+import { readArticle, readNewsList } from './records/newsReaders';
+import type { Reader } from './records/read';
 import type { QueryParams, RequestService } from './request';
 
 export const NEWS_PAGE_SIZE = 10;
 export const SEARCH_PAGE_SIZE = 5;
 
+/** The news service's answers are read through `data`, whatever their code. */
+export type NewsAnswer = ReadThrough<Partial<NewsListData>>;
+export type ArticleAnswer = ReadThrough<Partial<ArticleData>>;
+
 /** The items of a news list answer; null when the answer holds no list. */
-export function newsItemsOf(answer: unknown): NewsItem[] | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const list = (answer as { data?: { News?: unknown } | null }).data?.News;
-  return Array.isArray(list)
-    ? (list.filter((n) => typeof n === 'object' && n !== null) as NewsItem[])
-    : null;
+export function newsItemsOf(answer: NewsAnswer): NewsItem[] | null {
+  return typeof answer === 'object' ? (answer.data?.News ?? null) : null;
 }
 
 /** Tournament news. Each operation keeps its own page size, whatever ran before it. */
@@ -21,11 +23,11 @@ export class NewsApiService {
     private readonly base: string,
   ) {}
 
-  getNews(newsType: string, page: number): Promise<Answer<NewsListData>> {
+  getNews(newsType: string, page: number): Promise<NewsAnswer> {
     return this.getNewsByLimit(newsType, page, NEWS_PAGE_SIZE);
   }
 
-  getNewsByLimit(newsType: string, page: number, limit: number): Promise<Answer<NewsListData>> {
+  getNewsByLimit(newsType: string, page: number, limit: number): Promise<NewsAnswer> {
     return this.send([
       ['action', 'get_newslist_by_type'],
       ['news_type', newsType],
@@ -34,14 +36,17 @@ export class NewsApiService {
     ]);
   }
 
-  getArticle(articleId: string | number): Promise<Answer<ArticleData>> {
-    return this.send([
-      ['action', 'get_article'],
-      ['article_id', articleId],
-    ]);
+  getArticle(articleId: string | number): Promise<ArticleAnswer> {
+    return this.send(
+      [
+        ['action', 'get_article'],
+        ['article_id', articleId],
+      ],
+      readArticle,
+    );
   }
 
-  search_news(newsType: string, page: number, keywords: string): Promise<Answer<NewsListData>> {
+  search_news(newsType: string, page: number, keywords: string): Promise<NewsAnswer> {
     return this.send([
       ['action', 'search'],
       ['news_type', newsType],
@@ -57,7 +62,7 @@ export class NewsApiService {
     page: number,
     keywords: string,
     logicalOperator: string,
-  ): Promise<Answer<NewsListData>> {
+  ): Promise<NewsAnswer> {
     return this.send([
       ['action', 'search'],
       ['news_type', newsType],
@@ -69,7 +74,9 @@ export class NewsApiService {
     ]);
   }
 
-  private send<T>(params: QueryParams): Promise<Answer<T>> {
-    return this.request.envelope<T>(this.base, params);
+  private send(params: QueryParams): Promise<NewsAnswer>;
+  private send<T>(params: QueryParams, read: Reader<T>): Promise<ReadThrough<T>>;
+  private send(params: QueryParams, read: Reader<unknown> = readNewsList) {
+    return this.request.envelope(this.base, params, readThroughOf(read));
   }
 }

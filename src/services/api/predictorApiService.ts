@@ -1,5 +1,7 @@
 import { CONSTANT } from '../../app/constant';
+import { answerOf, type Answer } from './records/envelope';
 import type { PredictorState } from './records/predictor';
+import { readPredictorState } from './records/predictorReaders';
 import type { HttpResponse, RequestService } from './request';
 import { sameId, wholeNumber } from '../values';
 
@@ -15,31 +17,39 @@ export class PredictorApiService {
     uniqueId: string,
     question: string,
     answerTxts: readonly string[],
-  ): Promise<HttpResponse<PredictorState>> {
-    return this.request.get(this.base, [
-      ['action', CONSTANT.ACTION_SET_PREDICTOR],
-      ['app_id', CONSTANT.APP_ID],
-      ['unique_id', uniqueId],
-      ['question', question],
-      ['type', CONSTANT.PREDICTOR_TYPE_SINGLE],
-      ['report', true],
-      ['answer_txts', JSON.stringify(answerTxts)],
-    ]);
+  ): Promise<HttpResponse<Answer<PredictorState>>> {
+    return this.request.get(
+      this.base,
+      [
+        ['action', CONSTANT.ACTION_SET_PREDICTOR],
+        ['app_id', CONSTANT.APP_ID],
+        ['unique_id', uniqueId],
+        ['question', question],
+        ['type', CONSTANT.PREDICTOR_TYPE_SINGLE],
+        ['report', true],
+        ['answer_txts', JSON.stringify(answerTxts)],
+      ],
+      answerOf(readPredictorState),
+    );
   }
 
   votePredictor(
     accountId: string,
     uniqueId: string,
     answerId: string,
-  ): Promise<HttpResponse<PredictorState>> {
-    return this.request.get(this.base, [
-      ['action', CONSTANT.ACTION_VOTE],
-      ['account', accountId],
-      ['app_id', CONSTANT.APP_ID],
-      ['unique_id', uniqueId],
-      ['answer_id', answerId],
-      ['report', true],
-    ]);
+  ): Promise<HttpResponse<Answer<PredictorState>>> {
+    return this.request.get(
+      this.base,
+      [
+        ['action', CONSTANT.ACTION_VOTE],
+        ['account', accountId],
+        ['app_id', CONSTANT.APP_ID],
+        ['unique_id', uniqueId],
+        ['answer_id', answerId],
+        ['report', true],
+      ],
+      answerOf(readPredictorState),
+    );
   }
 }
 

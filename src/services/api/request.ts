@@ -1,31 +1,21 @@
 import type { HttpPort } from '../../platform/http';
+import { AnswerFailure, HttpFailure } from '../failures';
 import { describe, type Logger } from '../logService';
-import type { Envelope } from './records/cricket';
+import type { Timers } from '../timers';
+import type { Reader } from './records/read';
+
+export { HttpFailure } from '../failures';
+export { isOk, okRecord, type Answer } from './records/envelope';
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query parameters in the order they are sent. */
 export type QueryParams = ReadonlyArray<readonly [key: string, value: QueryValue]>;
 
-/** The whole HTTP answer handed to callers: its `body` is the parsed envelope (or text). */
-export interface HttpResponse<T = unknown> {
+/** The whole HTTP answer handed to callers: its `body` is the answer as its reader checked it. */
+export interface HttpResponse<B = unknown> {
   status: number;
   headers: Record<string, string>;
-  body: Envelope<T> | string;
-}
-
-/** A failed exchange: carries the response, whose status is 0 when no answer came. */
-export class HttpFailure extends Error {
-  constructor(
-    readonly response: HttpResponse,
-    message = `HTTP ${response.status}`,
-  ) {
-    super(message);
-    this.name = 'HttpFailure';
-  }
-
-  get status(): number {
-    return this.response.status;
-  }
+  body: B;
 }
 
 /** Values that never reach the request log. */
@@ -53,23 +43,11 @@ export function redactedAddress(base: string, params: QueryParams): string {
   );
 }
 
-/** An envelope that says success. */
-export function isOk(body: unknown): body is Envelope {
-  if (typeof body !== 'object' || body === null) return false;
-  const code = (body as { error_code?: unknown }).error_code;
-  return code === 0 || code === '0';
-}
-
-/** The record a successful envelope holds, or null when it failed or holds no object. */
-export function okRecord<T extends object>(body: unknown): T | null {
-  if (!isOk(body) || typeof body.data !== 'object' || body.data === null) return null;
-  return body.data as T;
-}
-
-function parseBody(text: string): Envelope | string {
+/** The parsed JSON object or list, or the text itself when the body is anything else. */
+function parseBody(text: string): unknown {
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Envelope) : text;
+    return typeof parsed === 'object' && parsed !== null ? parsed : text;
   } catch {
     return text;
   }
@@ -78,10 +56,14 @@ function parseBody(text: string): Envelope | string {
 export interface RequestDeps {
   http: HttpPort;
   logger: Logger;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   timeoutMs: number;
 }
 
-/** Sends one query-string request and completes once: the response, or an `HttpFailure`. */
+/**
+ * Sends one query-string request and completes once: the response with its body checked by the
+ * caller's reader, an `HttpFailure`, or an `AnswerFailure` when the body does not read.
+ */
 export class RequestService {
   constructor(private readonly deps: RequestDeps) {}
 
@@ -90,32 +72,36 @@ export class RequestService {
     return `${host.replace(/\/+$/, '')}${path}?`;
   }
 
-  get<T = unknown>(base: string, params: QueryParams): Promise<HttpResponse<T>> {
-    return this.send<T>('GET', base, params);
+  get<B>(base: string, params: QueryParams, read: Reader<B>): Promise<HttpResponse<B>> {
+    return this.send('GET', base, params, read);
   }
 
-  post<T = unknown>(base: string, params: QueryParams): Promise<HttpResponse<T>> {
-    return this.send<T>('POST', base, params);
+  post<B>(base: string, params: QueryParams, read: Reader<B>): Promise<HttpResponse<B>> {
+    return this.send('POST', base, params, read);
   }
 
-  /** GET whose result is the envelope itself. */
-  async envelope<T = unknown>(base: string, params: QueryParams): Promise<Envelope<T> | string> {
-    return (await this.get<T>(base, params)).body;
+  /** GET whose result is the body itself. */
+  async envelope<B>(base: string, params: QueryParams, read: Reader<B>): Promise<B> {
+    return (await this.get(base, params, read)).body;
   }
 
-  private async send<T>(
+  private async send<B>(
     method: 'GET' | 'POST',
     base: string,
     params: QueryParams,
-  ): Promise<HttpResponse<T>> {
-    const { http, logger, timeoutMs } = this.deps;
+    read: Reader<B>,
+  ): Promise<HttpResponse<B>> {
+    const { http, logger, timers, timeoutMs } = this.deps;
     const shown = redactedAddress(base, params);
     let answer;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: unknown;
     try {
       // The time-out holds whatever the transport does, so no loading overlay can hang for ever.
       const timedOut = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+        timer = timers.setTimeout(
+          () => reject(new Error(`no answer within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
       });
       answer = await Promise.race([
         http.send({ method, url: buildAddress(base, params), timeoutMs }),
@@ -125,17 +111,20 @@ export class RequestService {
       logger.log(`${method} ${shown} failed:`, describe(error));
       throw new HttpFailure({ status: 0, headers: {}, body: '' }, describe(error));
     } finally {
-      clearTimeout(timer);
+      if (timer !== undefined) timers.clearTimeout(timer);
     }
-    const response: HttpResponse<T> = {
-      status: answer.status,
-      headers: answer.headers,
-      body: parseBody(answer.text) as Envelope<T> | string,
-    };
-    if (answer.status < 200 || answer.status > 299) {
-      logger.log(`${method} ${shown} answered ${answer.status}`);
-      throw new HttpFailure(response as HttpResponse);
+    const { status, headers } = answer;
+    const body = parseBody(answer.text);
+    if (status < 200 || status > 299) {
+      logger.log(`${method} ${shown} answered ${status}`);
+      throw new HttpFailure({ status, headers, body });
     }
-    return response;
+    try {
+      return { status, headers, body: read(body) };
+    } catch (error) {
+      if (error instanceof AnswerFailure)
+        logger.log(`${method} ${shown} unreadable:`, error.message);
+      throw error;
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { DB_CONFIG } from '../../app/dbConfig';
 import type { ResultSet } from '../../platform/sqlDatabase';
 import { DATABASE_UNAVAILABLE, type DbService } from '../dbService';
-import type { FixtureRecord } from '../api/records/cricket';
+import type { Fixture } from '../api/records/cricket';
 
 /** The fixture list kept in the local database, one JSON text per `fixture_id`. */
 export class MatchDbCache {
@@ -17,7 +17,7 @@ export class MatchDbCache {
   }
 
   /** Stores the record under its id, replacing the stored text in its place when present. */
-  async setFixture(fixtureId: string, record: FixtureRecord): Promise<ResultSet> {
+  async setFixture(fixtureId: string, record: Fixture): Promise<ResultSet> {
     if (!this.db.isAvailable()) throw new Error(DATABASE_UNAVAILABLE);
     const text = JSON.stringify(record);
     const existing = await this.db.query(DB_CONFIG.query.CHECK_IF_FIXTURE_MATCH_EXIST, [fixtureId]);

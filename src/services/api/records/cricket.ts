@@ -49,6 +49,9 @@ export interface TeamRecord {
   team_gender: string;
 }
 
+/** A team as the shipped file lists it; the app reads only a few of its members. */
+export type Team = Pick<TeamRecord, 'team_id' | 'long_name' | 'short_name'> & Partial<TeamRecord>;
+
 export interface FixtureRecord {
   fixture_id: string;
   tournament_id: string;
@@ -103,9 +106,30 @@ export interface FixtureRecord {
   total_teams: string;
 }
 
+/** The members of a fixture record the app reads; it carries and stores the others as they came. */
+type FixtureEssentials =
+  | 'fixture_id'
+  | 'tournament_id'
+  | 'fixture_name'
+  | 'home_team_id'
+  | 'away_team_id'
+  | 'home_team'
+  | 'away_team'
+  | 'home_team_short'
+  | 'away_team_short'
+  | 'home_image_path'
+  | 'away_image_path'
+  | 'start_datetime'
+  | 'end_datetime'
+  | 'is_live';
+
+/** A fixture record as the app takes it in. */
+export type Fixture = Pick<FixtureRecord, FixtureEssentials> & Partial<FixtureRecord>;
+
+/** The fixture list answer; the app reads it whatever its code, so both members may be missing. */
 export interface FixtureListData {
-  next_page: boolean;
-  fixture_list: FixtureRecord[];
+  next_page?: boolean;
+  fixture_list?: Fixture[];
 }
 
 /** "1" bowler, "2" batsman, "3" all-rounder, "4" wicket-keeper; "5" has no role. */
@@ -128,8 +152,8 @@ export interface PlayerRecord {
   fantasy_value: string;
   matches: string;
   has_match_stats: string;
-  is_captain: null;
-  is_wicket_keeper: null;
+  is_captain: string | null;
+  is_wicket_keeper: string | null;
 }
 
 export interface FormationType {
@@ -147,7 +171,7 @@ export interface DefaultFormation {
   formation_types: FormationType[];
 }
 
-export interface PlayerDetail {
+export interface PlayerDetailFields {
   player_id: string;
   first_name: string;
   last_name: string;
@@ -155,8 +179,9 @@ export interface PlayerDetail {
   image_path: string | null;
   player_type_id: PlayerTypeId;
   birthdate: DateText;
-  [more: string]: unknown;
 }
+
+export type PlayerDetail = PlayerDetailFields & { [more: string]: unknown };
 
 export interface BattingStats {
   innings: string;

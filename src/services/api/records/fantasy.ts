@@ -15,14 +15,18 @@ export interface CompetitionSummary {
   joined?: boolean;
 }
 
+/** A summary as the app takes it in: it finds a match's competition by these two ids alone. */
+export type Competition = Pick<CompetitionSummary, 'competition_id' | 'provider_fixture_id'> &
+  Partial<CompetitionSummary>;
+
 export interface ComingCompetitionsPage {
   NextPage: boolean;
-  Coming_Competitions: CompetitionSummary[];
+  Coming_Competitions: Competition[];
 }
 
 export interface CompetitionsPage {
   NextPage: boolean;
-  Competitions: CompetitionSummary[];
+  Competitions: Competition[];
 }
 
 export interface CompetitionDetail {
