@@ -4,29 +4,173 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** What services and controllers must not touch: they are plain TypeScript that runs in Node. */
-const DOM_GLOBALS = [
+/**
+ * The core: services, controllers, the ports and the parts of src/app that hold no screen. It is
+ * plain TypeScript that runs in Node and in the page alike (tsconfig.core.json checks it without
+ * the page's types). The platform chooser is the one file of src/platform that reaches adapters.
+ */
+const CORE = [
+  'src/services/**/*.ts',
+  'src/controllers/**/*.ts',
+  'src/app/appContext.ts',
+  'src/app/compositionRoot.ts',
+  'src/app/constant.ts',
+  'src/app/dbConfig.ts',
+  'src/app/settings.ts',
+  'src/app/startup.ts',
+];
+const PORTS = ['src/platform/*.ts'];
+const PLATFORM_CHOOSER = 'src/platform/choose.ts';
+
+/** Adapter folders of src/platform, named for imports of a folder's index. */
+const ADAPTERS = ['browser', 'ionic', 'sqljs', 'sandbox', 'phone', 'capacitor'];
+/** The adapters that make up a platform; the screen framework's (ionic) are wired in main.ts. */
+const PLATFORM_ADAPTERS = ADAPTERS.filter((name) => name !== 'ionic');
+const CHOSEN_ONCE = {
+  group: PLATFORM_ADAPTERS.flatMap((name) => [`**/platform/${name}`, `**/platform/${name}/**`]),
+  message: `The platform is chosen once, in ${PLATFORM_CHOOSER}.`,
+};
+
+const VIEW_MESSAGE = 'A view receives its controller and nothing else; it may name types.';
+
+const PAGE_MESSAGE = 'Reach the platform through a port in src/platform.';
+const NODE_MESSAGE =
+  'The core also runs in the page: reach the host through a port in src/platform.';
+
+/** What the core must not touch of the page. */
+const PAGE_GLOBALS = [
   'window',
+  'self',
   'document',
   'navigator',
   'location',
+  'history',
+  'screen',
   'localStorage',
   'sessionStorage',
   'indexedDB',
+  'caches',
   'fetch',
   'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'Request',
+  'Response',
+  'Headers',
   'Notification',
+  'Worker',
+  'BroadcastChannel',
   'HTMLElement',
   'Element',
   'Event',
+  'EventTarget',
   'CustomEvent',
+  'Image',
+  'Audio',
+  'FileReader',
+  'IntersectionObserver',
+  'ResizeObserver',
+  'MutationObserver',
+  'PerformanceObserver',
+  'matchMedia',
+  'getComputedStyle',
   'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
   'alert',
   'confirm',
-].map((name) => ({ name, message: 'Reach the platform through a port in src/platform.' }));
+  'prompt',
+];
+/** What the core must not touch of Node. */
+const NODE_GLOBALS = ['process', 'Buffer', 'global', 'require', '__dirname', '__filename'];
+
+/** Imports that are no business of the core; `adapterFolders` names the adapters as seen from it. */
+function coreImports(adapterFolders) {
+  return [
+    'error',
+    {
+      paths: [
+        {
+          name: 'vue',
+          allowImportNames: ['reactive', 'ref', 'shallowReactive', 'shallowRef', 'Ref'],
+          message: 'Controllers may make their state with reactive/ref; nothing else of Vue.',
+        },
+      ],
+      patterns: [
+        {
+          group: ['@ionic/*', '@capacitor/*', '@capacitor-community/*', 'ionicons', 'ionicons/*'],
+          message: 'Screen and phone code belongs in src/view and src/platform.',
+        },
+        {
+          group: ['vue-router', 'vue-router/*'],
+          message: 'Controllers move between screens through the ui port.',
+        },
+        {
+          group: ['**/app/injection', './injection', '**/app/router', './router'],
+          message: 'The core is handed what it uses; it does not look it up.',
+        },
+        {
+          group: ['**/view/*', '**/widgets/*', '*.vue', ...adapterFolders],
+          message: 'Services and controllers do not reach screens or adapters.',
+        },
+      ],
+    },
+  ];
+}
+
+/** The fences of the core, in both places it lives. */
+function coreFence(files, adapterFolders) {
+  return {
+    files,
+    ignores: [PLATFORM_CHOOSER],
+    // A fence that a comment can lift is no fence.
+    linterOptions: { noInlineConfig: true },
+    languageOptions: { globals: { ...globals.es2021 } },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...PAGE_GLOBALS.map((name) => ({ name, message: PAGE_MESSAGE })),
+        ...NODE_GLOBALS.map((name) => ({ name, message: NODE_MESSAGE })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...PAGE_GLOBALS.map((property) => ({
+          object: 'globalThis',
+          property,
+          message: PAGE_MESSAGE,
+        })),
+        ...NODE_GLOBALS.map((property) => ({
+          object: 'globalThis',
+          property,
+          message: NODE_MESSAGE,
+        })),
+      ],
+      'no-restricted-imports': coreImports(adapterFolders),
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression',
+          message:
+            'The core imports statically; what loads later is chosen in src/app or src/platform.',
+        },
+        {
+          selector: "MetaProperty[meta.name='import']",
+          message: 'The build environment reaches the core through the settings.',
+        },
+      ],
+      'no-warning-comments': ['error', { terms: ['eslint'], location: 'start', decoration: ['*'] }],
+      '@typescript-eslint/ban-ts-comment': [
+        'error',
+        { 'ts-expect-error': true, 'ts-ignore': true, 'ts-nocheck': true, 'ts-check': false },
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/'] },
+  // __probe_*: what the layer test writes, left behind only by an interrupted run.
+  { ignores: ['dist/', 'node_modules/', 'coverage/', '**/__probe_*/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -52,29 +196,32 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/services/**/*.ts', 'src/controllers/**/*.ts'],
-    languageOptions: { globals: { ...globals.es2021 } },
+    // The core's own fences below replace this one for its files.
+    files: ['src/main.ts', 'src/app/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CHOSEN_ONCE] }] },
+  },
+  coreFence(CORE, ['**/platform/*/**', ...ADAPTERS.map((name) => `**/platform/${name}`)]),
+  coreFence(PORTS, ['./*/**', ...ADAPTERS.map((name) => `./${name}`)]),
+  {
+    // The console logger is where the core's log lines meet the host's console.
+    files: ['src/services/logService.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['src/App.vue', 'src/view/**/*.{ts,vue}', 'src/widgets/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-globals': ['error', ...DOM_GLOBALS],
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'vue',
-              allowImportNames: ['reactive', 'ref', 'shallowReactive', 'shallowRef', 'Ref'],
-              message: 'Controllers may make their state with reactive/ref; nothing else of Vue.',
-            },
-          ],
           patterns: [
             {
-              group: ['@ionic/*', '@capacitor/*', 'ionicons', 'ionicons/*'],
-              message: 'Screen and phone code belongs in src/view and src/platform.',
+              group: ['**/app/injection'],
+              importNames: ['useServices', 'useScreenLogic'],
+              message: VIEW_MESSAGE,
             },
-            {
-              group: ['**/view/*', '**/widgets/*', '**/platform/browser/*', '*.vue'],
-              message: 'Services and controllers do not reach screens or adapters.',
-            },
+            { group: ['**/app/compositionRoot'], message: VIEW_MESSAGE },
+            { group: ['**/services/**'], allowTypeImports: true, message: VIEW_MESSAGE },
+            CHOSEN_ONCE,
           ],
         },
       ],

@@ -6,7 +6,7 @@ import type { FacebookPort } from './facebook';
 import type { GeolocationPort } from './geolocation';
 import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
-import type { LifecyclePort } from './lifecycle';
+import type { createLifecycle, LifecyclePort } from './lifecycle';
 import type { LocalNotificationsPort } from './localNotifications';
 import type { NetworkPort } from './network';
 import type { SqlDatabasePort } from './sqlDatabase';
@@ -27,4 +27,9 @@ export interface Platform {
   http: HttpPort;
   appExit: AppExitPort;
   facebook: FacebookPort;
+}
+
+/** A platform as the start-up receives it: the start-up announces the launch's two moments. */
+export interface StartedPlatform extends Platform {
+  lifecycle: ReturnType<typeof createLifecycle>;
 }

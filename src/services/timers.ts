@@ -1,4 +1,6 @@
-export type TimerHandle = ReturnType<typeof setTimeout>;
+/** A running delay or interval, only handed back to clear it: what it holds is the host's affair. */
+export type TimerHandle = unknown;
+type HostTimer = Parameters<typeof clearTimeout>[0];
 
 /** Delays and intervals, handed to whatever needs time so that tests can drive it. */
 export interface Timers {
@@ -11,8 +13,8 @@ export interface Timers {
 
 export const realTimers: Timers = {
   setTimeout: (work, ms) => setTimeout(work, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
+  clearTimeout: (handle) => clearTimeout(handle as HostTimer),
   setInterval: (work, ms) => setInterval(work, ms),
-  clearInterval: (handle) => clearInterval(handle),
+  clearInterval: (handle) => clearInterval(handle as HostTimer),
   now: () => Date.now(),
 };
