@@ -15,6 +15,12 @@ export interface SqlExecutor {
 export interface SqlConnection extends SqlExecutor {
   /** Runs `work` as one transaction: committed when it resolves, rolled back when it rejects. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Resolves once every statement issued so far has run and its changes are saved, and a turn has
+   * passed without a new one, so writes chained on earlier answers are waited for too. Statements
+   * that timers or other I/O issue later are not.
+   */
+  whenSaved(): Promise<void>;
 }
 
 /** The local SQL database facility (SQLite dialect). */

@@ -20,6 +20,7 @@ export interface DbServiceDeps {
 export class DbService {
   uuid: string | undefined;
   private connection: SqlConnection | null = null;
+  private opening: Promise<void> | null = null;
 
   constructor(private readonly deps: DbServiceDeps) {}
 
@@ -55,8 +56,24 @@ export class DbService {
     return [...result.rows];
   }
 
+  /**
+   * Resolves once the opening, every write issued so far and the writes chained on their answers
+   * are saved; at once when there is no database.
+   */
+  async whenSaved(): Promise<void> {
+    await this.opening;
+    await this.connection?.whenSaved();
+  }
+
   /** The opening steps. Each failing step is logged and the next one still runs. */
-  async open(): Promise<void> {
+  open(): Promise<void> {
+    this.opening ??= this.openSteps().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  private async openSteps(): Promise<void> {
     const { database, logger } = this.deps;
     if (!database.available || this.connection) return;
     let connection: SqlConnection;

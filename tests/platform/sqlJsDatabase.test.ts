@@ -8,32 +8,41 @@ import { memorySnapshots, sqlJsPort } from '../support/database';
 
 const engine = initSqlJs();
 
-/** A store whose saves finish only when the test lets them. */
+/** A store whose saves finish only when the test lets them; it keeps the last image let through. */
 function heldSnapshots() {
   const pending: Array<() => void> = [];
+  const waiting: Array<() => void> = [];
   const store: SnapshotStore & {
     saves: number;
+    image: Uint8Array | null;
     release(): void;
     requested(): Promise<void>;
   } = {
     saves: 0,
-    load: () => Promise.resolve(null),
-    save: () => {
+    image: null,
+    load: () => Promise.resolve(store.image),
+    save: (image) => {
       store.saves += 1;
-      return new Promise<void>((resolve) => pending.push(resolve));
+      const saved = new Promise<void>((resolve) =>
+        pending.push(() => {
+          store.image = image;
+          resolve();
+        }),
+      );
+      waiting.splice(0).forEach((wake) => wake());
+      return saved;
     },
     release: () => pending.splice(0).forEach((resolve) => resolve()),
     /** Resolves once a save is waiting to be let through. */
-    requested: async () => {
-      while (pending.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
-    },
+    requested: () =>
+      pending.length > 0 ? Promise.resolve() : new Promise((wake) => waiting.push(wake)),
   };
   return store;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+type Connection = Awaited<ReturnType<ReturnType<typeof sqlJsPort>['open']>>;
 
-async function countRows(connection: Awaited<ReturnType<ReturnType<typeof sqlJsPort>['open']>>) {
+async function countRows(connection: Connection) {
   const result = await connection.execute('SELECT count(*) AS n FROM t');
   return result.rows[0]?.n;
 }
@@ -55,11 +64,11 @@ describe('saving the database image', () => {
         .then(() => acknowledged++),
     );
     await store.requested();
-    await settle();
+    // Reads do not wait for the save; once this one is answered, every write has joined a save.
+    const rows = await countRows(connection);
     expect(store.saves).toBe(1);
     expect(acknowledged).toBe(0);
-    // Reads do not wait for the save.
-    expect(await countRows(connection)).toBe(42);
+    expect(rows).toBe(42);
 
     store.release();
     await Promise.all(writes);
@@ -73,7 +82,7 @@ describe('saving the database image', () => {
     const create = connection.execute('CREATE TABLE t (id TEXT)');
     await store.requested();
     const during = [1, 2, 3].map((i) => connection.execute('INSERT INTO t VALUES (?)', [i]));
-    await settle();
+    expect(await countRows(connection)).toBe(3);
     expect(store.saves).toBe(1);
     store.release();
     await create;
@@ -126,6 +135,94 @@ describe('saving the database image', () => {
     await connection.execute('INSERT INTO t VALUES (?)', ['b']);
     expect(await countRows(connection)).toBe(2);
     expect(logger.lines.filter((line) => line.includes('QuotaExceededError'))).toHaveLength(1);
+  });
+});
+
+describe('waiting until the writes are saved', () => {
+  it('waits for the writes issued and for those chained on their answers, save after save', async () => {
+    // Turns of the event loop, taken one by one, so that a wait ending too early shows.
+    const turns: Array<() => void> = [];
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const takeTurns = async () => {
+      await settle();
+      while (turns.length > 0) {
+        turns.splice(0).forEach((task) => task());
+        await settle();
+      }
+    };
+    const store = heldSnapshots();
+    const connection = await createSqlJsDatabase({
+      loadEngine: () => engine,
+      snapshots: () => store,
+      logger: createMemoryLogger(),
+      defer: (task) => turns.push(task),
+    }).open('chained');
+    const create = connection.execute('CREATE TABLE t (id TEXT)');
+    await takeTurns();
+    store.release();
+    await create;
+
+    // "b" is written only once "a" is saved, so it goes into a save of its own.
+    void connection
+      .execute('INSERT INTO t VALUES (?)', ['a'])
+      .then(() => connection.execute('INSERT INTO t VALUES (?)', ['b']));
+    let saved = false;
+    // The image kept at the moment the wait ends is what a reload would find.
+    const imageThen = connection.whenSaved().then(() => {
+      saved = true;
+      return store.image;
+    });
+
+    await takeTurns();
+    expect([store.saves, saved]).toEqual([2, false]);
+    store.release();
+    await takeTurns();
+    expect([store.saves, saved]).toEqual([3, false]);
+    store.release();
+    await takeTurns();
+
+    const reloaded = new (await engine).Database((await imageThen) ?? undefined);
+    expect(reloaded.exec('SELECT id FROM t ORDER BY rowid')[0]?.values).toEqual([['a'], ['b']]);
+    reloaded.close();
+  });
+
+  it.each([
+    ['nothing was issued', () => undefined],
+    ['only reads were issued', (c: Connection) => void c.execute('SELECT * FROM t')],
+    [
+      'a transaction failed',
+      (c: Connection) =>
+        void c
+          .transaction(async (tx) => {
+            await tx.execute('INSERT INTO t VALUES (?)', ['x']);
+            throw new Error('changed its mind');
+          })
+          .catch(() => undefined),
+    ],
+  ])('resolves without a save when %s', async (_case, issue) => {
+    const store = memorySnapshots();
+    const connection = await sqlJsPort(store).open('quiet-wait');
+    await connection.execute('CREATE TABLE t (id TEXT)');
+    const saves = store.saves;
+    issue(connection);
+    await connection.whenSaved();
+    expect(store.saves).toBe(saves);
+    expect(await countRows(connection)).toBe(0);
+  });
+
+  it('resolves when the storage refuses, the write kept in memory', async () => {
+    const connection = await createSqlJsDatabase({
+      loadEngine: () => engine,
+      snapshots: () => ({
+        load: () => Promise.resolve(null),
+        save: () => Promise.reject(new Error('QuotaExceededError')),
+      }),
+      logger: createMemoryLogger(),
+    }).open('refused-wait');
+    void connection.execute('CREATE TABLE t (id TEXT)');
+    void connection.execute('INSERT INTO t VALUES (?)', ['a']);
+    await connection.whenSaved();
+    expect(await countRows(connection)).toBe(1);
   });
 });
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CONSTANT } from '../../src/app/constant';
 import { CricketApiService } from '../../src/services/api/cricketApiService';
+import { answerOf } from '../../src/services/api/records/envelope';
+import { anything } from '../../src/services/api/records/read';
 import { HttpFailure } from '../../src/services/api/request';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import { createMemoryLogger } from '../../src/services/logService';
@@ -31,8 +33,6 @@ async function cricket(
   });
   return { api, http, db, matchDbCache };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('cricketApiService addresses', () => {
   it.each([
@@ -100,9 +100,9 @@ describe('answers and failures', () => {
     });
 
     const { request } = requestOver(http);
-    await expect(request.get('http://fantasy/api/?', [])).resolves.toMatchObject({
-      body: { error_code: 1 },
-    });
+    await expect(
+      request.get('http://fantasy/api/?', [], answerOf(anything)),
+    ).resolves.toMatchObject({ body: { error_code: 1 } });
   });
 
   it.each([
@@ -180,7 +180,7 @@ describe('the fixture list and its store', () => {
     ok({ next_page: false, fixture_list: fixtures });
 
   it('points team pictures at the shipped ones and stores each fixture as rewritten', async () => {
-    const { api, matchDbCache } = await cricket(
+    const { api, db, matchDbCache } = await cricket(
       answer(
         fixture({
           fixture_id: '1',
@@ -197,14 +197,14 @@ describe('the fixture list and its store', () => {
       ['img/teams/india.png', 'img/teams/sri-lanka.png'],
       [null, 'img/teams/england.png'],
     ]);
-    await settle();
+    await db.whenSaved();
     const stored = (await matchDbCache.getAllFixtures()).map((t) => JSON.parse(t));
     expect(stored.map((f) => f.fixture_id)).toEqual(['2', '1']);
     expect(stored[1].home_image_path).toBe('img/teams/india.png');
   });
 
   it('"local_data" fetches and stores when the store is empty, then answers from it alone', async () => {
-    const { api, http } = await cricket(
+    const { api, db, http } = await cricket(
       answer(
         fixture({ fixture_id: '1' }),
         fixture({ fixture_id: '2' }),
@@ -212,7 +212,7 @@ describe('the fixture list and its store', () => {
       ),
     );
     const first = await api.getFixtures(CONSTANT.LOCAL_DATA, '2888');
-    await settle();
+    await db.whenSaved();
     const second = await api.getFixtures(CONSTANT.LOCAL_DATA, '2888');
     expect(http.sent).toHaveLength(1);
     expect(second).toEqual({
@@ -221,19 +221,19 @@ describe('the fixture list and its store', () => {
   });
 
   it('"remote_data" replaces known fixtures whole, in their place, and adds new ones at the end', async () => {
-    const { api, http, matchDbCache } = await cricket(
+    const { api, db, http, matchDbCache } = await cricket(
       answer(
         fixture({ fixture_id: '1', state: 'old' }),
         fixture({ fixture_id: '2', venue_id: '7' }),
       ),
     );
     await api.getFixtures(CONSTANT.REMOTE_DATA, '2888');
-    await settle();
+    await db.whenSaved();
     const updated = fixture({ fixture_id: '2', state: 'Live' });
     delete (updated as Partial<typeof updated>).venue_id;
     http.answer(answer(fixture({ fixture_id: '3' }), updated));
     await api.getFixtures(CONSTANT.REMOTE_DATA, '2888');
-    await settle();
+    await db.whenSaved();
     const local = (await api.getFixtures(CONSTANT.LOCAL_DATA, '2888')) as {
       data: { fixture_list: ReturnType<typeof fixture>[] };
     };

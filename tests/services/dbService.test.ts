@@ -5,7 +5,13 @@ import { createMemoryLogger } from '../../src/services/logService';
 import { OnboardingModel } from '../../src/services/onboardingModel';
 import { UserModel } from '../../src/services/userModel';
 import { createLifecycle } from '../../src/platform/lifecycle';
-import { memorySnapshots, nullSqlDatabase, openedDb, shippedJson } from '../support/database';
+import {
+  memorySnapshots,
+  nullSqlDatabase,
+  openedDb,
+  shippedJson,
+  sqlJsPort,
+} from '../support/database';
 
 const everything = async (db: DbService) => {
   const dump: Record<string, unknown[]> = {};
@@ -72,6 +78,50 @@ describe('opening the local database', () => {
     expect(logger.lines).toContain('Label table failed: lang file missing');
     expect(db.isOpen()).toBe(true);
     expect(db.fetchAll(await db.query('SELECT lang FROM lang'))).toEqual([{ lang: 'en' }]);
+  });
+});
+
+describe('waiting until the writes are saved', () => {
+  it('waits for the opening and for writes not waited for, so that a restart finds them', async () => {
+    const snapshots = memorySnapshots();
+    const lifecycle = createLifecycle();
+    const db = new DbService({
+      database: sqlJsPort(snapshots),
+      lifecycle,
+      logger: createMemoryLogger(),
+      deviceId: () => 'device-1',
+      readLabels: () => Promise.resolve({}),
+    });
+    db.initialise();
+    void lifecycle.deviceReady();
+    await db.whenSaved();
+    expect(db.isOpen()).toBe(true);
+
+    void db.query(DB_CONFIG.query.INSERT_FIXTURE_TOGGLE, ['3', 1]);
+    await db.whenSaved();
+    const restarted = (await openedDb({ snapshots })).db;
+    expect(
+      restarted.fetchAll(await restarted.query(DB_CONFIG.query.SELECT_FIXTURE_TOGGLES)),
+    ).toEqual([{ fixture_id: '3', toggle: 1 }]);
+    expect(await new OnboardingModel(restarted, createMemoryLogger()).getOnboarding()).toEqual({
+      show_intro: 1,
+    });
+  });
+
+  it.each([
+    ['the facility is missing', nullSqlDatabase],
+    ['the device is not ready yet', sqlJsPort(memorySnapshots())],
+  ])('resolves at once when %s', async (_case, database) => {
+    const db = new DbService({
+      database,
+      lifecycle: createLifecycle(),
+      logger: createMemoryLogger(),
+      deviceId: () => 'device-1',
+      readLabels: () => Promise.resolve({}),
+    });
+    db.initialise();
+    await db.whenSaved();
+    expect(db.isOpen()).toBe(false);
   });
 });
 

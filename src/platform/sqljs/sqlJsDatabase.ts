@@ -88,8 +88,12 @@ const INSERT = /^\s*(insert|replace)\b/i;
  */
 class SqlJsConnection implements SqlConnection {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Transactions issued so far, read or write. */
+  private issued = 0;
   /** The save that changes made now will be part of. */
   private nextSave: Deferred | null = null;
+  /** The save the latest change joined; saves finish in order, so it covers every earlier one. */
+  private lastSave: Promise<void> = Promise.resolve();
   private saving = false;
   private storageFailureLogged = false;
 
@@ -105,7 +109,8 @@ class SqlJsConnection implements SqlConnection {
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    const run = async (): Promise<{ result: T; changed: boolean }> => {
+    this.issued += 1;
+    const run = async (): Promise<{ result: T; saved: Promise<void> | null }> => {
       const before = this.version();
       this.db.run('BEGIN');
       let result: T;
@@ -116,14 +121,26 @@ class SqlJsConnection implements SqlConnection {
         this.safeRollback();
         throw error;
       }
-      return { result, changed: this.version() !== before };
+      // Joining the save before the queue moves on lets `whenSaved` find it behind the queue.
+      return { result, saved: this.version() !== before ? this.persisted() : null };
     };
     const queued = this.tail.then(run);
     this.tail = queued.catch(() => undefined);
-    return queued.then(async ({ result, changed }) => {
-      if (changed) await this.persisted();
+    return queued.then(async ({ result, saved }) => {
+      if (saved) await saved;
       return result;
     });
+  }
+
+  async whenSaved(): Promise<void> {
+    let issued: number;
+    do {
+      issued = this.issued;
+      await this.tail;
+      await this.lastSave;
+      // A turn for the callers of the answered statements to issue what they chain on them.
+      await new Promise<void>((resolve) => this.defer(resolve));
+    } while (issued !== this.issued);
   }
 
   private readonly executor: SqlExecutor = {
@@ -181,6 +198,7 @@ class SqlJsConnection implements SqlConnection {
     if (!this.store) return Promise.resolve();
     if (!this.nextSave) {
       this.nextSave = deferred();
+      this.lastSave = this.nextSave.promise;
       if (!this.saving) this.scheduleSave();
     }
     return this.nextSave.promise;
