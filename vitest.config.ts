@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
-import { CORE_ELEMENTS } from './src/view/coreElementNames';
+import { CORE_ELEMENTS } from './src/view/coreElementNames.js';
 
 export default defineConfig({
   plugins: [

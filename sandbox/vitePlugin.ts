@@ -1,7 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { buildSandbox } from './app';
-import { readConfig } from './config';
+import type * as SandboxApp from './app';
+import type * as SandboxConfig from './config';
 import type { Sandbox } from './server';
+
+/** One of the sandbox's modules, loaded through the dev server, which compiles its TypeScript. */
+const sandboxModule = (name: string) => fileURLToPath(new URL(`./${name}.ts`, import.meta.url));
 
 /** Mounts the sandbox into Vite's dev server, which serves the app itself with hot reload. */
 export function sandboxPlugin(): Plugin {
@@ -10,15 +14,19 @@ export function sandboxPlugin(): Plugin {
     name: 'brevo-sandbox',
     apply: 'serve',
     configureServer(server) {
-      if (!sandbox) {
+      // Loaded here rather than imported, so that building the app never loads the sandbox.
+      sandbox ??= Promise.all([
+        server.ssrLoadModule(sandboxModule('config')) as Promise<typeof SandboxConfig>,
+        server.ssrLoadModule(sandboxModule('app')) as Promise<typeof SandboxApp>,
+      ]).then(([{ readConfig }, { buildSandbox }]) => {
         const config = readConfig(process.env, '');
-        sandbox = buildSandbox({
+        return buildSandbox({
           distDir: null,
           seed: config.seed,
           tournamentStart: config.tournamentStart,
           ballSeconds: config.ballSeconds,
         });
-      }
+      });
       server.middlewares.use((req, res, next) => {
         void sandbox!
           .then((s) => s.handle(req, res))
