@@ -9,27 +9,36 @@ import '@ionic/vue/css/typography.css';
 import App from './App.vue';
 import { createServices, launch } from './app/compositionRoot';
 import { installErrorReporting } from './app/errorReporting';
-import { SERVICES } from './app/injection';
 import { createAppRouter } from './app/router';
 import { barTitleOf } from './app/routes';
+import { createFrame } from './app/screens/frame';
 import { SETTINGS } from './app/runtimeSettings';
-import { createBrowserPlatform } from './platform/browser';
-import { createIonicUi, ionicHardwareBackButton, loadingOverlay } from './platform/ionic/ui';
+import { choosePlatform } from './platform/choose';
+import {
+  createIonicUi,
+  ionicHardwareBackButton,
+  ionicSideMenu,
+  loadingOverlay,
+} from './platform/ionic/ui';
 import { consoleLogger } from './services/logService';
 
 // The built-in tables exist once their modules have loaded; then the route table, then the
-// reporter of unexpected failures, then the set-ups and the platform-ready steps.
-const platform = createBrowserPlatform(window, SETTINGS, consoleLogger);
-const router = createAppRouter();
+// reporter of unexpected failures, then the set-ups and the platform-ready steps. The services
+// need the router to navigate, and the screens need the services: the routes ask for them only
+// when a screen opens, after the app has mounted.
+const platform = choosePlatform(window, SETTINGS, consoleLogger);
+const router = createAppRouter(() => services);
 const services = createServices(platform, SETTINGS, consoleLogger, {
   ui: createIonicUi(router),
   loading: loadingOverlay,
   backButton: ionicHardwareBackButton,
+  sideMenu: ionicSideMenu,
   screenTitle: () => barTitleOf(router.currentRoute.value),
 });
-const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: true }).use(router);
+const app = createApp(App, { frame: createFrame(services) })
+  .use(IonicVue, { mode: 'md', hardwareBackButton: true })
+  .use(router);
 installErrorReporting(app, window, services.exceptionHandler);
-app.provide(SERVICES, services);
 
 launch(platform, services);
 

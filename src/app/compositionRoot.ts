@@ -1,7 +1,7 @@
 import type { AssetsPort } from '../platform/assets';
 import type { HardwareBackButtonPort } from '../platform/backButton';
 import type { Platform } from '../platform/index';
-import type { LoadingOverlay, Ui } from '../platform/ui';
+import type { LoadingOverlay, SideMenu, Ui } from '../platform/ui';
 import { CricketApiService } from '../services/api/cricketApiService';
 import { EmotiveApiService } from '../services/api/emotiveApiService';
 import { FantasyApiService } from '../services/api/fantasyApiService';
@@ -42,6 +42,7 @@ export interface ScreenFramework {
   ui: Ui;
   loading: LoadingOverlay;
   backButton: HardwareBackButtonPort;
+  sideMenu: SideMenu;
   screenTitle: () => string;
 }
 
@@ -51,7 +52,12 @@ export interface Services {
   settings: Settings;
   logger: Logger;
   timers: Timers;
+  /** The time now, on the timers' clock. */
+  now: () => Date;
   ui: Ui;
+  sideMenu: SideMenu;
+  /** The open screen's bar title. */
+  screenTitle: () => string;
   assets: AssetsPort;
   gaService: GaService;
   exceptionHandler: ExceptionHandler;
@@ -115,6 +121,7 @@ export function createServices(
   const request = new RequestService({
     http: platform.http,
     logger,
+    timers,
     timeoutMs: settings.requestTimeoutMs,
   });
   const matchDbCache = new MatchDbCache(dbService);
@@ -151,9 +158,11 @@ export function createServices(
     request,
     RequestService.base(settings.predictorHost, '/'),
   );
+  // The start-up reads the device facts among the first platform-ready steps; `source` waits for them.
   const fantasyApiService = new FantasyApiService(
     request,
     RequestService.base(settings.fantasyHost, '/api/'),
+    () => new Promise<void>((known) => platform.lifecycle.onPlatformReady(() => known())),
   );
   const fantasyCache = new FantasyCache();
   const fantasyPlayerCache = new FantasyPlayerCache();
@@ -162,7 +171,10 @@ export function createServices(
     settings,
     logger,
     timers,
+    now: () => new Date(timers.now()),
     ui: screens.ui,
+    sideMenu: screens.sideMenu,
+    screenTitle: screens.screenTitle,
     assets: platform.assets,
     gaService,
     exceptionHandler,

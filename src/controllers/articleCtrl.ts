@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { NewsApiService } from '../services/api/newsApiService';
 import type { ArticleContent } from '../services/api/records/news';
+import type { ExceptionHandler } from '../services/exceptionHandler';
+import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { Logger } from '../services/logService';
@@ -11,6 +13,8 @@ export interface ArticleCtrlDeps {
   imgService: ImgService;
   gaService: GaService;
   logger: Logger;
+  /** Where faults of the code go; failed or malformed answers are only logged. */
+  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
 }
 
 /** One article in full. */
@@ -21,18 +25,15 @@ export function createArticleCtrl(deps: ArticleCtrlDeps) {
     deps.gaService.trackView('article');
     try {
       const answer = await deps.newsApiService.getArticle(deps.articleId);
-      const article =
-        typeof answer === 'object'
-          ? (answer.data as { ArticleContent?: unknown } | null)?.ArticleContent
-          : undefined;
-      if (typeof article !== 'object' || article === null) return;
-      const content = article as ArticleContent;
+      const content = typeof answer === 'object' ? answer.data?.ArticleContent : undefined;
+      if (!content) return;
       state.article = {
         ...content,
         image_path: content.image_path ? deps.imgService.getImgFullPath(content.image_path) : '',
       };
     } catch (error) {
-      deps.logger.log('Article unavailable:', error);
+      if (isExpectedFailure(error)) deps.logger.log('Article unavailable:', error);
+      else reporterOf(deps.exceptionHandler)(error);
     }
   }
 

@@ -5,13 +5,14 @@ import type { CricketApiService } from '../services/api/cricketApiService';
 import type { EmotiveApiService } from '../services/api/emotiveApiService';
 import type {
   CommentaryItem,
-  FixtureRecord,
+  Fixture,
   InningsScore,
-  LiveSnapshot,
   Scorecard,
-  TeamRecord,
+  Team,
 } from '../services/api/records/cricket';
 import { isOk, okRecord } from '../services/api/request';
+import type { ExceptionHandler } from '../services/exceptionHandler';
+import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { CommentaryCache } from '../services/cache/commentaryCache';
 import { RevealTimers } from '../services/cache/commentaryQueue';
 import {
@@ -31,7 +32,7 @@ export const SNAPSHOT_WAIT_MS = 2000;
 export const LIKE_LOGIN_ALERT = 'Please login first to like';
 export const COMING_SOON = 'Live Match Commentary Coming Soon !';
 
-export interface ScoredTeam extends TeamRecord {
+export interface ScoredTeam extends Team {
   score_card?: InningsScore;
   current_score_over?: string;
 }
@@ -48,7 +49,7 @@ export interface CommentaryState {
   last_over: StripMarker[];
   over_id_cursor: number;
   score_card_strapline: string;
-  fixture: FixtureRecord | null;
+  fixture: Fixture | null;
   home_team: ScoredTeam | null;
   away_team: ScoredTeam | null;
   /** History has reached the first over of the innings. */
@@ -67,6 +68,8 @@ export interface CommentaryCtrlDeps {
   ui: Ui;
   timers: Timers;
   logger: Logger;
+  /** Where faults of the code go; failed or malformed answers are only logged. */
+  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
 }
 
 const flagIsOne = (value: unknown) => value !== null && value !== undefined && Number(value) === 1;
@@ -84,8 +87,8 @@ export function strapline(
   hasCompleted: unknown,
   inningId: number,
   battingTeamId: unknown,
-  home: TeamRecord | null,
-  away: TeamRecord | null,
+  home: Team | null,
+  away: Team | null,
 ): string {
   const completed =
     hasCompleted !== undefined && hasCompleted !== null && Number(hasCompleted) !== 0;
@@ -130,6 +133,12 @@ function initialState(): CommentaryState {
  */
 export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
   const { tournamentId, fixtureId, timers, logger } = deps;
+  const report = reporterOf(deps.exceptionHandler);
+  /** A step's failure: an expected one is logged as before, a fault of the code is reported. */
+  const failed = (what: string) => (error: unknown) => {
+    if (isExpectedFailure(error)) logger.log(what, error);
+    else report(error);
+  };
   const state = reactive(initialState()) as CommentaryState;
   const reveals = new RevealTimers(timers);
   const waits = new Set<TimerHandle>();
@@ -219,11 +228,11 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
       answer = await request;
     } catch (error) {
       state.loading = false;
-      logger.log('Live snapshot failed:', error);
+      failed('Live snapshot failed:')(error);
       return;
     }
     if (disposed) return;
-    const snapshot = okRecord<Partial<LiveSnapshot>>(answer);
+    const snapshot = okRecord(answer);
     if (!snapshot) {
       popComments();
       return;
@@ -258,14 +267,13 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
         state.current_over_id,
       );
     } catch (error) {
-      logger.log('Commentary failed:', error);
+      failed('Commentary failed:')(error);
       return;
     }
     if (disposed || cycleGeneration !== generation) return;
-    if (isOk(over) && Array.isArray(over.data)) {
-      const items = over.data.filter(isCommentaryItem);
-      for (const item of items) pushComments(item);
-      set_last_over(items);
+    if (isOk(over)) {
+      for (const item of over.data) pushComments(item);
+      set_last_over(over.data);
     }
     popComments();
   }
@@ -277,8 +285,17 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     );
   }
 
-  /** One older over, appended at the bottom. Resolves when the trigger may fire again. */
-  async function loadMore(): Promise<void> {
+  /**
+   * One older over, appended at the bottom. Resolves when the trigger may fire again: true when an
+   * over arrived, so that the next may follow on.
+   */
+  async function loadMore(): Promise<boolean> {
+    const cursor = state.over_id_cursor;
+    await loadOlderOver();
+    return state.over_id_cursor !== cursor;
+  }
+
+  async function loadOlderOver(): Promise<void> {
     if (!canLoadMore()) return;
     const inning = state.current_inning_id;
     const overId = state.over_id_cursor;
@@ -291,13 +308,13 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
         overId,
       );
     } catch (error) {
-      logger.log('History failed:', error);
+      failed('History failed:')(error);
       return;
     }
     // An answer for an innings the screen has left does not belong in the list.
     if (disposed || inning !== state.current_inning_id || overId !== state.over_id_cursor) return;
-    if (isOk(answer) && Array.isArray(answer.data)) {
-      for (const item of answer.data.filter(isCommentaryItem)) stackComments(item);
+    if (isOk(answer)) {
+      for (const item of answer.data) stackComments(item);
       state.over_id_cursor -= 1;
       if (state.over_id_cursor < 0 || answer.data.length === 0) state.history_done = true;
     }
@@ -319,7 +336,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
         item.commentaryId,
         'commentary',
       )
-      .catch((error: unknown) => logger.log('Like not sent:', error));
+      .catch(failed('Like not sent:'));
     deps.gaService.trackEvent('Commentary', 'Like', String(item.commentaryId));
   }
 
@@ -330,7 +347,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
         tournamentId,
         fixtureId,
       );
-      const fixture = okRecord<FixtureRecord>(answer);
+      const fixture = okRecord(answer);
       if (disposed || !fixture) return;
       state.fixture = fixture;
       deps.gaService.trackEvent('Commentary', 'Watch', String(fixture.fixture_name ?? ''));
@@ -347,7 +364,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
       if (disposed) return;
       state.away_team = away ? { ...away } : null;
     } catch (error) {
-      logger.log('Game feed load failed:', error);
+      failed('Game feed load failed:')(error);
     }
   }
 
@@ -367,6 +384,15 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     void loadFixture();
     period = timers.setInterval(() => void refresh(), REFRESH_PERIOD_MS);
     void refresh();
+  }
+
+  function openTeam(teamId: string | number): void {
+    deps.ui.go('app.team', { team_id: String(teamId) });
+  }
+
+  /** The match is over: the masthead says FINISHED instead of LIVE. */
+  function finished(): boolean {
+    return Number(state.has_completed) === 1;
   }
 
   function back(): void {
@@ -390,6 +416,8 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     loadMore,
     canLoadMore,
     like,
+    openTeam,
+    finished,
     back,
     dispose,
     set_scorecard,
@@ -403,9 +431,3 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
 }
 
 export type CommentaryCtrl = ReturnType<typeof createCommentaryCtrl>;
-
-function isCommentaryItem(value: unknown): value is CommentaryItem {
-  if (typeof value !== 'object' || value === null) return false;
-  const id = (value as { commentaryId?: unknown }).commentaryId;
-  return typeof id === 'string' || typeof id === 'number';
-}

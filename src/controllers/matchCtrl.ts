@@ -5,12 +5,19 @@ import type { Ui } from '../platform/ui';
 import type { CricketApiService } from '../services/api/cricketApiService';
 import type { FantasyApiService } from '../services/api/fantasyApiService';
 import { newsItemsOf, type NewsApiService } from '../services/api/newsApiService';
-import { answerIdOf, tally, type PredictorApiService } from '../services/api/predictorApiService';
-import type { FixtureRecord, HeadToHead, TeamRecord } from '../services/api/records/cricket';
-import type { CompetitionSummary } from '../services/api/records/fantasy';
+import {
+  answerIdOf,
+  shownShare,
+  tally,
+  type PredictorApiService,
+} from '../services/api/predictorApiService';
+import type { FixtureRecord, HeadToHead, Team } from '../services/api/records/cricket';
+import type { Competition } from '../services/api/records/fantasy';
 import type { NewsItem } from '../services/api/records/news';
 import type { PredictorState } from '../services/api/records/predictor';
 import { isOk, okRecord } from '../services/api/request';
+import type { ExceptionHandler } from '../services/exceptionHandler';
+import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { LocaleService } from '../services/localeService';
@@ -41,12 +48,12 @@ export interface MatchPredictor {
 
 export interface MatchState {
   fixture: MatchFixture;
-  home_team: TeamRecord | null;
-  away_team: TeamRecord | null;
+  home_team: Team | null;
+  away_team: Team | null;
   news: NewsItem[];
   team_stats: HeadToHead;
   predictor: MatchPredictor;
-  dreamteam_competition: CompetitionSummary | null;
+  dreamteam_competition: Competition | null;
   /** The picture the fan voted with on this visit. */
   voted: 'home' | 'away' | null;
 }
@@ -65,12 +72,20 @@ export interface MatchCtrlDeps {
   gaService: GaService;
   ui: Ui;
   logger: Logger;
+  /** Where faults of the code go; failed or malformed answers are only logged. */
+  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
   now: () => Date;
 }
 
 /** The page of one fixture: teams, head to head, the fans' prediction, news and the ways on. */
 export function createMatchCtrl(deps: MatchCtrlDeps) {
   const { tournamentId, fixtureId, logger } = deps;
+  const report = reporterOf(deps.exceptionHandler);
+  /** A step's failure: an expected one is logged as before, a fault of the code is reported. */
+  const failed = (what: string) => (error: unknown) => {
+    if (isExpectedFailure(error)) logger.log(what, error);
+    else report(error);
+  };
   const state = reactive<MatchState>({
     fixture: {},
     home_team: null,
@@ -117,7 +132,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
         tournamentId,
         fixtureId,
       );
-      const record = okRecord<FixtureRecord>(answer);
+      const record = okRecord(answer);
       if (!record) return;
       const fixture: MatchFixture = { ...record };
       const now = deps.now().getTime();
@@ -127,7 +142,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
       fixture.is_past = end !== null && now > end - THIRTY_MINUTES;
       state.fixture = fixture;
     } catch (error) {
-      logger.log('Fixture detail unavailable:', error);
+      failed('Fixture detail unavailable:')(error);
     }
   }
 
@@ -137,7 +152,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     return Number.isFinite(time) ? time : null;
   }
 
-  async function newsAbout(team: TeamRecord | null): Promise<NewsItem[]> {
+  async function newsAbout(team: Team | null): Promise<NewsItem[]> {
     const answer = await deps.newsApiService.search_news(
       CONSTANT.NEWS_TYPE_CRICKET,
       0,
@@ -176,19 +191,16 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
 
     const competitions = await deps.fantasyApiService.getComingCompetitions(
       deps.stateService.korvan_id,
-      devicePlatformName(deps.appContext),
+      // Read when sent: a page opened by its address may ask before the device facts are in.
+      () => devicePlatformName(deps.appContext),
       0,
       1000,
     );
     if (disposed) return;
     if (isOk(competitions.body)) {
-      const list = (competitions.body.data as { Coming_Competitions?: unknown } | null)
-        ?.Coming_Competitions;
-      const found = Array.isArray(list)
-        ? (list as CompetitionSummary[]).find((c) =>
-            sameId(c?.provider_fixture_id, fixture.fixture_id),
-          )
-        : undefined;
+      const found = competitions.body.data.Coming_Competitions.find((c) =>
+        sameId(c.provider_fixture_id, fixture.fixture_id),
+      );
       state.dreamteam_competition = found ?? null;
     }
 
@@ -198,7 +210,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
       CONSTANT.MATCH_TYPE_ODI,
     );
     if (disposed) return;
-    state.team_stats = okRecord<HeadToHead>(stats) ?? state.team_stats;
+    state.team_stats = okRecord(stats) ?? state.team_stats;
 
     const predictor = await deps.predictorApiService.setPredictor(
       state.predictor.unique_id,
@@ -206,14 +218,14 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
       state.predictor.answer_txts,
     );
     if (disposed) return;
-    if (isOk(predictor.body)) countVotes(predictor.body.data as PredictorState);
+    if (isOk(predictor.body)) countVotes(predictor.body.data);
   }
 
   async function open(): Promise<void> {
     deps.gaService.trackView('match_detail');
     await loadFixture();
     if (disposed) return;
-    await loadRest().catch((error: unknown) => logger.log('Match detail stopped loading:', error));
+    await loadRest().catch(failed('Match detail stopped loading:'));
   }
 
   async function vote(side: 'home' | 'away'): Promise<void> {
@@ -230,14 +242,14 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
         state.predictor.unique_id,
         answerId,
       );
-      if (isOk(answer.body)) countVotes(answer.body.data as PredictorState);
+      if (isOk(answer.body)) countVotes(answer.body.data);
       deps.gaService.trackEvent(
         'Predictor',
         `Match Vote: ${state.home_team?.short_name ?? ''} vs ${state.away_team?.short_name ?? ''}`,
         team?.short_name ?? '',
       );
     } catch (error) {
-      logger.log('Vote not counted:', error);
+      failed('Vote not counted:')(error);
     }
   }
 
@@ -256,7 +268,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     deps.ui.go('app.commentary', { tournament_id: tournamentId, fixture_id: fixtureId });
   }
 
-  function openTeam(team: TeamRecord | null): void {
+  function openTeam(team: Team | null): void {
     if (team) deps.ui.go('app.team', { team_id: String(team.team_id) });
   }
 
@@ -264,10 +276,20 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     deps.ui.go('app.article', { article_id: String(item.article_id) });
   }
 
+  /** The shares of the fans' votes as the sentiment line shows them. */
+  function shownShares(): { home: string; away: string } {
+    return {
+      home: shownShare(state.predictor.home_percent),
+      away: shownShare(state.predictor.away_percent),
+    };
+  }
+
   return {
     state,
     open,
     vote,
+    shownShares,
+    barWidth,
     createDreamTeam,
     watchGameFeed,
     openTeam,
@@ -283,3 +305,12 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
 }
 
 export type MatchCtrl = ReturnType<typeof createMatchCtrl>;
+
+/**
+ * A head-to-head segment is half its percentage wide in the row: the bar is half the row wide, so
+ * within the bar it takes its percentage.
+ */
+export function barWidth(ratio: unknown): string {
+  const value = Number(ratio);
+  return `${Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0}%`;
+}

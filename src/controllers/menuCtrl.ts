@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
 import type { AssetsPort } from '../platform/assets';
-import type { Navigator, RouteName, SideMenu } from '../platform/ui';
-import { passLoginGate } from '../services/loginGate';
+import { isRouteName, type RouteName } from '../app/screens';
+import type { Navigator, SideMenu } from '../platform/ui';
+import { passLoginGate, type GateTarget } from '../services/loginGate';
 import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
 
@@ -30,11 +31,16 @@ export interface MenuCtrlDeps {
   assets: AssetsPort;
   logger: Logger;
   stateService: Pick<StateService, 'user_logged' | 'set_user_success_login_redirect_page'>;
-  navigator: Pick<Navigator, 'go' | 'open'>;
+  navigator: Pick<Navigator, 'go' | 'open' | 'back'>;
   sideMenu: SideMenu;
+  /** The open screen's bar title. */
+  screenTitle: () => string;
 }
 
-/** The frame's logic: its side menu, its login window and the way home. Built once per run. */
+/**
+ * The frame's logic: its bar, its side menu, its login window, the way home and what the screens'
+ * shared elements (the back footer, the login gate) ask of it. Built once per run.
+ */
 export class MenuCtrl {
   readonly state: MenuState = reactive({ menus: [], loginOpen: false });
   /** Settles once the menu file was read (or could not be). */
@@ -61,6 +67,23 @@ export class MenuCtrl {
     if (!this.disposed) this.state.menus = menus;
   }
 
+  screenTitle(): string {
+    return this.deps.screenTitle();
+  }
+
+  back(): void {
+    this.deps.navigator.back();
+  }
+
+  /** A tap on a target that may need a login first. */
+  passGate(target: GateTarget): void {
+    passLoginGate(target, {
+      stateService: this.deps.stateService,
+      navigator: this.deps.navigator,
+      openlogin: () => this.openlogin(),
+    });
+  }
+
   toggleMenu(): Promise<void> {
     return this.deps.sideMenu.toggle();
   }
@@ -76,11 +99,7 @@ export class MenuCtrl {
       this.deps.navigator.open(entry.href);
       return;
     }
-    passLoginGate(entry, {
-      stateService: this.deps.stateService,
-      navigator: this.deps.navigator,
-      openlogin: () => this.openlogin(),
-    });
+    this.passGate(entry);
   }
 
   async tapSignOut(): Promise<void> {
@@ -112,7 +131,7 @@ export function parseMenus(file: unknown): MenuEntry[] | null {
   if (!Array.isArray(menus)) return null;
   return menus.flatMap((raw: unknown, position): MenuEntry[] => {
     const entry = (raw ?? {}) as Record<string, unknown>;
-    if (typeof entry.title !== 'string' || typeof entry.state !== 'string') return [];
+    if (typeof entry.title !== 'string' || !isRouteName(entry.state)) return [];
     return [
       {
         title: entry.title,

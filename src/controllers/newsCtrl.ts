@@ -6,6 +6,8 @@ import { CONNECTION, type ConnectionType } from '../platform/network';
 import type { Ui } from '../platform/ui';
 import { newsItemsOf, type NewsApiService } from '../services/api/newsApiService';
 import type { NewsItem } from '../services/api/records/news';
+import type { ExceptionHandler } from '../services/exceptionHandler';
+import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
 import type { NetworkService } from '../services/networkService';
@@ -62,6 +64,8 @@ export interface NewsCtrlDeps {
   settings: Settings;
   ui: Ui;
   logger: Logger;
+  /** Where faults of the code go; failed or malformed answers are only logged. */
+  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
 }
 
 const listed = (item: NewsItem): ListedNews => ({
@@ -74,6 +78,12 @@ const listed = (item: NewsItem): ListedNews => ({
 /** The "NEWS" list: page by page, each item expandable in place and shareable. */
 export function createNewsCtrl(deps: NewsCtrlDeps) {
   const { newsApiService, networkService, logger } = deps;
+  const report = reporterOf(deps.exceptionHandler);
+  /** An expected failure is logged as before; a fault of the code is reported. */
+  const failed = (what: string, error: unknown) => {
+    if (isExpectedFailure(error)) logger.log(what, error);
+    else report(error);
+  };
   const state = reactive<NewsState>({
     head_news: null,
     show_full_header_news: false,
@@ -97,11 +107,18 @@ export function createNewsCtrl(deps: NewsCtrlDeps) {
       state.page = 0;
       state.finished = false;
     } catch (error) {
-      logger.log('News unavailable:', error);
+      failed('News unavailable:', error);
     }
   }
 
-  async function loadMore(): Promise<void> {
+  /** The next page at the end of the list; true when it brought items. */
+  async function loadMore(): Promise<boolean> {
+    const before = state.news.length;
+    await loadPage();
+    return state.news.length > before;
+  }
+
+  async function loadPage(): Promise<void> {
     state.is_offline = networkService.is_offline();
     state.page += 1;
     try {
@@ -112,7 +129,7 @@ export function createNewsCtrl(deps: NewsCtrlDeps) {
       state.news.push(...items.map(listed));
       if (items.length === 0) state.finished = true;
     } catch (error) {
-      logger.log('More news unavailable:', error);
+      failed('More news unavailable:', error);
     }
   }
 
@@ -123,7 +140,7 @@ export function createNewsCtrl(deps: NewsCtrlDeps) {
     state.image_base = imageBaseFor(networkService.getNetworkType(), deps.settings);
     state.article_base = `${deps.settings.mobileWebSite}/index.php/cricket/article_full/`;
     await refresh();
-    await loadMore();
+    await loadPage();
   }
 
   function toggleNews(index: number): void {

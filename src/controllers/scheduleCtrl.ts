@@ -2,8 +2,10 @@ import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
 import type { Ui } from '../platform/ui';
 import type { CricketApiService } from '../services/api/cricketApiService';
-import type { FixtureRecord } from '../services/api/records/cricket';
+import type { Fixture } from '../services/api/records/cricket';
 import type { ScheduleCache } from '../services/cache/scheduleCache';
+import type { ExceptionHandler } from '../services/exceptionHandler';
+import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
@@ -15,7 +17,7 @@ const LIVE_BEFORE_MS = 15 * 60 * 1000;
 const LIVE_AFTER_MS = 30 * 60 * 1000;
 
 /** A fixture as the schedule shows it; the added fields are never stored. */
-export interface ScheduledFixture extends FixtureRecord {
+export interface ScheduledFixture extends Fixture {
   locale_date: string;
   locale_datetime: string;
   live?: boolean;
@@ -39,6 +41,10 @@ export interface ScheduleCtrlDeps {
   ui: Ui;
   logger: Logger;
   now: () => Date;
+  /** Runs work once the platform is ready: the fixtures and switches live in the local database. */
+  whenPlatformReady(work: () => unknown): void;
+  /** Where faults of the code go; failed or malformed answers are only logged. */
+  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
 }
 
 /** Live from 15 minutes before the start until 30 minutes after the end, both edges excluded. */
@@ -50,6 +56,12 @@ export function isLive(start: Date, end: Date, now: Date): boolean {
 /** The tournament day by day, with a reminder switch for every match. */
 export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
   const { localeService, logger } = deps;
+  const report = reporterOf(deps.exceptionHandler);
+  /** An expected failure is logged as before; a fault of the code is reported. */
+  const failed = (what: string, error: unknown) => {
+    if (isExpectedFailure(error)) logger.log(what, error);
+    else report(error);
+  };
   const state = reactive<ScheduleState>({
     fixtures: [],
     localeDateList: [],
@@ -102,9 +114,9 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
     );
   }
 
-  /** Schedules the reminder again when the phone has lost it. */
+  /** Schedules the reminder again when the phone has lost it, or cannot say whether it has. */
   function ensureReminder(fixture: ScheduledFixture): void {
-    deps.notiService.isNotificationScheduled(fixture.fixture_id).catch(() => {
+    const again = () => {
       if (alertPassed(fixture)) {
         storeOn(fixture);
         return;
@@ -113,7 +125,10 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
         () => storeOn(fixture),
         (error: unknown) => logger.log('Reminder not scheduled again:', error),
       );
-    });
+    };
+    deps.notiService.isNotificationScheduled(fixture.fixture_id).then((scheduled) => {
+      if (!scheduled) again();
+    }, again);
   }
 
   async function setUpSwitches(fixtures: ScheduledFixture[]): Promise<void> {
@@ -167,27 +182,28 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
     deps.ui.go(fixture.live ? 'app.commentary' : 'app.match', params);
   }
 
-  async function open(): Promise<void> {
+  /** Loads the schedule once the platform is ready; resolves when it is shown. */
+  function open(): Promise<void> {
+    return new Promise((resolve) => deps.whenPlatformReady(() => resolve(load())));
+  }
+
+  async function load(): Promise<void> {
     deps.gaService.trackView('schedule');
-    let list: unknown;
+    let records: Fixture[] | undefined;
     try {
       const answer = await deps.cricketApiService.getFixtures(
         CONSTANT.LOCAL_DATA,
         CONSTANT.BREVO_TOURNAMENT_ID,
       );
-      list = typeof answer === 'object' ? answer.data?.fixture_list : undefined;
+      records = typeof answer === 'object' ? answer.data?.fixture_list : undefined;
     } catch (error) {
-      logger.log('Fixture list unavailable:', error);
+      failed('Fixture list unavailable:', error);
       return;
     }
-    if (!Array.isArray(list)) {
+    if (!records) {
       logger.log('Fixture list unreadable');
       return;
     }
-    const records = list.filter(
-      (f): f is FixtureRecord =>
-        typeof f === 'object' && f !== null && typeof f.start_datetime === 'string',
-    );
 
     let homes;
     try {
@@ -195,7 +211,7 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
         records.map((f) => deps.cricketApiService.getTeam(CONSTANT.OFFLINE_MODE, f.home_team_id)),
       );
     } catch (error) {
-      logger.log('Teams unavailable:', error);
+      failed('Teams unavailable:', error);
       return;
     }
 
@@ -239,6 +255,8 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
     toggleAlert,
     openMatch,
     dayNumber: () => state.currentIndex + 1,
+    matchTime: (fixture: ScheduledFixture) =>
+      localeService.convertToMatchTimeString(fixture.locale_datetime),
     dispose: () => undefined,
   };
 }

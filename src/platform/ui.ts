@@ -1,10 +1,11 @@
-/** Route names of the app ("app.home", "app.match", ...). */
-export type RouteName = string;
+import type { RouteName, RouteParamsOf } from '../app/screens';
+
+export type { RouteName } from '../app/screens';
 export type RouteParams = Record<string, string>;
 
 /** Moving between screens. Opening the route that is already open does nothing. */
 export interface Navigator {
-  go(route: RouteName, params?: RouteParams): void;
+  go<N extends RouteName>(route: N, params?: RouteParamsOf<N>): void;
   /** Opens an address such as "#/app/home" or "#/app/commentary/2888&3". */
   open(address: string): void;
   back(): void;

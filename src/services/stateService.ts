@@ -1,6 +1,6 @@
 import type { Navigator, RouteName } from '../platform/ui';
 import type { GaService } from './gaService';
-import type { LoginService, PlatformInfo } from './loginService';
+import { NotLoggedIn, type LoginService, type PlatformInfo } from './loginService';
 import type { ResultSet } from '../platform/sqlDatabase';
 import { idText, isMissing } from './values';
 
@@ -10,7 +10,8 @@ export class StateService {
   korvan_id = '';
   platform = '';
   platform_id = '';
-  success_login_redirect_to: RouteName = '';
+  /** The route a login from a gate leads on to; "" before any gate asked for one. */
+  success_login_redirect_to: RouteName | '' = '';
 
   constructor(
     private readonly loginService: LoginService,
@@ -29,7 +30,7 @@ export class StateService {
     }
     if (isMissing(info.platform) || isMissing(info.platform_id)) {
       this.user_logged = false;
-      throw info;
+      throw new NotLoggedIn(info);
     }
     this.korvan_id = idText(info.korvan_id);
     this.platform = idText(info.platform);
@@ -56,7 +57,7 @@ export class StateService {
     }
   }
 
-  get_user_success_login_redirect_page(): RouteName {
+  get_user_success_login_redirect_page(): RouteName | '' {
     return this.success_login_redirect_to;
   }
 
@@ -65,7 +66,8 @@ export class StateService {
   }
 
   redirect_user_after_successful_login(): void {
-    this.navigator.go(this.success_login_redirect_to);
+    const route = this.success_login_redirect_to;
+    if (route) this.navigator.go(route);
   }
 
   track_login_goal_for_ga(goal: string): void {

@@ -1,87 +1,125 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { FALLBACK_ADDRESS, routes, SCREENS } from '../../src/app/routes';
+import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router';
+import type { Services } from '../../src/app/compositionRoot';
+import { createRoutes, FALLBACK_ADDRESS } from '../../src/app/routes';
+import { isRouteName, SCREENS } from '../../src/app/screens';
+import { paramsOf, screen } from '../../src/app/screens/define';
+import type { Navigator } from '../../src/platform/ui';
 
-async function routerAt(address: string) {
-  const router = createRouter({ history: createMemoryHistory(), routes });
-  await router.push(address);
-  return router.currentRoute.value;
-}
+// Routing is tested through resolving addresses, which loads no screen.
+const router = () =>
+  createRouter({ history: createMemoryHistory(), routes: createRoutes(() => ({}) as Services) });
+
+/** An address of a pattern with every parameter filled in with a value of its own. */
+const sampleAddress = (pattern: string) =>
+  '/app' + pattern.replace(/:(\w+)/g, (_, name: string) => `${name}-7`);
 
 describe('the route table', () => {
-  it('has the 23 screens under the frame, each with its controller, analytics key and title', () => {
-    expect(SCREENS).toHaveLength(23);
-    const router = createRouter({ history: createMemoryHistory(), routes });
-    const table = SCREENS.map((s) => {
-      const record = router.getRoutes().find((r) => r.name === s.name)!;
-      return [
-        s.name,
-        record.path,
-        record.meta.controller,
-        record.meta.analyticsKey,
-        record.meta.title,
-      ];
-    });
-    // prettier-ignore
-    expect(table).toEqual([
-      ['app.onboarding', '/app/onboarding', 'onboardingCtrl', 'onboarding', 'WELCOME'],
-      ['app.intro', '/app/intro', 'introCtrl', 'intro', 'OVERVIEW'],
-      ['app.home', '/app/home', 'homeCtrl', 'home', 'HOME'],
-      ['app.schedule', '/app/schedule', 'scheduleCtrl', 'schedule', 'SCHEDULE'],
-      ['app.match', '/app/match/:tournament_id&:fixture_id', 'matchCtrl', 'match_detail', 'MATCH DETAIL'],
-      ['app.commentary', '/app/commentary/:tournament_id&:fixture_id', 'commentaryCtrl', 'commentary', 'GAME FEED'],
-      ['app.team', '/app/team/:team_id', 'teamCtrl', 'team', 'TEAM DETAIL'],
-      ['app.profile', '/app/profile', 'profileCtrl', 'profile', 'MY PROFILE'],
-      ['app.player', '/app/player/:player_id', 'playerCtrl', 'player', 'PLAYER PROFILE'],
-      ['app.dreamteam', '/app/dreamteam', 'dreamteamCtrl', 'dreamteam', 'DREAM TEAM HOME'],
-      ['app.dt_manage', '/app/dt_manage', 'dt_manageCtrl', 'dreamteam_manage', 'YOUR DREAM TEAM'],
-      ['app.dt_challenges', '/app/dt_challenges', 'dt_challengesCtrl', 'dreamteam_challenges', 'UPCOMING CHALLENGES'],
-      ['app.dt_help', '/app/dt_help', 'dt_helpCtrl', 'dreamteam_help', 'HOW TO PLAY'],
-      ['app.dt_competition', '/app/dt_competition/:competition_id', 'dt_competitionCtrl', 'dreamteam_edit', 'MANAGE YOUR TEAM'],
-      ['app.dt_save', '/app/dt_teamsave/:competition_id', 'dt_teamsaveCtrl', 'dreamteam_save', 'SAVE DREAM TEAM'],
-      ['app.dt_player', '/app/dt_player/:player_id&:competition_id', 'dt_playerCtrl', 'dreamteam_player', 'PLAYER PROFILE'],
-      ['app.dt_teamview', '/app/dt_teamview/:user_korvan_id&:competition_id', 'dt_teamviewCtrl', 'dreamteam_view', 'VIEW DREAM TEAM'],
-      ['app.leaderboard', '/app/leaderboard', 'leaderboardCtrl', 'leaderboard', 'LEADERBOARD'],
-      ['app.leaders', '/app/leaders/:competition_id', 'leadersCtrl', 'competition_leaders', 'LEADERBOARD'],
-      ['app.preferences', '/app/preferences', 'preferenceCtrl', 'preference', 'USER PREFERENCES'],
-      ['app.terms', '/app/terms', 'termsCtrl', 'terms', 'TERMS'],
-      ['app.news', '/app/news', 'newsCtrl', 'news', 'NEWS'],
-      ['app.article', '/app/article/:article_id', 'articleCtrl', 'article', 'NEWS'],
-    ]);
+  it('reads every screen address back as its screen, with its parameters', () => {
+    const r = router();
+    for (const { name, pattern } of SCREENS) {
+      const route = r.resolve(sampleAddress(pattern));
+      expect(route.name, pattern).toBe(name);
+      const expected = Object.fromEntries(
+        [...pattern.matchAll(/:(\w+)/g)].map(([, param]) => [param, `${param}-7`]),
+      );
+      expect(route.params, pattern).toEqual(expected);
+    }
   });
 
-  it('loads every screen lazily', () => {
-    for (const s of SCREENS) expect(s.component, s.name).toBeTypeOf('function');
-    const router = createRouter({ history: createMemoryHistory(), routes });
-    for (const record of router.getRoutes().filter((r) => r.components)) {
-      expect(record.components!.default, record.path).toBeTypeOf('function');
-    }
+  it('has one screen per name and per address', () => {
+    expect(new Set(SCREENS.map((s) => s.name)).size).toBe(SCREENS.length);
+    expect(new Set(SCREENS.map((s) => s.pattern)).size).toBe(SCREENS.length);
   });
 
   it.each([
     ['/app/match/2888&36', 'app.match', { tournament_id: '2888', fixture_id: '36' }],
-    ['/app/commentary/2888&3', 'app.commentary', { tournament_id: '2888', fixture_id: '3' }],
     ['/app/dt_player/p17&c4', 'app.dt_player', { player_id: 'p17', competition_id: 'c4' }],
-    ['/app/dt_teamview/991&c4', 'app.dt_teamview', { user_korvan_id: '991', competition_id: 'c4' }],
-    ['/app/team/5', 'app.team', { team_id: '5' }],
-  ])('reads %s as %s with its parameters', async (address, name, params) => {
-    const route = await routerAt(address);
-    expect(route.name).toBe(name);
-    expect(route.params).toEqual(params);
+    ['/app/dt_teamsave/c4', 'app.dt_save', { competition_id: 'c4' }],
+  ])('splits %s into its parameters', (address, name, params) => {
+    const route = router().resolve(address);
+    expect([route.name, route.params]).toEqual([name, params]);
   });
 
   it('builds the address of a route with two parameters', () => {
-    const router = createRouter({ history: createMemoryHistory(), routes });
     const params = { tournament_id: '2888', fixture_id: '36' };
-    expect(router.resolve({ name: 'app.match', params }).fullPath).toBe('/app/match/2888&36');
+    expect(router().resolve({ name: 'app.match', params }).fullPath).toBe('/app/match/2888&36');
   });
 
-  it.each(['', '/', '/app', '/nowhere', '/app/nowhere', '/app/match/2888'])(
-    'opens home for %j',
-    async (address) => {
-      const route = await routerAt(address);
-      expect(route.fullPath).toBe(FALLBACK_ADDRESS);
-      expect(route.name).toBe('app.home');
+  it.each(['/', '/app', '/nowhere', '/app/nowhere', '/app/match/2888', '/app/home/more'])(
+    'sends %j home',
+    (address) => {
+      const matched = router().resolve(address).matched;
+      expect(matched.at(-1)?.redirect).toBe(FALLBACK_ADDRESS);
     },
   );
+
+  it('gives every screen its bar title and loads its layout only when it opens', () => {
+    const r = router();
+    for (const s of SCREENS) {
+      const record = r.resolve(sampleAddress(s.pattern)).matched[0]!;
+      expect(record.meta.title, s.name).toBe(s.title);
+      expect(record.components?.default, s.name).toBeTypeOf('function');
+    }
+  });
+
+  it('hands a layout the way to build its logic from the parameters of its address', () => {
+    const record = router().resolve('/app/match/2888&36');
+    const props = record.matched[0]!.props.default as (
+      route: RouteLocationNormalized,
+    ) => Record<string, unknown>;
+    const { logic } = props(record as RouteLocationNormalized) as {
+      logic: () => { state: { predictor: { unique_id: string } } };
+    };
+    // Each call is a fresh logic, for each entering of the screen.
+    expect(logic()).not.toBe(logic());
+    expect(logic().state.predictor.unique_id).toBe('tournament_id_2888_fixture_id_36');
+  });
+
+  it('offers no logic to a screen without a layout of its own', () => {
+    const record = router().resolve('/app/leaderboard').matched[0]!;
+    expect(record.props.default).toBe(false);
+  });
+});
+
+describe('a screen definition', () => {
+  it('builds its logic from what it says it uses and nothing else', () => {
+    const seen: unknown[] = [];
+    const definition = screen('app.sample', '/sample/:a&:b', {
+      title: 'SAMPLE',
+      analyticsKey: 'sample',
+      layout: async () => ({}),
+      uses: ['logger', 'ui'],
+      logic: (deps, params) => {
+        seen.push(Object.keys(deps).sort(), params);
+        return { open: () => undefined, dispose: () => undefined };
+      },
+    });
+    const services = { logger: 'L', ui: 'U', dbService: 'D' } as unknown as Services;
+    definition.logic!(services, paramsOf('/sample/:a&:b', { a: '1', b: 2 }));
+    expect(seen).toEqual([['logger', 'ui'], { a: '1', b: '2' }]);
+  });
+});
+
+describe('route names', () => {
+  it('are the names of the table, in code and in shipped files', () => {
+    const opened: unknown[] = [];
+    const navigator: Pick<Navigator, 'go'> = {
+      go: (route, params) => void opened.push(route, params),
+    };
+    navigator.go('app.news');
+    navigator.go('app.match', { tournament_id: '1', fixture_id: '2' });
+    // @ts-expect-error a misspelt name is no route
+    navigator.go('app.nwes');
+    // @ts-expect-error a route takes its own parameters
+    navigator.go('app.article', { team_id: '3' });
+    expect(opened).toHaveLength(8);
+    expect(['app.news', 'app.dt_save', 'app.nwes', '', 7].map(isRouteName)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
 });

@@ -30,7 +30,14 @@ function frame(assets: AssetsPort = shippedAssets) {
     new GaService(nullAnalytics, logger),
   );
   const readJson = vi.fn((path: string) => assets.readJson(path));
-  const menu = new MenuCtrl({ assets: { readJson }, logger, stateService, navigator, sideMenu });
+  const menu = new MenuCtrl({
+    assets: { readJson },
+    logger,
+    stateService,
+    navigator,
+    sideMenu,
+    screenTitle: () => 'HOME',
+  });
   return { menu, events, logger, stateService, readJson };
 }
 

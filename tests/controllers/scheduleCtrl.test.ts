@@ -126,9 +126,10 @@ async function schedule(
     },
     logger,
     now: () => new Date(options.now ?? '2015-02-10T00:00:00Z'),
+    whenPlatformReady: (work) => void work(),
   });
   await ctrl.open();
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await db.whenSaved();
   const day = () => ({
     date: ctrl.state.current_date,
     number: ctrl.dayNumber(),
@@ -202,7 +203,6 @@ describe('the live rule', () => {
 describe('match alerts', () => {
   const toggles = async (db: Awaited<ReturnType<typeof openedDb>>['db']) =>
     db.fetchAll(await db.query(DB_CONFIG.query.SELECT_FIXTURE_TOGGLES));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   it('shows every alert off on a first visit and stores one row per shown fixture', async () => {
     const { ctrl, db } = await schedule();
@@ -215,7 +215,7 @@ describe('match alerts', () => {
   it('schedules a reminder 15 minutes before a coming match and stores the switch', async () => {
     const { ctrl, db, notifications, events } = await schedule();
     ctrl.toggleAlert(ctrl.state.currentFixtures[0]!);
-    await settle();
+    await db.whenSaved();
     expect(notifications.scheduled.get('1')).toEqual({
       id: '1',
       title: 'Brevo Cricket Match Reminder',
@@ -231,7 +231,7 @@ describe('match alerts', () => {
   it('only stores the switch for a match that starts in 10 minutes', async () => {
     const { ctrl, db, notifications } = await schedule({ now: '2015-02-14T03:20:00Z' });
     ctrl.toggleAlert(ctrl.state.currentFixtures[0]!);
-    await settle();
+    await db.whenSaved();
     expect(ctrl.state.currentFixtures[0]!.toggle).toBe(true);
     expect(notifications.scheduled.size).toBe(0);
     expect((await toggles(db))[0]!.toggle).toBe(1);
@@ -241,9 +241,9 @@ describe('match alerts', () => {
     const { ctrl, db, notifications } = await schedule();
     const first = ctrl.state.currentFixtures[0]!;
     ctrl.toggleAlert(first);
-    await settle();
+    await db.whenSaved();
     ctrl.toggleAlert(first);
-    await settle();
+    await db.whenSaved();
     expect(notifications.scheduled.has('1')).toBe(false);
     expect((await toggles(db))[0]!.toggle).toBe(0);
   });
@@ -255,11 +255,11 @@ describe('match alerts', () => {
     const before = await schedule({ db: setup, notifications });
     for (const f of before.ctrl.state.fixtures.filter((f) => ['1', '3'].includes(f.fixture_id)))
       before.ctrl.toggleAlert(f);
-    await settle();
+    await db.whenSaved();
     notifications.scheduled.clear();
 
     const after = await schedule({ db: setup, notifications });
-    await settle();
+    await db.whenSaved();
     expect(after.ctrl.state.fixtures.filter((f) => f.toggle).map((f) => f.fixture_id)).toEqual([
       '1',
       '3',
@@ -281,7 +281,7 @@ describe('match alerts', () => {
       teams: teamsFile(team('1', 'AUS'), team('2', 'ENG')),
     });
     before.ctrl.toggleAlert(before.ctrl.state.fixtures.find((f) => f.fixture_id === '3')!);
-    await settle();
+    await db.whenSaved();
 
     // Now it is, and it joins the list between 1 and 3.
     const after = await schedule({ db: setup, notifications });
@@ -293,15 +293,15 @@ describe('match alerts', () => {
     ]);
     expect((await toggles(db)).map((r) => r.fixture_id)).toEqual(['1', '3', '4', '2']);
     after.ctrl.toggleAlert(after.ctrl.state.fixtures[1]!);
-    await settle();
+    await db.whenSaved();
     expect((await toggles(db)).find((r) => r.fixture_id === '2')!.toggle).toBe(1);
   });
 
   it('shows every alert off without a database, and switching on still schedules', async () => {
-    const { ctrl, notifications } = await schedule({ noDatabase: true });
+    const { ctrl, db, notifications } = await schedule({ noDatabase: true });
     expect(ctrl.state.fixtures.every((f) => !f.toggle)).toBe(true);
     ctrl.toggleAlert(ctrl.state.currentFixtures[0]!);
-    await settle();
+    await db.whenSaved();
     expect(notifications.scheduled.has('1')).toBe(true);
   });
 });

@@ -1,0 +1,85 @@
+import type { Services } from '../compositionRoot';
+
+/** The parameter names of an address pattern: "/match/:tournament_id&:fixture_id". */
+export type ParamNames<P extends string> = P extends `${string}:${infer After}`
+  ? After extends `${infer Name}&${infer Rest}`
+    ? Name | ParamNames<Rest>
+    : After extends `${infer Name}/${infer Rest}`
+      ? Name | ParamNames<Rest>
+      : After
+  : never;
+
+export type ParamsOf<P extends string> = { [K in ParamNames<P>]: string };
+
+/** What the frame asks of every screen's logic: start on entering, stop on leaving. */
+export interface ScreenLogic {
+  open(): unknown;
+  dispose(): void;
+}
+
+/** A screen's layout, loaded in a chunk of its own when the screen first opens. */
+export type Layout = () => Promise<unknown>;
+
+export interface ScreenDefinition<N extends string = string, P extends string = string> {
+  name: N;
+  /** Below "/app"; several parameters share one segment, joined by "&". */
+  pattern: P;
+  /** The text of the title bar. */
+  title: string;
+  /** What the screen reports to analytics when it opens. */
+  analyticsKey: string;
+  /** Absent while the screen has no layout of its own: it opens as an empty page. */
+  layout?: Layout;
+  /** Builds the screen's logic from the app's singletons and the address's parameters. */
+  logic?: (services: Services, params: ParamsOf<P>) => ScreenLogic;
+}
+
+interface ScreenParts<P extends string, U extends keyof Services> {
+  title: string;
+  analyticsKey: string;
+  layout: Layout;
+  /** Everything the logic touches; it is handed these and nothing else. */
+  uses: readonly U[];
+  logic: (deps: Pick<Services, U>, params: ParamsOf<P>) => ScreenLogic;
+}
+
+/** One screen: its address, its bar, its layout and how its logic is built. */
+export function screen<const N extends string, const P extends string, U extends keyof Services>(
+  name: N,
+  pattern: P,
+  parts: ScreenParts<P, U>,
+): ScreenDefinition<N, P> {
+  const { uses, logic, ...rest } = parts;
+  return {
+    name,
+    pattern,
+    ...rest,
+    logic: (services, params) => logic(pick(services, uses), params),
+  };
+}
+
+/** A screen whose layout is still to come: the frame shows its bar title over an empty page. */
+export function placeholder<const N extends string, const P extends string>(
+  name: N,
+  pattern: P,
+  title: string,
+  analyticsKey: string,
+): ScreenDefinition<N, P> {
+  return { name, pattern, title, analyticsKey };
+}
+
+function pick<U extends keyof Services>(services: Services, keys: readonly U[]): Pick<Services, U> {
+  const picked = {} as Pick<Services, U>;
+  for (const key of keys) picked[key] = services[key];
+  return picked;
+}
+
+/** The parameters of a pattern, read from a matched address. */
+export function paramsOf<P extends string>(
+  pattern: P,
+  params: Readonly<Record<string, unknown>>,
+): ParamsOf<P> {
+  const read: Record<string, string> = {};
+  for (const [, name] of pattern.matchAll(/:(\w+)/g)) read[name!] = String(params[name!] ?? '');
+  return read as ParamsOf<P>;
+}

@@ -1,0 +1,30 @@
+import { createCommentaryCtrl } from '../../controllers/commentaryCtrl';
+import { screen } from './define';
+
+/** The game feed of a match, ball by ball. */
+export const LIVE_GAME_SCREENS = [
+  screen('app.commentary', '/commentary/:tournament_id&:fixture_id', {
+    title: 'GAME FEED',
+    analyticsKey: 'commentary',
+    layout: () => import('../../view/live-game/CommentaryView.vue'),
+    uses: [
+      'cricketApiService',
+      'emotiveApiService',
+      'gaService',
+      'stateService',
+      'commentaryCache',
+      'commentaryFeed',
+      'ui',
+      'timers',
+      'logger',
+      'exceptionHandler',
+    ],
+    logic: ({ commentaryFeed, ...deps }, { tournament_id, fixture_id }) =>
+      createCommentaryCtrl({
+        ...deps,
+        feed: commentaryFeed,
+        tournamentId: tournament_id,
+        fixtureId: fixture_id,
+      }),
+  }),
+] as const;
