@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeySetup, PHONE, type FanSession } from './support/fan';
+import { journeySetup, PHONE, type Fan } from './support/fan';
 
 const { open } = journeySetup();
 
@@ -15,132 +14,104 @@ const MENU_ENTRIES = [
   'HOW TO PLAY',
 ];
 
-/** What a fan sees and does in the frame. */
-function frameOf(page: Page) {
-  const menu = page.locator('ion-menu');
-  return {
-    barTitle: page.locator('.frame-title'),
-    menu,
-    menuEntries: menu.locator('ion-item'),
-    loginWindow: page.locator('ion-modal.login-window'),
-    async openMenu() {
-      await page.getByRole('button', { name: 'Menu' }).click();
-      // Open once it has finished sliding in: Ionic ignores a close while the menu still moves.
-      await expect
-        .poll(() =>
-          menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
-        )
-        .toBe(true);
-    },
-    async tapMenuEntry(title: string) {
-      await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
-    },
-    async menuIsClosed() {
-      await menu.locator('ion-list').waitFor({ state: 'hidden' });
-    },
-    tapLogo: () => page.getByRole('button', { name: 'Home' }).click(),
-    /** The phone's back button, as the shell delivers it. */
-    pressBack: () => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
-    /** Ionic starts listening for the back button shortly after start; wait until it does. */
-    async backButtonReady() {
-      await expect
-        .poll(() =>
-          page.evaluate(() => {
-            let heard = false;
-            const probe = (event: Event) => {
-              heard = true;
-              // Taken at a rank above everything, so that the probe changes nothing.
-              (event as CustomEvent).detail.register(10_000, () => undefined);
-            };
-            document.addEventListener('ionBackButton', probe);
-            document.dispatchEvent(new Event('backbutton'));
-            document.removeEventListener('ionBackButton', probe);
-            return heard;
-          }),
-        )
-        .toBe(true);
-    },
-  };
-}
+const EXIT_PROMPT = 'Press back button again to exit';
 
-async function atHome(fan: FanSession) {
-  const frame = frameOf(fan.page);
-  await expect.poll(() => frame.barTitle.textContent()).toBe('HOME');
-  expect(fan.page.url()).toMatch(/#\/app\/home$/);
-  return frame;
+async function atHome(fan: Fan) {
+  await fan.seesScreen('HOME');
+  expect(fan.address()).toMatch(/#\/app\/home$/);
 }
 
 describe('the frame', () => {
   it('opens home under HOME on a fresh start, with the menu from the right', async () => {
     const fan = await open();
-    const frame = await atHome(fan);
+    await atHome(fan);
 
-    await frame.openMenu();
-    await expect.poll(() => frame.menu.getByText('MENU', { exact: true }).isVisible()).toBe(true);
-    expect((await frame.menuEntries.allTextContents()).map((t) => t.trim())).toEqual([
-      ...MENU_ENTRIES,
-      'SIGN OUT',
-    ]);
-    const box = (await frame.menu.locator('ion-list').boundingBox())!;
+    await fan.openMenu();
+    await fan.menuHeading();
+    expect(await fan.menuEntries()).toEqual([...MENU_ENTRIES, 'SIGN OUT']);
+    const box = await fan.menuBox();
     expect(box.x).toBeGreaterThan(0);
     expect(Math.round(box.x + box.width)).toBe(PHONE.viewport.width);
 
-    await frame.tapMenuEntry('NEWS');
-    await frame.menuIsClosed();
-    await fan.page.waitForURL(/#\/app\/news$/);
-    await expect.poll(() => frame.barTitle.textContent()).toBe('NEWS');
+    await fan.tapMenuEntry('NEWS');
+    await fan.menuClosed();
+    await fan.waitForAddress(/#\/app\/news$/);
+    await fan.seesScreen('NEWS');
 
-    await frame.tapLogo();
-    await fan.page.waitForURL(/#\/app\/home$/);
-    await expect.poll(() => frame.barTitle.textContent()).toBe('HOME');
+    await fan.tapLogo();
+    await fan.waitForAddress(/#\/app\/home$/);
+    await fan.seesScreen('HOME');
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
 
   it('keeps the screen and opens the login window for PROFILE while logged out', async () => {
     const fan = await open('#/app/schedule');
-    const frame = frameOf(fan.page);
-    await expect.poll(() => frame.barTitle.textContent()).toBe('SCHEDULE');
+    await fan.seesScreen('SCHEDULE');
 
-    await frame.openMenu();
-    await frame.tapMenuEntry('PROFILE');
-    await frame.menuIsClosed();
-    await frame.loginWindow.getByText('LOGIN', { exact: true }).waitFor();
-    expect(fan.page.url()).toMatch(/#\/app\/schedule$/);
-    expect(await frame.barTitle.textContent()).toBe('SCHEDULE');
+    await fan.openMenu();
+    await fan.tapMenuEntry('PROFILE');
+    await fan.menuClosed();
+    await fan.seesLoginWindow();
+    expect(fan.address()).toMatch(/#\/app\/schedule$/);
+    expect(await fan.screenTitle()).toBe('SCHEDULE');
 
-    await frame.loginWindow.getByRole('button', { name: 'Close' }).click();
-    await frame.loginWindow.getByText('LOGIN', { exact: true }).waitFor({ state: 'hidden' });
-    expect(fan.page.url()).toMatch(/#\/app\/schedule$/);
+    await fan.closeLoginWindow();
+    expect(fan.address()).toMatch(/#\/app\/schedule$/);
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
 
   it('opens a match by its address under MATCH DETAIL', async () => {
     const fan = await open('#/app/match/2888&36');
-    const frame = frameOf(fan.page);
-    await expect.poll(() => frame.barTitle.textContent()).toBe('MATCH DETAIL');
-    expect(fan.page.url()).toMatch(/#\/app\/match\/2888&36$/);
+    await fan.seesScreen('MATCH DETAIL');
+    expect(fan.address()).toMatch(/#\/app\/match\/2888&36$/);
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
+
+  it.each([
+    // What each screen shows only once its logic has run.
+    ['LEADERBOARD', '#/app/news', 'NEWS', /^\s*(more|less)\s*$/],
+    ['NEWS', '#/app/schedule', 'SCHEDULE', /^\s*Alert (ON|OFF)\s*$/],
+  ])(
+    'after moving to %s in the app, opens the screen of an address typed in: %s',
+    async (entry, address, title, shown) => {
+      const fan = await open();
+      await fan.seesScreen('HOME');
+      await fan.openMenu();
+      await fan.tapMenuEntry(entry);
+      await fan.menuClosed();
+      await fan.seesScreen(entry);
+
+      await fan.open(address);
+      await fan.seesScreen(title);
+      // The screen itself is on display and its logic ran, not the one left behind.
+      await fan.sees(shown);
+      await fan.backButtonReady();
+      await fan.pressBack();
+      await fan.seesScreen(entry);
+      expect(fan.errors).toEqual([]);
+      await fan.close();
+    },
+  );
 });
 
 describe('the back button', () => {
   it('asks for a second press on home, and that press exits', async () => {
     const fan = await open();
-    const frame = await atHome(fan);
-    await frame.backButtonReady();
+    await atHome(fan);
+    await fan.backButtonReady();
 
-    await frame.pressBack();
-    await fan.page.getByText('Press back button again to exit').waitFor();
-    expect(fan.page.url()).toMatch(/#\/app\/home$/);
+    await fan.pressBack();
+    await fan.sees(EXIT_PROMPT);
+    expect(fan.address()).toMatch(/#\/app\/home$/);
 
     const exited = Promise.race([
       fan.page.waitForEvent('close'),
       fan.page.waitForEvent('console', (m) => m.text().includes('App exit')),
     ]);
-    await frame.pressBack();
+    await fan.pressBack();
     await exited;
     expect(fan.errors).toEqual([]);
     await fan.close();
@@ -148,30 +119,30 @@ describe('the back button', () => {
 
   it('goes back one step on another screen', async () => {
     const fan = await open();
-    const frame = await atHome(fan);
-    await frame.backButtonReady();
-    await frame.openMenu();
-    await frame.tapMenuEntry('NEWS');
-    await expect.poll(() => frame.barTitle.textContent()).toBe('NEWS');
+    await atHome(fan);
+    await fan.backButtonReady();
+    await fan.openMenu();
+    await fan.tapMenuEntry('NEWS');
+    await fan.seesScreen('NEWS');
 
-    await frame.pressBack();
-    await fan.page.waitForURL(/#\/app\/home$/);
-    await expect.poll(() => frame.barTitle.textContent()).toBe('HOME');
-    expect(await fan.page.getByText('Press back button again to exit').count()).toBe(0);
+    await fan.pressBack();
+    await fan.waitForAddress(/#\/app\/home$/);
+    await fan.seesScreen('HOME');
+    expect(await fan.count(EXIT_PROMPT)).toBe(0);
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
 
   it('closes an open side menu before anything else', async () => {
     const fan = await open();
-    const frame = await atHome(fan);
-    await frame.backButtonReady();
-    await frame.openMenu();
+    await atHome(fan);
+    await fan.backButtonReady();
+    await fan.openMenu();
 
-    await frame.pressBack();
-    await frame.menuIsClosed();
-    expect(await fan.page.getByText('Press back button again to exit').count()).toBe(0);
-    expect(fan.page.url()).toMatch(/#\/app\/home$/);
+    await fan.pressBack();
+    await fan.menuClosed();
+    expect(await fan.count(EXIT_PROMPT)).toBe(0);
+    expect(fan.address()).toMatch(/#\/app\/home$/);
     expect(fan.errors).toEqual([]);
     await fan.close();
   });

@@ -26,21 +26,31 @@ const labels = (page: Page) =>
       rows.map((row) => row.querySelector('.marker-cell span:nth-child(2)')?.textContent ?? ''),
     );
 
+/** Waits until a new row is on top of the feed, and gives the labels then. */
+const newRowOnTop = (page: Page, top: string | undefined) =>
+  eventually(
+    () => labels(page),
+    (now) => now[0] !== top,
+  );
+
 describe('the game feed', () => {
   it('shows the live match and reveals the new items one a second on top', async () => {
     // An over with several items already bowled, so that one fetch brings several.
-    await eventually(currentOver, (items) => items.length >= 3, 20_000);
+    await eventually(currentOver, (items) => items.length >= 3);
 
     const fan = await open('#/app/commentary/2888&1', {
       beforeOpen: (page) => page.clock.install(),
     });
     const page = fan.page;
-    await page.locator('.frame-title', { hasText: 'GAME FEED' }).waitFor();
+    await fan.seesScreen('GAME FEED');
     expect(await page.locator('.badge').textContent()).toBe('LIVE');
 
     await page.clock.runFor(2000);
     await page.locator('.feed .row').first().waitFor();
-    await expect.poll(() => page.locator('.over-head').textContent()).toMatch(/^OVER \d+$/);
+    await eventually(
+      async () => (await page.locator('.over-head').textContent()) ?? '',
+      (head) => /^OVER \d+$/.test(head),
+    );
     expect(await page.locator('.scores').textContent()).toMatch(/\d+\/\d+ \(\d+(\.\d)?\)/);
     expect(await page.locator('.strapline').textContent()).toMatch(
       /^1st innings \w.* are \d+\/\d+ from [\d.]+ overs$/,
@@ -49,13 +59,12 @@ describe('the game feed', () => {
 
     const first = (await labels(page))[0];
     await page.clock.runFor(1000);
-    await expect.poll(async () => (await labels(page))[0]).not.toBe(first);
-    const afterOne = await labels(page);
+    const afterOne = await newRowOnTop(page, first);
     // The earlier top row is now second: the new one went on top.
     expect(afterOne[1]).toBe(first);
     await page.clock.runFor(1000);
-    await expect.poll(async () => (await labels(page))[0]).not.toBe(afterOne[0]);
-    expect((await labels(page))[1]).toBe(afterOne[0]);
+    const afterTwo = await newRowOnTop(page, afterOne[0]);
+    expect(afterTwo[1]).toBe(afterOne[0]);
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
@@ -63,9 +72,9 @@ describe('the game feed', () => {
   it('asks a fan who is not logged in to log in before liking', async () => {
     const fan = await open('#/app/commentary/2888&1');
     const page = fan.page;
-    await page.locator('.feed .row').first().waitFor({ timeout: 10_000 });
+    await page.locator('.feed .row').first().waitFor();
     await page.locator('.feed .row .heart').first().click();
-    await page.getByText('Please login first to like').waitFor();
+    await fan.sees('Please login first to like');
     const likes = await fetch(`${baseURL}sandbox/api/likes`).then(
       (r) => r.json() as Promise<unknown[]>,
     );
@@ -80,18 +89,20 @@ describe('leaving the game feed', () => {
       beforeOpen: (page) => page.clock.install(),
     });
     const page = fan.page;
-    const snapshots: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('action=get-live-snapshot')) snapshots.push(request.url());
-    });
-    await page.locator('.frame-title', { hasText: 'GAME FEED' }).waitFor();
+    const snapshots = fan.recordRequests('action=get-live-snapshot');
+    await fan.seesScreen('GAME FEED');
     await page.clock.runFor(2000);
-    await expect.poll(() => snapshots.length).toBe(1);
+    await eventually(
+      async () => snapshots.length,
+      (count) => count >= 1,
+    );
+    await fan.requestsCaughtUp();
+    expect(snapshots).toHaveLength(1);
 
     await page.locator('.masthead .side').first().click();
-    await page.locator('.frame-title', { hasText: 'TEAM DETAIL' }).waitFor();
+    await fan.seesScreen('TEAM DETAIL');
     await page.clock.runFor(60_000);
-    await page.waitForTimeout(300);
+    await fan.requestsCaughtUp();
     expect(snapshots).toHaveLength(1);
     await fan.close();
   });

@@ -1,43 +1,46 @@
-import type { Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeySetup } from './support/fan';
+import { eventually, journeySetup, type Fan } from './support/fan';
 
 const { baseURL, open } = journeySetup();
 
 /** A fan connects a Facebook test user in this browser, as the emulated login page offers. */
-async function connectFacebook(page: Page) {
-  await page.goto(
+async function connectFacebook(fan: Fan) {
+  await fan.page.goto(
     `${baseURL}sandbox/facebook/login?nonce=journey-connect-0001&scope=public_profile`,
   );
-  await page.locator('form').first().getByRole('button', { name: 'Connect' }).click();
-  await page.getByText(/Connected as/).waitFor();
+  await fan.page.locator('form').first().getByRole('button', { name: 'Connect' }).click();
+  await fan.sees(/Connected as/);
 }
+
+/** How wide the item's picture may grow, once it reads `width`. */
+const pictureGrowsTo = (item: Locator, width: string) =>
+  eventually(
+    () => item.locator('.picture').evaluate((img) => getComputedStyle(img).maxWidth),
+    (maxWidth) => maxWidth === width,
+  );
 
 describe('the news', () => {
   it('lists a head item and the others, each opening more or less of itself', async () => {
     const fan = await open('#/app/news');
-    const page = fan.page;
-    const head = page.locator('article.news.head');
+    const head = fan.newsItem(0);
     await head.waitFor();
-    expect(await page.locator('article.news').count()).toBeGreaterThanOrEqual(10);
+    expect(await head.evaluate((item) => item.classList.contains('head'))).toBe(true);
+    expect(await fan.newsCount()).toBeGreaterThanOrEqual(10);
     const strapline = await head.locator('.text').textContent();
     await head.getByRole('button', { name: 'more' }).click();
     await head.getByRole('button', { name: 'less' }).waitFor();
     expect(await head.locator('.text').textContent()).not.toBe(strapline);
-    const second = page.locator('article.news').nth(1);
+    const second = fan.newsItem(1);
     await second.getByRole('button', { name: 'more' }).click();
-    await expect
-      .poll(() => second.locator('.picture').evaluate((img) => getComputedStyle(img).maxWidth))
-      .toBe('200px');
+    await pictureGrowsTo(second, '200px');
     await second.getByRole('button', { name: 'less' }).click();
-    await expect
-      .poll(() => second.locator('.picture').evaluate((img) => getComputedStyle(img).maxWidth))
-      .toBe('120px');
+    await pictureGrowsTo(second, '120px');
 
     const headline = (await second.locator('.headline').textContent())!.trim();
     await second.locator('.headline').click();
-    await page.waitForURL(/#\/app\/article\/\d+$/);
-    await page.locator('.card h2', { hasText: headline }).waitFor();
+    await fan.waitForAddress(/#\/app\/article\/\d+$/);
+    await fan.page.locator('.card h2', { hasText: headline }).waitFor();
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
@@ -45,32 +48,25 @@ describe('the news', () => {
   it('shows only its offline card when the phone is offline', async () => {
     // The screen was opened once before, so its code is on the phone.
     const fan = await open('#/app/news');
-    await fan.page.locator('article.news.head').waitFor();
-    await fan.page.evaluate(() => {
-      location.hash = '#/app/home';
-    });
-    await fan.page.locator('.frame-title', { hasText: 'HOME' }).waitFor();
+    await fan.newsItem(0).waitFor();
+    await fan.open('#/app/home');
+    await fan.seesScreen('HOME');
     await fan.context.setOffline(true);
-    await fan.page.evaluate(() => {
-      location.hash = '#/app/news';
-    });
-    await fan.page
-      .getByText('To view the lastest news, please connect to the wifi or mobile network.')
-      .waitFor();
-    expect(await fan.page.locator('article.news').count()).toBe(0);
-    expect(await fan.page.locator('ion-refresher').count()).toBe(0);
+    await fan.open('#/app/news');
+    await fan.sees('To view the lastest news, please connect to the wifi or mobile network.');
+    expect(await fan.newsCount()).toBe(0);
+    expect(await fan.hasRefresher()).toBe(false);
     await fan.close();
   });
 
   it('shares an item through the Facebook dialog', async () => {
     const fan = await open();
-    const page = fan.page;
-    await connectFacebook(page);
-    await page.goto(`${baseURL}#/app/news`);
-    await page.locator('article.news.head').getByRole('button', { name: /Share/ }).click();
-    const dialog = page.frameLocator('iframe[title="Facebook"]');
+    await connectFacebook(fan);
+    await fan.page.goto(`${baseURL}#/app/news`);
+    await fan.newsItem(0).getByRole('button', { name: /Share/ }).click();
+    const dialog = fan.page.frameLocator('iframe[title="Facebook"]');
     await dialog.getByRole('button', { name: 'Post' }).click();
-    await page.getByText('You have successfully shared the news to Facebook').waitFor();
+    await fan.sees('You have successfully shared the news to Facebook');
     await fan.close();
   });
 });
@@ -80,20 +76,21 @@ describe('the match detail', () => {
     const fan = await open('#/app/match/2888&2');
     const page = fan.page;
     await page.locator('.versus', { hasText: 'IND' }).waitFor();
-    await page
-      .getByText(
-        /^\s*\d+% think India will beat Pakistan! Think otherwise \? Click team to place your prediction\s*$/,
-      )
-      .waitFor();
-    await expect
-      .poll(() => page.locator('.bar .won').evaluate((el) => el.getBoundingClientRect().width))
-      .toBeGreaterThan(0);
+    await fan.sees(
+      /^\s*\d+% think India will beat Pakistan! Think otherwise \? Click team to place your prediction\s*$/,
+    );
+    // The head to head comes after the fixture, the teams and the sentiment, one after another.
+    await eventually(
+      () => page.locator('.bar .won').evaluate((el) => el.getBoundingClientRect().width),
+      (width) => width > 0,
+    );
     await page.getByRole('button', { name: 'Create your dream team for IND vs PAK' }).waitFor();
     expect(await page.getByRole('button', { name: 'Watch Game Feed' }).count()).toBe(0);
-    expect(await page.locator('.news li').count()).toBeGreaterThan(0);
+    // Related news: at least one item.
+    await page.locator('.news li').first().waitFor();
 
     await page.locator('.team-vote').first().click();
-    await page.getByText('Please login first to vote').waitFor();
+    await fan.sees('Please login first to vote');
     expect(fan.errors).toEqual([]);
     await fan.close();
   });

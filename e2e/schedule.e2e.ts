@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { journeySetup } from './support/fan';
+import { eventually, journeySetup } from './support/fan';
 
 const { open } = journeySetup();
 
@@ -10,27 +10,24 @@ describe('the schedule', () => {
     });
     const page = fan.page;
     // The sandbox's first match began two hours ago: it is live, on the first day.
-    const first = page.locator('.match', { hasText: 'AUS' }).filter({ hasText: 'ENG' });
+    const first = fan.scheduledMatch('AUS', 'ENG');
     await first.waitFor();
     expect(await page.locator('.day-number').textContent()).toBe('Day 1');
     expect(await first.locator('.live').textContent()).toBe('Live');
-    expect(await first.locator('.alert').textContent()).toContain('Alert OFF');
+    expect(await fan.alertOf('AUS', 'ENG')).toContain('Alert OFF');
 
     // The second match starts in 25 minutes: a coming match, with time for a reminder.
-    const coming = page.locator('.match', { hasText: 'IND' }).filter({ hasText: 'PAK' });
-    for (let day = 0; day < 3 && !(await coming.count()); day += 1) {
-      await page.getByRole('button', { name: 'Next day' }).click();
-    }
-    await coming.getByRole('button', { name: /Alert OFF/ }).click();
-    await expect.poll(() => coming.locator('.alert').textContent()).toContain('Alert ON');
+    await fan.switchAlert('IND', 'PAK');
+    expect(await fan.alertOf('IND', 'PAK')).toContain('Alert ON');
 
-    await page.reload();
+    await fan.reload();
     // The schedule reopens on the day last shown only within a run; after a reload it is day 1.
     await first.waitFor();
-    for (let day = 0; day < 3 && !(await coming.count()); day += 1) {
-      await page.getByRole('button', { name: 'Next day' }).click();
-    }
-    await expect.poll(() => coming.locator('.alert').textContent()).toContain('Alert ON');
+    await fan.findMatchDay('IND', 'PAK');
+    await eventually(
+      () => fan.alertOf('IND', 'PAK'),
+      (alert) => alert.includes('Alert ON'),
+    );
     const reminder = await page.evaluate(() =>
       JSON.parse(localStorage.getItem('lumen.brevo.tidewell.notifications') ?? '[]'),
     );
@@ -47,10 +44,9 @@ describe('the schedule', () => {
 
   it('opens the match detail of a coming match, and the live match in the game feed', async () => {
     const fan = await open('#/app/schedule');
-    const page = fan.page;
-    await page.locator('.match-row', { hasText: 'AUS' }).click();
-    await page.waitForURL(/#\/app\/commentary\/2888&1$/);
-    await page.getByText('GAME FEED').waitFor();
+    await fan.openMatch('AUS');
+    await fan.waitForAddress(/#\/app\/commentary\/2888&1$/);
+    await fan.seesScreen('GAME FEED');
     await fan.close();
   });
 });

@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
 import { querySaved } from './support/storage';
 
-const { baseURL, sandbox, open } = journeySetup();
+const { sandbox, open } = journeySetup();
+
+const hitsOf = async (kind: string) => (await sandbox.analytics()).filter((h) => h.kind === kind);
 
 describe('starting the app', () => {
   it('opens on home with no console errors', async () => {
     const fan = await open();
-    await fan.page.getByText('HOME').first().waitFor();
-    expect(fan.page.url()).toMatch(/#\/app\/home$/);
+    await fan.seesScreen('HOME');
+    expect(fan.address()).toMatch(/#\/app\/home$/);
     const hits = await eventually(sandbox.analytics, (h) => h.some((x) => x.kind === 'start'));
     expect(hits.find((h) => h.kind === 'start')?.hit).toMatchObject({ debug: true });
     expect(fan.errors).toEqual([]);
@@ -23,10 +25,15 @@ describe('starting the app', () => {
     );
     expect(firstRun).toEqual([{ uu_id: expect.any(String), show_intro: 1 }]);
 
-    await fan.page.reload();
-    await fan.page.getByText('HOME').first().waitFor();
-    // Give the second opening time to write, were it to write anything.
-    await fan.page.waitForTimeout(500);
+    await fan.reload();
+    await fan.seesScreen('HOME');
+    // The schedule stores the fixtures once the database is open, and images are saved in order:
+    // once they are saved, so is anything the second opening wrote.
+    await fan.open('#/app/schedule');
+    await eventually(
+      () => querySaved(fan.page, 'SELECT count(*) AS n FROM fixture'),
+      (rows) => Number(rows?.[0]?.n) > 0,
+    );
     expect(await querySaved(fan.page, 'SELECT uu_id, show_intro FROM onboarding')).toEqual(
       firstRun,
     );
@@ -39,7 +46,7 @@ describe('starting the app', () => {
 
   it('reports an uncaught failure once and keeps working', async () => {
     const fan = await open();
-    await fan.page.getByText('HOME').first().waitFor();
+    await fan.seesScreen('HOME');
     await eventually(sandbox.analytics, (h) => h.some((x) => x.kind === 'start'));
 
     await fan.page.evaluate(() => {
@@ -49,8 +56,14 @@ describe('starting the app', () => {
     });
 
     const hits = await eventually(sandbox.analytics, (h) => h.some((x) => x.kind === 'exception'));
-    await fan.page.waitForTimeout(300);
-    const exceptions = (await sandbox.analytics()).filter((h) => h.kind === 'exception');
+    // A report sent twice would be on its way before the fan moves on; the next screen's view is
+    // sent after it.
+    await fan.open('#/app/news');
+    await eventually(
+      () => hitsOf('view'),
+      (views) => views.some((v) => v.hit.screenName === 'news'),
+    );
+    const exceptions = await hitsOf('exception');
     expect(exceptions).toHaveLength(1);
     const report = JSON.parse(String(exceptions[0]!.hit.description)) as Record<string, string>;
     expect(Object.keys(report)).toEqual(['platform', 'model', 'version', 'stackTrace']);
@@ -58,8 +71,8 @@ describe('starting the app', () => {
     expect(report.stackTrace).toContain('scoreboard exploded');
     expect(hits.find((h) => h.kind === 'exception')?.hit).toMatchObject({ fatal: true });
 
-    await fan.page.goto(baseURL + '#/nowhere');
-    await fan.page.waitForURL(/#\/app\/home$/);
+    await fan.open('#/nowhere');
+    await fan.waitForAddress(/#\/app\/home$/);
     await fan.close();
   });
 });
