@@ -11,6 +11,7 @@ import { ImgService } from '../../src/services/imgService';
 import { createMemoryLogger } from '../../src/services/logService';
 import { NetworkService } from '../../src/services/networkService';
 import { ok, recordingHttp, requestOver } from '../support/http';
+import { fakeUi } from '../support/ui';
 
 const settings = loadSettings({}, 'http://sb');
 const item = (id: number) => ({
@@ -56,15 +57,10 @@ function newsScreen(
       createMemoryLogger(),
     ),
     settings,
-    ui: {
-      go() {},
-      open() {},
-      back() {},
-      clearHistory() {},
+    ui: fakeUi({
       alert: async (t) => void alerts.push(t),
-      confirm: async () => true,
       toast: (t) => void toasts.push(t),
-    },
+    }),
     logger: createMemoryLogger(),
   });
   const pagesAsked = () => http.urls().map((u) => new URL(u).searchParams.get('page'));

@@ -18,6 +18,7 @@ import { assetsOf } from '../support/assets';
 import { nullSqlDatabase, openedDb } from '../support/database';
 import { ok, recordingHttp, requestOver } from '../support/http';
 import { fixture } from '../support/records';
+import { fakeUi } from '../support/ui';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -115,15 +116,7 @@ async function schedule(
     scheduleCache: options.cache ?? new ScheduleCache(),
     notiService: new NotiService(notifications.port, db, logger),
     gaService,
-    ui: {
-      go: (r, p) => void opened.push([r, p]),
-      open() {},
-      back() {},
-      clearHistory() {},
-      alert: async () => {},
-      confirm: async () => true,
-      toast() {},
-    },
+    ui: fakeUi({ go: (r, p) => void opened.push([r, p]) }),
     logger,
     now: () => new Date(options.now ?? '2015-02-10T00:00:00Z'),
     whenPlatformReady: (work) => void work(),

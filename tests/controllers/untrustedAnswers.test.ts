@@ -31,6 +31,7 @@ import type { Timers } from '../../src/services/timers';
 import { assetsOf } from '../support/assets';
 import { json, recordingHttp, requestOver } from '../support/http';
 import { fixture as fullFixture } from '../support/records';
+import { fakeUi } from '../support/ui';
 
 /** A field that is usually what the service promises and sometimes anything at all. */
 const field = <T>(plausible: fc.Arbitrary<T>) =>
@@ -197,15 +198,7 @@ function world(answers: Answers, reporter?: { handle(failure: unknown): void }) 
   const logger = createMemoryLogger();
   const assets = assetsOf({ 'json/tournament-teams.json': TEAMS });
   const gaService = new GaService(nullAnalytics, logger);
-  const ui = {
-    go() {},
-    open() {},
-    back() {},
-    clearHistory() {},
-    alert: async () => {},
-    confirm: async () => true,
-    toast() {},
-  };
+  const ui = fakeUi();
   const stateService = new StateService({} as never, ui, gaService);
   stateService.korvan_id = '981';
   const db = { isAvailable: () => false } as DbService;

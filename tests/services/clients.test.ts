@@ -25,6 +25,7 @@ import {
   tally,
 } from '../../src/services/api/predictorApiService';
 import { json, ok, recordingHttp, requestOver } from '../support/http';
+import { fakeUi } from '../support/ui';
 
 function clients() {
   const http = recordingHttp(json({ error_code: 1, error_message: 'closed', data: null }));
@@ -144,15 +145,7 @@ describe('fantasy requests', () => {
       facebook: nullFacebook,
     };
     const services = createServices(platform, loadSettings({}, 'http://sb'), createMemoryLogger(), {
-      ui: {
-        go() {},
-        open() {},
-        back() {},
-        clearHistory() {},
-        alert: async () => {},
-        confirm: async () => true,
-        toast() {},
-      },
+      ui: fakeUi(),
       loading: { show() {}, hide() {} },
       backButton: nullHardwareBackButton,
       sideMenu: { toggle: async () => {}, close: async () => {} },
