@@ -3,6 +3,7 @@ import { CONSTANT } from '../app/constant';
 import type { AssetsPort } from '../platform/assets';
 import { isRouteName, type RouteName } from '../app/screens';
 import type { Navigator, SideMenu } from '../platform/ui';
+import type { DbService, TabOwnership } from '../services/dbService';
 import { passLoginGate, type GateTarget } from '../services/loginGate';
 import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
@@ -25,6 +26,8 @@ export interface MenuEntry {
 export interface MenuState {
   menus: MenuEntry[];
   loginOpen: boolean;
+  /** Which tab of the browser changes the database; the frame says so when it is not this one. */
+  tab: TabOwnership;
 }
 
 export interface MenuCtrlDeps {
@@ -35,6 +38,8 @@ export interface MenuCtrlDeps {
   sideMenu: SideMenu;
   /** The open screen's bar title. */
   screenTitle: () => string;
+  /** Absent where the app cannot be open in two tabs. */
+  tabs?: Pick<DbService, 'tabOwnership' | 'onTabOwnership' | 'useHere'>;
 }
 
 /**
@@ -42,12 +47,16 @@ export interface MenuCtrlDeps {
  * shared elements (the back footer, the login gate) ask of it. Built once per run.
  */
 export class MenuCtrl {
-  readonly state: MenuState = reactive({ menus: [], loginOpen: false });
+  readonly state: MenuState;
   /** Settles once the menu file was read (or could not be). */
   readonly ready: Promise<void>;
   private disposed = false;
+  private readonly stopTabs: () => void;
 
   constructor(private readonly deps: MenuCtrlDeps) {
+    const { tabs } = deps;
+    this.state = reactive({ menus: [], loginOpen: false, tab: tabs?.tabOwnership() ?? 'here' });
+    this.stopTabs = tabs?.onTabOwnership((tab) => (this.state.tab = tab)) ?? (() => undefined);
     this.ready = this.loadMenu();
   }
 
@@ -120,8 +129,14 @@ export class MenuCtrl {
     this.deps.logger.log('SIGN OUT tapped: sign-out is not available yet');
   }
 
+  /** Takes the database over from the other tab. */
+  useHere(): Promise<void> {
+    return this.deps.tabs?.useHere() ?? Promise.resolve();
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.stopTabs();
   }
 }
 

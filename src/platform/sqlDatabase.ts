@@ -1,3 +1,5 @@
+import type { TabLockPort } from './tabLock';
+
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
@@ -21,11 +23,31 @@ export interface SqlConnection extends SqlExecutor {
    * that timers or other I/O issue later are not.
    */
   whenSaved(): Promise<void>;
+  /**
+   * Stops changes for another tab to make them: from now on a transaction that would change the
+   * database is rolled back and rejects with `OtherTabFailure`, and reads see what the other tab
+   * saved last. Resolves once every change issued before is saved.
+   */
+  pause(): Promise<void>;
+  /** Reads the database as saved last, then takes changes again. */
+  resume(): Promise<void>;
+}
+
+export const OTHER_TAB = 'Database open in another tab';
+
+/** A change refused because another tab owns the database; nothing of it was kept. */
+export class OtherTabFailure extends Error {
+  constructor() {
+    super(OTHER_TAB);
+    this.name = 'OtherTabFailure';
+  }
 }
 
 /** The local SQL database facility (SQLite dialect). */
 export interface SqlDatabasePort {
   readonly available: boolean;
+  /** How the tabs of one browser agree on the one that changes a database; absent: one tab only. */
+  readonly tabLock?: TabLockPort;
   open(name: string): Promise<SqlConnection>;
 }
 

@@ -1,10 +1,17 @@
 import { createTableStatement, DB_CONFIG } from '../app/dbConfig';
 import type { LifecyclePort } from '../platform/lifecycle';
 import type { ResultSet, Row, SqlConnection, SqlDatabasePort } from '../platform/sqlDatabase';
+import { aloneTabLock, type HeldTabLock } from '../platform/tabLock';
 import type { Logger } from './logService';
 
 export const DATABASE_UNAVAILABLE = 'Database unavailable';
 export const DATABASE_NOT_OPEN = 'Database not open';
+
+/**
+ * Which tab changes the database: this one, another one (this one only reads what that one
+ * saves), or neither for the moment the owner takes to save and let go.
+ */
+export type TabOwnership = 'here' | 'elsewhere' | 'moving';
 
 export interface DbServiceDeps {
   database: SqlDatabasePort;
@@ -16,11 +23,18 @@ export interface DbServiceDeps {
   readLabels: () => Promise<unknown>;
 }
 
-/** Opens the local database, creates its tables and first-run rows, and runs statements. */
+/**
+ * Opens the local database, creates its tables and first-run rows, and runs statements. Among the
+ * tabs of one browser, one owns the database at a time; in the others a change is refused.
+ */
 export class DbService {
   uuid: string | undefined;
   private connection: SqlConnection | null = null;
   private opening: Promise<void> | null = null;
+  /** The opened connection, before its opening steps are done too. */
+  private opened: SqlConnection | null = null;
+  private ownership: TabOwnership = 'here';
+  private readonly ownershipListeners = new Set<(ownership: TabOwnership) => void>();
 
   constructor(private readonly deps: DbServiceDeps) {}
 
@@ -73,16 +87,93 @@ export class DbService {
     return this.opening;
   }
 
+  tabOwnership(): TabOwnership {
+    return this.ownership;
+  }
+
+  /** Calls `listener` on every change of the ownership; gives the way to stop. */
+  onTabOwnership(listener: (ownership: TabOwnership) => void): () => void {
+    this.ownershipListeners.add(listener);
+    return () => this.ownershipListeners.delete(listener);
+  }
+
+  /**
+   * Takes the database over from the tab that owns it, once that one has saved its changes; then
+   * reads it as saved. Resolves when this tab owns it, or could not take it.
+   */
+  async useHere(): Promise<void> {
+    const connection = this.opened;
+    if (!connection || this.ownership !== 'elsewhere') return;
+    this.setOwnership('moving');
+    let held: HeldTabLock;
+    try {
+      held = await this.tabLock().takeOver(DB_CONFIG.name);
+    } catch (error) {
+      this.deps.logger.log('Database not taken over:', error);
+      this.setOwnership('elsewhere');
+      return;
+    }
+    await connection.resume();
+    this.own(connection, held);
+    // The tab before may never have got as far as the first-run rows; they are added once only.
+    await this.prepare(connection);
+  }
+
+  private tabLock() {
+    return this.deps.database.tabLock ?? aloneTabLock;
+  }
+
+  private setOwnership(ownership: TabOwnership): void {
+    if (ownership === this.ownership) return;
+    this.ownership = ownership;
+    this.ownershipListeners.forEach((listener) => listener(ownership));
+  }
+
+  private own(connection: SqlConnection, held: HeldTabLock): void {
+    this.setOwnership('here');
+    void held.wanted.then(async () => {
+      // Changes stop at once; taking the database back waits until it has been let go.
+      this.setOwnership('moving');
+      try {
+        await connection.pause();
+      } finally {
+        held.release();
+      }
+      this.setOwnership('elsewhere');
+    });
+  }
+
   private async openSteps(): Promise<void> {
     const { database, logger } = this.deps;
     if (!database.available || this.connection) return;
+    let held: HeldTabLock | null;
+    try {
+      held = await this.tabLock().take(DB_CONFIG.name);
+    } catch (error) {
+      logger.log('Tabs cannot agree on the database, using it alone:', error);
+      held = await aloneTabLock.take(DB_CONFIG.name);
+    }
     let connection: SqlConnection;
     try {
       connection = await database.open(DB_CONFIG.name);
     } catch (error) {
+      held?.release();
       logger.log('Database open failed:', error);
       return;
     }
+    if (held) this.own(connection, held);
+    else {
+      this.setOwnership('elsewhere');
+      await connection.pause();
+    }
+    this.opened = connection;
+    await this.prepare(connection);
+    this.connection = connection;
+  }
+
+  /** Creates what is missing of the tables and the first-run rows. */
+  private async prepare(connection: SqlConnection): Promise<void> {
+    const { logger } = this.deps;
 
     // Statements run in the order issued; issuing a step's statements together lets them share
     // one save of the database image instead of one each.
@@ -135,7 +226,5 @@ export class DbService {
         logger.log('Label table failed:', error);
       }
     }
-
-    this.connection = connection;
   }
 }

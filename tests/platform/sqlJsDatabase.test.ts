@@ -3,6 +3,7 @@ import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { createIndexedDbSnapshots } from '../../src/platform/browser/indexedDbSnapshots';
 import { createSqlJsDatabase, type SnapshotStore } from '../../src/platform/sqljs/sqlJsDatabase';
+import { OtherTabFailure } from '../../src/platform/sqlDatabase';
 import { createMemoryLogger } from '../../src/services/logService';
 import { memorySnapshots, sqlJsPort } from '../support/database';
 
@@ -280,5 +281,137 @@ describe('IndexedDB snapshots', () => {
     await connection.execute('CREATE TABLE t (id TEXT)');
     expect(await countRows(connection)).toBe(0);
     expect(logger.lines.some((line) => line.startsWith('Stored database unreadable'))).toBe(true);
+  });
+});
+
+describe('IndexedDB snapshots shared by two tabs', () => {
+  const rawSlots = async (factory: IDBFactory, name: string) => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open(`${name}.sqlite`, 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    const read = (key: string) =>
+      new Promise<unknown>((resolve) => {
+        const req = db.transaction('images').objectStore('images').get(key);
+        req.onsuccess = () => resolve(req.result);
+      });
+    const slots = [await read('slot-0'), await read('slot-1')].map((image) =>
+      image ? Array.from(image as Uint8Array) : null,
+    );
+    db.close();
+    return slots;
+  };
+
+  it('keep the image before the last beside it whichever tab saved', async () => {
+    const factory = new IDBFactory();
+    const [tabA, tabB] = [
+      createIndexedDbSnapshots(factory, 'shared'),
+      createIndexedDbSnapshots(factory, 'shared'),
+    ];
+    await tabA.save(Uint8Array.from([1]));
+    await tabB.load();
+    await tabA.save(Uint8Array.from([2]));
+    await tabB.save(Uint8Array.from([3]));
+    expect((await rawSlots(factory, 'shared')).sort()).toEqual([[2], [3]]);
+    expect(Array.from((await tabA.load())!)).toEqual([3]);
+  });
+
+  it('name each saved image by a stamp that moves on with every save', async () => {
+    const factory = new IDBFactory();
+    const [tabA, tabB] = [
+      createIndexedDbSnapshots(factory, 'stamps'),
+      createIndexedDbSnapshots(factory, 'stamps'),
+    ];
+    const stamps = [await tabB.stamp?.()];
+    for (const byte of [1, 2, 3]) {
+      await tabA.save(Uint8Array.from([byte]));
+      stamps.push(await tabB.stamp?.());
+    }
+    expect(stamps[0]).toBeNull();
+    expect(new Set(stamps).size).toBe(4);
+  });
+});
+
+describe('pausing for another tab', () => {
+  const rowsOf = async (connection: Connection) =>
+    (await connection.execute('SELECT id FROM t ORDER BY rowid')).rows.map((row) => row.id);
+
+  it('saves the changes issued before, and refuses whole those issued after', async () => {
+    const store = heldSnapshots();
+    const connection = await sqlJsPort(store).open('pause');
+    const create = connection.execute('CREATE TABLE t (id TEXT PRIMARY KEY)');
+    await store.requested();
+    store.release();
+    await create;
+
+    const before = connection.execute('INSERT INTO t VALUES (?)', ['a']);
+    let paused = false;
+    const pausing = connection.pause().then(() => (paused = true));
+    const after = connection.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t VALUES (?)', ['b']);
+      await tx.execute('INSERT INTO t VALUES (?)', ['c']);
+    });
+    await expect(after).rejects.toBeInstanceOf(OtherTabFailure);
+    // Statements that change nothing still run.
+    await connection.execute('CREATE TABLE IF NOT EXISTS t (id TEXT PRIMARY KEY)');
+    await connection.execute('INSERT OR IGNORE INTO t VALUES (?)', ['a']);
+    expect(await rowsOf(connection)).toEqual(['a']);
+
+    await store.requested();
+    expect(paused).toBe(false);
+    store.release();
+    await Promise.all([before, pausing]);
+    const saved = new (await engine).Database(store.image!);
+    expect(saved.exec('SELECT id FROM t')[0]?.values).toEqual([['a']]);
+    saved.close();
+  });
+
+  it('does not read the saved image again before its own last change is in it', async () => {
+    const factory = new IDBFactory();
+    const open = () => sqlJsPort(createIndexedDbSnapshots(factory, 'app')).open('app');
+    const connection = await open();
+    await connection.execute('CREATE TABLE t (id TEXT)');
+
+    const last = connection.execute('INSERT INTO t VALUES (?)', ['a']);
+    // Once this read is answered the change is made, and its save is still to come.
+    expect(await rowsOf(connection)).toEqual(['a']);
+    const pausing = connection.pause();
+    expect(await rowsOf(connection)).toEqual(['a']);
+    await Promise.all([last, pausing]);
+    expect(await rowsOf(await open())).toEqual(['a']);
+  });
+
+  it('follows what the owner saves, and takes over from the image it saved last', async () => {
+    const factory = new IDBFactory();
+    const open = () => sqlJsPort(createIndexedDbSnapshots(factory, 'app')).open('app');
+    const owner = await open();
+    await owner.execute('CREATE TABLE t (id TEXT)');
+    await owner.execute('INSERT INTO t VALUES (?)', ['a']);
+    const other = await open();
+    await other.pause();
+
+    await owner.execute('INSERT INTO t VALUES (?)', ['b']);
+    expect(await rowsOf(other)).toEqual(['a', 'b']);
+    await owner.pause();
+    await other.resume();
+    await other.execute('INSERT INTO t VALUES (?)', ['c']);
+    expect(await rowsOf(owner)).toEqual(['a', 'b', 'c']);
+    expect(await rowsOf(await open())).toEqual(['a', 'b', 'c']);
+  });
+
+  it('reads the saved image on resuming even when it could not follow it', async () => {
+    // No stamps here: a paused tab cannot tell that the owner saved, and reads its own copy.
+    const store = memorySnapshots();
+    const owner = await sqlJsPort(store).open('stampless');
+    await owner.execute('CREATE TABLE t (id TEXT)');
+    const other = await sqlJsPort(store).open('stampless');
+    await other.pause();
+    await owner.execute('INSERT INTO t VALUES (?)', ['a']);
+    expect(await rowsOf(other)).toEqual([]);
+
+    await owner.pause();
+    await other.resume();
+    await other.execute('INSERT INTO t VALUES (?)', ['b']);
+    expect(await rowsOf(await sqlJsPort(store).open('stampless'))).toEqual(['a', 'b']);
   });
 });

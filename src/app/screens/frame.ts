@@ -9,6 +9,15 @@ export function createFrame({
   ui,
   sideMenu,
   screenTitle,
+  dbService,
 }: Services): MenuCtrl {
-  return new MenuCtrl({ assets, logger, stateService, navigator: ui, sideMenu, screenTitle });
+  return new MenuCtrl({
+    assets,
+    logger,
+    stateService,
+    navigator: ui,
+    sideMenu,
+    screenTitle,
+    tabs: dbService,
+  });
 }

@@ -17,6 +17,7 @@ import { createIndexedDbSnapshots } from './indexedDbSnapshots';
 import { createBrowserLocalNotifications } from './localNotifications';
 import { createBrowserNetwork } from './network';
 import { createBrowserStatusBar } from './statusBar';
+import { createBrowserTabLock } from './tabLock';
 
 function safeLocalStorage(win: Window): Storage | null {
   try {
@@ -79,6 +80,10 @@ export function createBrowserPlatform(
             loadEngine: loadSqlJs,
             snapshots: idb ? (name) => createIndexedDbSnapshots(idb, name) : undefined,
             logger,
+            tabLock: createBrowserTabLock(
+              win.navigator.locks as LockManager | undefined,
+              typeof BroadcastChannel === 'function' ? BroadcastChannel : undefined,
+            ),
           })
         : nullSqlDatabase,
     assets: createBrowserAssets(new URL('./', win.location.href).href),

@@ -5,6 +5,8 @@ const POINTER = 'current';
 
 interface Pointer {
   slot: 0 | 1;
+  /** How many saves led to this image; absent in pointers written before it was counted. */
+  saves?: number;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -25,11 +27,11 @@ function completion(tx: IDBTransaction): Promise<void> {
 /**
  * Keeps a database image in IndexedDB in two slots and a pointer. A save writes the slot the pointer
  * does not name and only then moves the pointer, so a save cut short by a reload or a crash leaves
- * the previous image in place.
+ * the previous image in place. The pointer is read afresh for every save, since another tab may
+ * have moved it since this one last looked.
  */
 export function createIndexedDbSnapshots(factory: IDBFactory, name: string): SnapshotStore {
   let opened: Promise<IDBDatabase> | null = null;
-  let slot: 0 | 1 | null = null;
 
   const open = () =>
     (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -43,30 +45,34 @@ export function createIndexedDbSnapshots(factory: IDBFactory, name: string): Sna
       throw error;
     }));
 
+  const pointer = async (db: IDBDatabase) =>
+    (await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(POINTER))) as
+      Pointer | undefined;
+
   return {
     async load() {
-      const db = await open();
-      const read = (key: string) =>
-        request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
-      const pointer = (await read(POINTER)) as Pointer | undefined;
-      if (!pointer) {
-        slot = null;
-        return null;
-      }
-      const image = (await read(`slot-${pointer.slot}`)) as Uint8Array | undefined;
-      slot = image ? pointer.slot : null;
+      // One transaction, so that the image read is the one the pointer named.
+      const images = (await open()).transaction(STORE, 'readonly').objectStore(STORE);
+      const current = (await request(images.get(POINTER))) as Pointer | undefined;
+      if (!current) return null;
+      const image = (await request(images.get(`slot-${current.slot}`))) as Uint8Array | undefined;
       return image ?? null;
+    },
+    async stamp() {
+      const current = await pointer(await open());
+      return current ? `${current.slot}/${current.saves ?? 0}` : null;
     },
     async save(image) {
       const db = await open();
-      const target: 0 | 1 = slot === 0 ? 1 : 0;
+      const current = await pointer(db);
+      const target: 0 | 1 = current?.slot === 0 ? 1 : 0;
       const write = db.transaction(STORE, 'readwrite');
       write.objectStore(STORE).put(image, `slot-${target}`);
       await completion(write);
       const move = db.transaction(STORE, 'readwrite');
-      move.objectStore(STORE).put({ slot: target } satisfies Pointer, POINTER);
+      const next: Pointer = { slot: target, saves: (current?.saves ?? 0) + 1 };
+      move.objectStore(STORE).put(next, POINTER);
       await completion(move);
-      slot = target;
     },
   };
 }

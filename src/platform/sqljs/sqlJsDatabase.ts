@@ -1,18 +1,25 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { Logger } from '../../services/logService';
-import type {
-  ResultSet,
-  Row,
-  SqlConnection,
-  SqlDatabasePort,
-  SqlExecutor,
-  SqlValue,
+import {
+  OtherTabFailure,
+  type ResultSet,
+  type Row,
+  type SqlConnection,
+  type SqlDatabasePort,
+  type SqlExecutor,
+  type SqlValue,
 } from '../sqlDatabase';
+import type { TabLockPort } from '../tabLock';
 
 /** Keeps whole database images; `save` must leave either the previous or the new image. */
 export interface SnapshotStore {
   load(): Promise<Uint8Array | null>;
   save(image: Uint8Array): Promise<void>;
+  /**
+   * Names the image saved last, cheaply, so that a tab can tell when another one saved. Without it
+   * a tab that lets another change the database reads its own copy until it takes over again.
+   */
+  stamp?(): Promise<string | null>;
 }
 
 export interface SqlJsDatabaseOptions {
@@ -22,18 +29,23 @@ export interface SqlJsDatabaseOptions {
   logger: Logger;
   /** Runs `task` once the writes issued together with the current one have been issued. */
   defer?: (task: () => void) => void;
+  /** How the tabs agree on the one that changes the database; absent: this tab is alone. */
+  tabLock?: TabLockPort;
 }
 
 /** SQLite through sql.js, optionally kept in a snapshot store. */
 export function createSqlJsDatabase(options: SqlJsDatabaseOptions): SqlDatabasePort {
   return {
     available: true,
+    tabLock: options.tabLock,
     async open(name) {
       const engine = await options.loadEngine();
       let store = options.snapshots?.(name) ?? null;
       let image: Uint8Array | null = null;
+      let stamp: string | null | undefined;
       if (store) {
         try {
+          stamp = await store.stamp?.();
           image = await store.load();
         } catch (error) {
           options.logger.log(
@@ -44,7 +56,8 @@ export function createSqlJsDatabase(options: SqlJsDatabaseOptions): SqlDatabaseP
         }
       }
       return new SqlJsConnection(
-        openImage(engine, image, options.logger),
+        engine,
+        { db: openImage(engine, image, options.logger), stamp },
         store,
         options.logger,
         options.defer,
@@ -84,7 +97,8 @@ const INSERT = /^\s*(insert|replace)\b/i;
  * Statements run one after another in the order issued. A transaction that changed the database
  * resolves only once an image holding its change has been saved; all changes made before a save
  * begins share it (group commit), so a burst of writes costs one image, not one per statement.
- * Reads never wait for a save.
+ * Reads never wait for a save. While paused for another tab, changes are refused and the image is
+ * read again whenever the other tab has saved a new one.
  */
 class SqlJsConnection implements SqlConnection {
   private tail: Promise<unknown> = Promise.resolve();
@@ -96,13 +110,24 @@ class SqlJsConnection implements SqlConnection {
   private lastSave: Promise<void> = Promise.resolve();
   private saving = false;
   private storageFailureLogged = false;
+  /** Whether this tab may change the database; a change is judged by the moment it was issued. */
+  private owner = true;
+  /** Whether reads follow the other tab's saves: from when this tab's own are done. */
+  private following = false;
+  private db: Database;
+  /** The stamp of the image `db` was read from. */
+  private stamp: string | null | undefined;
 
   constructor(
-    private readonly db: Database,
+    private readonly engine: SqlJsStatic,
+    opened: { db: Database; stamp: string | null | undefined },
     private store: SnapshotStore | null,
     private readonly logger: Logger,
     private readonly defer: (task: () => void) => void = (task) => setTimeout(task, 0),
-  ) {}
+  ) {
+    this.db = opened.db;
+    this.stamp = opened.stamp;
+  }
 
   execute(sql: string, params: readonly unknown[] = []): Promise<ResultSet> {
     return this.transaction((tx) => tx.execute(sql, params));
@@ -110,12 +135,15 @@ class SqlJsConnection implements SqlConnection {
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.issued += 1;
+    const mayChange = this.owner;
     const run = async (): Promise<{ result: T; saved: Promise<void> | null }> => {
+      if (this.following) await this.readAgain(false);
       const before = this.version();
       this.db.run('BEGIN');
       let result: T;
       try {
         result = await work(this.executor);
+        if (!mayChange && this.version() !== before) throw new OtherTabFailure();
         this.db.run('COMMIT');
       } catch (error) {
         this.safeRollback();
@@ -141,6 +169,43 @@ class SqlJsConnection implements SqlConnection {
       // A turn for the callers of the answered statements to issue what they chain on them.
       await new Promise<void>((resolve) => this.defer(resolve));
     } while (issued !== this.issued);
+  }
+
+  async pause(): Promise<void> {
+    this.owner = false;
+    await this.tail;
+    await this.lastSave;
+    // Not sooner: reading the saved image again before the last change is in it would drop it.
+    if (!this.owner) this.following = true;
+  }
+
+  resume(): Promise<void> {
+    this.owner = true;
+    this.following = false;
+    const read = this.tail.then(() => this.readAgain(true));
+    this.tail = read.catch(() => undefined);
+    return read;
+  }
+
+  /** Replaces the copy in memory by the image saved last, when it changed or when `always`. */
+  private async readAgain(always: boolean): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    let stamp: string | null | undefined;
+    let image: Uint8Array | null;
+    try {
+      stamp = await store.stamp?.();
+      if (!always && (stamp === undefined || stamp === this.stamp)) return;
+      image = await store.load();
+    } catch (error) {
+      // Saving from a copy that may miss the other tab's changes would undo them.
+      this.logger.log('Database storage unavailable, keeping the database in memory:', error);
+      this.store = null;
+      return;
+    }
+    this.db.close();
+    this.db = openImage(this.engine, image, this.logger);
+    this.stamp = stamp;
   }
 
   private readonly executor: SqlExecutor = {
