@@ -228,4 +228,11 @@ export function launch(platform: Platform, services: Services): void {
     notifications: platform.notifications,
     geolocation: platform.geolocation,
   });
+  // A reminder left armed by a run cut short between a switch's two steps is cancelled at once,
+  // not only when the schedule next opens.
+  services.whenPlatformReady(() =>
+    services.notiService
+      .cancelStrayReminders()
+      .catch((error: unknown) => services.logger.log('Stray reminders not checked:', error)),
+  );
 }

@@ -4,14 +4,17 @@ import { createBrowserLocalNotifications } from '../../src/platform/browser/loca
 const MINUTE = 60_000;
 
 /** The browser's Notification API as far as the adapter uses it; shown titles are recorded. */
-function notificationApi(permission: NotificationPermission = 'granted') {
+function notificationApi(
+  permission: NotificationPermission = 'granted',
+  answer: NotificationPermission = permission,
+) {
   const shown: string[] = [];
   const api = function (this: unknown, title: string) {
     shown.push(title);
   } as unknown as Parameters<typeof createBrowserLocalNotifications>[0] & {
     permission: NotificationPermission;
   };
-  Object.assign(api, { permission, requestPermission: () => Promise.resolve(permission) });
+  Object.assign(api, { permission, requestPermission: () => Promise.resolve(answer) });
   return { api, shown };
 }
 
@@ -115,4 +118,21 @@ describe('match reminders in a browser', () => {
     expect(shown).toEqual([]);
     expect(await notifications.isScheduled('1')).toBe(false);
   });
+
+  it.each<[string, NotificationPermission, NotificationPermission, string, number]>([
+    ['granted before', 'granted', 'granted', 'scheduled', 0],
+    ['granted when asked', 'default', 'granted', 'scheduled', 1],
+    ['refused when asked', 'default', 'denied', 'refused', 1],
+    ['refused before, not asked again', 'denied', 'denied', 'refused', 0],
+  ])(
+    'answer whether a reminder was scheduled: %s',
+    async (_case, before, answer, outcome, asks) => {
+      const { api } = notificationApi(before, answer);
+      const asked = vi.spyOn(api, 'requestPermission');
+      const notifications = createBrowserLocalNotifications(api, deviceStorage());
+      expect(await notifications.schedule(reminder('1', 30))).toBe(outcome);
+      expect(asked).toHaveBeenCalledTimes(asks);
+      expect(await notifications.isScheduled('1')).toBe(outcome === 'scheduled');
+    },
+  );
 });

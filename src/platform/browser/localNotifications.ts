@@ -2,9 +2,11 @@ import {
   nullLocalNotifications,
   type LocalNotification,
   type LocalNotificationsPort,
+  type ScheduleOutcome,
 } from '../localNotifications';
 
-const STORE_KEY = 'lumen.brevo.tidewell.notifications';
+/** Where the scheduled reminders are kept on the device. */
+export const REMINDERS_KEY = 'lumen.brevo.tidewell.notifications';
 /** Browsers cap a timer's delay at about 24.8 days; later ones are armed on a later start. */
 const LONGEST_DELAY = 2 ** 31 - 1;
 
@@ -37,7 +39,7 @@ export function createBrowserLocalNotifications(
   const read = (): Stored[] => {
     if (!persisted) return memory;
     try {
-      const parsed: unknown = JSON.parse(storage!.getItem(STORE_KEY) ?? '[]');
+      const parsed: unknown = JSON.parse(storage!.getItem(REMINDERS_KEY) ?? '[]');
       memory = Array.isArray(parsed) ? parsed.filter(isStored) : [];
     } catch {
       // unreadable: this run's copy stands
@@ -48,7 +50,7 @@ export function createBrowserLocalNotifications(
     memory = list;
     if (!persisted) return;
     try {
-      storage!.setItem(STORE_KEY, JSON.stringify(list));
+      storage!.setItem(REMINDERS_KEY, JSON.stringify(list));
     } catch {
       // The device refuses: from now on the schedule lasts for this run only.
       persisted = false;
@@ -85,9 +87,14 @@ export function createBrowserLocalNotifications(
   return {
     available: true,
     hasPermission: () => Promise.resolve(api.permission === 'granted'),
-    async schedule(notification: LocalNotification) {
+    async schedule(notification: LocalNotification): Promise<ScheduleOutcome> {
       // Like the phones' facility, the browser asks the fan on first use.
-      if (api.permission === 'default') await api.requestPermission().catch(() => 'denied');
+      const permission =
+        api.permission === 'default'
+          ? await api.requestPermission().catch(() => 'denied' as const)
+          : api.permission;
+      // Kept without permission, it would be dropped unseen when it falls due.
+      if (permission !== 'granted') return 'refused';
       const entry: Stored = {
         id: notification.id,
         title: notification.title,
@@ -96,6 +103,7 @@ export function createBrowserLocalNotifications(
       };
       write([...read().filter((n) => n.id !== entry.id), entry]);
       arm(entry);
+      return 'scheduled';
     },
     async cancel(id) {
       clearTimeout(timers.get(id));
