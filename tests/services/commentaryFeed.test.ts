@@ -1,11 +1,17 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CommentaryItem } from '../../src/services/api/records/cricket';
+import { readCommentaryItem } from '../../src/services/api/records/cricketReaders';
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
 import { CommentaryQueue, RevealTimers } from '../../src/services/cache/commentaryQueue';
 import {
   CommentaryFeed,
+  HIGHLIGHT,
+  MAX_DELIVERIES_PER_OVER,
+  MAX_OVER_ITEMS,
   decorate,
   lastOverStrip,
+  oneOver,
   type FeedItem,
 } from '../../src/services/commentaryFeed';
 import { realTimers } from '../../src/services/timers';
@@ -206,5 +212,125 @@ describe('the commentary engine', () => {
     for (const item of [ball(9, 3, 3), ball(8, 3, 2), ball(7, 3, 1)])
       feed.stackComments('3', item, list);
     expect(ids()).toEqual([9, 8, 7]);
+  });
+});
+
+/** The members a row may have: those the feed reads and those it computes itself. */
+const READ = [
+  'commentaryId',
+  'commentId',
+  'inning_id',
+  'overId',
+  'ballLegalNo',
+  'ballTypeId',
+  'runs',
+  'isFOW',
+  'Comment',
+];
+const COMPUTED = [
+  'display_shape_class',
+  'display_runs',
+  'over_text',
+  'display_over_class',
+  'hve_style',
+];
+
+/** An item as the service may send it: the members the feed reads, plus whatever else it likes. */
+const answeredItem = fc
+  .record({
+    read: fc.record({
+      commentaryId: fc.oneof(fc.nat(), fc.string()),
+      commentId: fc.constantFrom(1, 2, 3),
+      inning_id: fc.constantFrom(1, 2),
+      overId: fc.nat(49),
+      ballLegalNo: fc.nat(6),
+      ballTypeId: fc.constantFrom(1, 2, 3),
+      runs: fc.constantFrom(0, 1, 4, 6),
+      isFOW: fc.constantFrom('true', 'false'),
+      Comment: fc.string(),
+    }),
+    extra: fc.dictionary(
+      fc.oneof(fc.string(), fc.constantFrom(...COMPUTED, 'like', 'style', 'display_class')),
+      fc.jsonValue(),
+      { minKeys: 1 },
+    ),
+  })
+  // The read members win, as they would in an answer that names them once.
+  .map(({ read, extra }) => ({ clean: read, sent: { ...extra, ...read } }));
+
+describe('rows built from an answer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('carry the members read and the decorations computed from them, nothing else of the answer', () => {
+    fc.assert(
+      fc.property(answeredItem, ({ clean, sent }) => {
+        // What the reader hands on keeps every member the answer had.
+        const item = readCommentaryItem(JSON.parse(JSON.stringify(sent)));
+        const cache = new CommentaryCache<FeedItem>();
+        const list: FeedItem[] = [];
+        new CommentaryFeed(cache, new CommentaryQueue<FeedItem>(realTimers)).stackComments(
+          '3',
+          item,
+          list,
+        );
+        const [row] = list;
+        expect(Object.keys(row!).every((key) => READ.includes(key) || COMPUTED.includes(key))).toBe(
+          true,
+        );
+        expect(row).toEqual(decorate(clean));
+        expect(row!.like).toBeUndefined();
+        if (row!.hve_style !== undefined) expect(row!.hve_style).toBe(HIGHLIGHT);
+      }),
+    );
+  });
+
+  it('keeps a live row free of the answer too', async () => {
+    const feed = new CommentaryFeed(
+      new CommentaryCache<FeedItem>(),
+      new CommentaryQueue<FeedItem>(realTimers),
+    );
+    const shown: FeedItem[] = [];
+    const sent = {
+      ...ball(7, 12, 3, { runs: 4 }),
+      hve_style: { position: 'fixed', 'background-image': 'url(http://elsewhere/x.png)' },
+      like: true,
+    };
+    feed.pushComments('3', readCommentaryItem(sent));
+    feed.popComments('3', (item) => shown.push(item), new RevealTimers(realTimers));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]!.hve_style).toEqual({ 'background-color': '#fdda9a' });
+    expect(shown[0]).not.toHaveProperty('like');
+  });
+});
+
+describe('the size of one over', () => {
+  /** An over listed latest first: `deliveries` balls of `lines` lines each, the latest ones fours. */
+  const over = (deliveries: number, lines = 1) =>
+    Array.from({ length: deliveries * lines }, (_, n) => {
+      const delivery = deliveries - Math.floor(n / lines);
+      return ball(deliveries * lines - n, 12, Math.min(6, delivery), {
+        commentId: lines - (n % lines),
+        runs: n < MAX_OVER_ITEMS ? 4 : 0,
+      });
+    });
+
+  it.each([
+    ['an ordinary over', over(7, 2), 14],
+    ['the longest over on record, every delivery with three follow-ups', over(22, 4), 88],
+    ['one item past the bound', over(MAX_OVER_ITEMS + 1), MAX_OVER_ITEMS],
+    ['a faulty answer of thousands', over(5000), MAX_OVER_ITEMS],
+  ])('%s', (_case, listed, taken) => {
+    const kept = oneOver(listed);
+    expect(kept).toHaveLength(taken);
+    expect(kept).toEqual(listed.slice(0, taken));
+  });
+
+  it('draws a strip of no more deliveries than an over can have, the latest ones', () => {
+    const strip = lastOverStrip(over(5000));
+    expect(strip).toHaveLength(MAX_DELIVERIES_PER_OVER);
+    expect(strip.every((marker) => marker.display_runs === '4')).toBe(true);
+    expect(lastOverStrip(over(22, 4))).toHaveLength(22);
   });
 });

@@ -1,6 +1,6 @@
 import { readThroughOf, type ReadThrough } from './records/envelope';
 import type { ArticleData, NewsItem, NewsListData } from './records/news';
-import { readArticle, readNewsList } from './records/newsReaders';
+import { readArticle, readNewsPage } from './records/newsReaders';
 import type { Reader } from './records/read';
 import type { QueryParams, RequestService } from './request';
 
@@ -28,12 +28,14 @@ export class NewsApiService {
   }
 
   getNewsByLimit(newsType: string, page: number, limit: number): Promise<NewsAnswer> {
-    return this.send([
-      ['action', 'get_newslist_by_type'],
-      ['news_type', newsType],
-      ['page', page],
-      ['limit', limit],
-    ]);
+    return this.page(
+      [
+        ['action', 'get_newslist_by_type'],
+        ['news_type', newsType],
+        ['page', page],
+      ],
+      limit,
+    );
   }
 
   getArticle(articleId: string | number): Promise<ArticleAnswer> {
@@ -47,14 +49,16 @@ export class NewsApiService {
   }
 
   search_news(newsType: string, page: number, keywords: string): Promise<NewsAnswer> {
-    return this.send([
-      ['action', 'search'],
-      ['news_type', newsType],
-      ['keywords', keywords],
-      ['image_required', 'y'],
-      ['page', page],
-      ['limit', SEARCH_PAGE_SIZE],
-    ]);
+    return this.page(
+      [
+        ['action', 'search'],
+        ['news_type', newsType],
+        ['keywords', keywords],
+        ['image_required', 'y'],
+        ['page', page],
+      ],
+      SEARCH_PAGE_SIZE,
+    );
   }
 
   advance_search_news(
@@ -63,20 +67,25 @@ export class NewsApiService {
     keywords: string,
     logicalOperator: string,
   ): Promise<NewsAnswer> {
-    return this.send([
-      ['action', 'search'],
-      ['news_type', newsType],
-      ['keywords', keywords],
-      ['logical_operator', logicalOperator],
-      ['image_required', 'y'],
-      ['page', page],
-      ['limit', SEARCH_PAGE_SIZE],
-    ]);
+    return this.page(
+      [
+        ['action', 'search'],
+        ['news_type', newsType],
+        ['keywords', keywords],
+        ['logical_operator', logicalOperator],
+        ['image_required', 'y'],
+        ['page', page],
+      ],
+      SEARCH_PAGE_SIZE,
+    );
   }
 
-  private send(params: QueryParams): Promise<NewsAnswer>;
-  private send<T>(params: QueryParams, read: Reader<T>): Promise<ReadThrough<T>>;
-  private send(params: QueryParams, read: Reader<unknown> = readNewsList) {
+  /** A list of `limit` items asked for, and no more taken from the answer. */
+  private page(params: QueryParams, limit: number): Promise<NewsAnswer> {
+    return this.send([...params, ['limit', limit]], readNewsPage(limit));
+  }
+
+  private send<T>(params: QueryParams, read: Reader<T>): Promise<ReadThrough<T>> {
     return this.request.envelope(this.base, params, readThroughOf(read));
   }
 }

@@ -1,5 +1,5 @@
 import type { ArticleContent, ArticleData, NewsItem, NewsListData } from './news';
-import { numOrText, optional, record, someOf, text } from './read';
+import { numOrText, optional, record, someOf, text, type Reader } from './read';
 
 export const readNewsItem = record<NewsItem>({
   article_id: numOrText,
@@ -9,10 +9,17 @@ export const readNewsItem = record<NewsItem>({
   image_path: text,
 });
 
-/** A page of news; the list may be missing, and items that do not read are left out. */
-export const readNewsList = record<Partial<NewsListData>>({
-  News: optional(someOf(readNewsItem)),
-});
+/**
+ * A page of news as the app asked for it: the first `limit` items of the answer, those that read.
+ * The list may be missing. An answer of thousands would otherwise all be drawn; what lies past the
+ * page is not even read.
+ */
+export function readNewsPage(limit: number): Reader<Partial<NewsListData>> {
+  const items = someOf(readNewsItem);
+  return record<Partial<NewsListData>>({
+    News: optional((value, at) => items(Array.isArray(value) ? value.slice(0, limit) : value, at)),
+  });
+}
 
 export const readArticle = record<Partial<ArticleData>>({
   ArticleContent: optional(
