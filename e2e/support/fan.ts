@@ -5,8 +5,10 @@ import type {
   Locator,
   Page,
 } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { launchChromium } from './chromium';
+import { REMINDERS_KEY } from '../../src/platform/browser/localNotifications';
 
 /** A phone the size of a common Android handset. */
 export const PHONE = {
@@ -46,23 +48,118 @@ export async function eventually<T>(
 const exactly = (text: string) =>
   new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 
+/** Every fan of the running test, so that what the content policy refused is checked after it. */
+const fansOfTest = new Set<Fan>();
+
 /** A fan holding a phone with the app open: what they do and what they see, in their words. */
 export class Fan {
   /** Console errors and uncaught page errors seen so far. */
   readonly errors: string[] = [];
+  /** What the page's content policy refused, as the console reported it. */
+  readonly policyViolations: string[] = [];
+  /** The hashes of scripts put into the page on purpose, whose refusal is no fault. */
+  private readonly provoked = new Set<string>();
 
   constructor(
     readonly context: BrowserContext,
     readonly page: Page,
   ) {
+    fansOfTest.add(this);
     page.on('console', (message) => {
-      if (message.type() === 'error') this.errors.push(message.text());
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if ([...this.provoked].some((hash) => text.includes(hash))) return;
+      this.errors.push(text);
+      if (text.includes('Content Security Policy')) this.policyViolations.push(text);
     });
     page.on('pageerror', (error) => this.errors.push(error.message));
   }
 
+  /**
+   * Writes a script element with inline code into the page, as markup smuggled in by an answer
+   * would; tells whether its code ran and, when it did not, which directive refused it.
+   */
+  async injectInlineScript(): Promise<{ ran: boolean; refusedBy: string | null }> {
+    const code = `window.injectedScriptRan = ${Date.now()};`;
+    this.provoked.add(`sha256-${createHash('sha256').update(code).digest('base64')}`);
+    return this.page.evaluate(
+      (text) =>
+        new Promise<{ ran: boolean; refusedBy: string | null }>((resolve) => {
+          const w = window as Window & { injectedScriptRan?: number };
+          document.addEventListener(
+            'securitypolicyviolation',
+            (event) =>
+              resolve({
+                ran: w.injectedScriptRan !== undefined,
+                refusedBy: event.effectiveDirective,
+              }),
+            { once: true },
+          );
+          const script = document.createElement('script');
+          script.textContent = text;
+          // An inline script runs as it is inserted, or never; a refusal is reported after.
+          document.head.appendChild(script);
+          if (w.injectedScriptRan !== undefined) resolve({ ran: true, refusedBy: null });
+        }),
+      code,
+    );
+  }
+
+  /**
+   * Whether the styles Ionic writes into the page took: only they put the bar's header first in
+   * its page, above the content.
+   */
+  frameStyled(): Promise<boolean> {
+    return this.page
+      .locator('ion-header')
+      .first()
+      .evaluate((header) => {
+        const style = getComputedStyle(header);
+        return style.order === '-1' && style.zIndex === '10';
+      });
+  }
+
   close(): Promise<void> {
     return this.context.close();
+  }
+
+  // Tabs of the same browser: one storage, one database owner among them.
+
+  /**
+   * Opens the app at `address` (an app address such as "#/app/schedule") in a new tab;
+   * `beforeOpen` prepares the tab's page first.
+   */
+  async openTab(address = '', beforeOpen?: (page: Page) => Promise<void>): Promise<Fan> {
+    const page = await this.context.newPage();
+    await beforeOpen?.(page);
+    const tab = new Fan(this.context, page);
+    await page.goto(new URL(address, this.page.url()).href);
+    return tab;
+  }
+
+  /** Closes this tab only; the browser and its other tabs stay. */
+  closeTab(): Promise<void> {
+    return this.page.close();
+  }
+
+  private get otherTabLine(): Locator {
+    return this.page.getByText('The app is open in another tab.');
+  }
+
+  /** Waits until the frame says that the app is open in another tab. */
+  async seesOtherTabLine(): Promise<void> {
+    await this.otherTabLine.waitFor();
+  }
+
+  /** Whether the frame says now that the app is open in another tab. */
+  hasOtherTabLine(): Promise<boolean> {
+    return this.otherTabLine.isVisible();
+  }
+
+  /** Taps the other-tab line's button; waits until this tab has the app and the line is gone. */
+  async useItHere(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Use it here' }).click();
+    await this.otherTabLine.waitFor({ state: 'hidden' });
   }
 
   // The frame: bar title, logo, side menu, the phone's back button.
@@ -229,6 +326,60 @@ export class Fan {
     );
   }
 
+  /** Finds the match's day and taps its alert switch, without waiting for any change. */
+  async tapAlert(home: string, away: string): Promise<void> {
+    const match = await this.findMatchDay(home, away);
+    await match.getByRole('button', { name: /Alert (ON|OFF)/ }).click();
+  }
+
+  /** Waits until the alert switch of the match shows `shown` ("Alert ON" or "Alert OFF"). */
+  async seesAlert(home: string, away: string, shown: string): Promise<void> {
+    await this.findMatchDay(home, away);
+    await eventually(
+      () => this.alertOf(home, away),
+      (now) => now === shown,
+    );
+  }
+
+  /**
+   * Taps the alert switch of the match, on the day shown, as a finger lands: it returns as soon as
+   * the page has the tap, without the checks and waits of a locator's click around it.
+   */
+  async tapAlertBare(home: string, away: string): Promise<void> {
+    const button = this.scheduledMatch(home, away).getByRole('button', { name: /Alert (ON|OFF)/ });
+    const box = await button.boundingBox();
+    if (!box) throw new Error(`The alert switch of ${home} v ${away} is not laid out`);
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** Waits until the schedule lists its matches and no alert switch is pending. */
+  async alertsSettled(): Promise<void> {
+    await this.page.locator('.match').first().waitFor();
+    await this.page.locator('.alert[aria-busy="true"]').first().waitFor({ state: 'detached' });
+  }
+
+  /** The match reminders the browser holds for the app, as its notifications adapter keeps them. */
+  scheduledReminders(): Promise<Array<{ id: string; title: string; text: string; at: number }>> {
+    return this.page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '[]'),
+      REMINDERS_KEY,
+    );
+  }
+
+  /**
+   * Closes the page (no unload handlers run) and opens the app again at the same address in a new
+   * page of the same browser, so with the same storage; `beforeOpen` prepares the new page.
+   */
+  async closeAndReopen(beforeOpen?: (page: Page) => Promise<void>): Promise<Fan> {
+    const address = this.page.url();
+    await this.page.close();
+    const page = await this.context.newPage();
+    await beforeOpen?.(page);
+    const fan = new Fan(this.context, page);
+    await page.goto(address);
+    return fan;
+  }
+
   /** Taps the match row of `team`'s match on the day shown. */
   async openMatch(team: string): Promise<void> {
     await this.page.locator('.match-row', { hasText: team }).click();
@@ -243,6 +394,175 @@ export class Fan {
 
   async newsCount(): Promise<number> {
     return this.page.locator('article.news').count();
+  }
+
+  // How what an answer carries is laid out: boxes in page pixels.
+
+  /** The phone's screen width. */
+  screenWidth(): number {
+    return this.page.viewportSize()?.width ?? PHONE.viewport.width;
+  }
+
+  /** The first match row of the day shown, once it shows: the row, its two flags, its alert switch. */
+  async firstMatchLayout(): Promise<{ row: Box; flags: Box[]; alert: Box }> {
+    const match = this.page.locator('.match').first();
+    await match.waitFor();
+    return {
+      row: await boxOf(match),
+      flags: [
+        await boxOf(match.locator('.flag').first()),
+        await boxOf(match.locator('.flag').last()),
+      ],
+      alert: await boxOf(match.getByRole('button', { name: /Alert (ON|OFF)/ })),
+    };
+  }
+
+  /** The game feed's header, once both teams show: the header and the two team pictures. */
+  async feedHeaderLayout(): Promise<{ header: Box; teams: Box[] }> {
+    const header = this.page.locator('header.masthead').filter({ visible: true });
+    const sides = header.locator('.side');
+    await sides.nth(1).waitFor();
+    return {
+      header: await boxOf(header),
+      teams: [await boxOf(sides.first()), await boxOf(sides.last())],
+    };
+  }
+
+  /**
+   * The game feed's rows once one shows: any inline style, whether the heart is on, the row's width
+   * as laid out, whether its content runs past it, and whether the heart lies within it.
+   */
+  async feedRows(): Promise<
+    Array<{
+      style: string | null;
+      liked: boolean;
+      width: number;
+      overflows: boolean;
+      heartInside: boolean;
+    }>
+  > {
+    const rows = this.page.locator('.feed .row');
+    await rows.first().waitFor();
+    // Rows slide in: widths and positions relative to the row, which the slide moves as one.
+    return rows.evaluateAll((elements) =>
+      elements.map((row) => {
+        const heart = row.querySelector('.heart');
+        const outer = row.getBoundingClientRect();
+        const inner = heart?.getBoundingClientRect();
+        return {
+          style: row.getAttribute('style'),
+          liked: heart?.getAttribute('aria-pressed') === 'true',
+          width: (row as HTMLElement).offsetWidth,
+          overflows: row.scrollWidth > row.clientWidth,
+          heartInside:
+            !!inner && inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5,
+        };
+      }),
+    );
+  }
+
+  // What a screen says when it could not load, and the pictures that did not arrive.
+
+  private notice(text: string): Locator {
+    return this.page
+      .getByRole('status')
+      .filter({ hasText: text })
+      .filter({ visible: true })
+      .first();
+  }
+
+  /** Waits until the notice `text` shows with its button to try again. */
+  async seesNotice(text: string): Promise<void> {
+    await this.notice(text).getByRole('button', { name: 'Try again' }).waitFor();
+  }
+
+  /** Taps "Try again" on the notice `text`. */
+  async tapTryAgain(text: string): Promise<void> {
+    await this.notice(text).getByRole('button', { name: 'Try again' }).click();
+  }
+
+  /** Waits until the notice `text` has gone. */
+  async noNotice(text: string): Promise<void> {
+    await this.notice(text).waitFor({ state: 'hidden' });
+  }
+
+  /** Pictures shown now: how many arrived, how many show the placeholder, how many are broken. */
+  pictures(): Promise<{ shown: number; placeholders: number; broken: number }> {
+    return this.page.evaluate(() => {
+      const visible = (el: Element) => (el as HTMLElement).offsetParent !== null;
+      const images = [...document.querySelectorAll('img')].filter(visible);
+      return {
+        shown: images.filter((img) => img.complete && img.naturalWidth > 0).length,
+        placeholders: [...document.querySelectorAll('.picture-placeholder')].filter(visible).length,
+        broken: images.filter((img) => img.complete && img.naturalWidth === 0).length,
+      };
+    });
+  }
+
+  /** Every picture whose address contains `part` fails to arrive from now on. */
+  async picturesFail(part: string): Promise<void> {
+    await this.context.route(
+      (url) => url.href.includes(part),
+      (route) => route.abort(),
+    );
+  }
+
+  // The game feed.
+
+  /** Waits until the feed shows a row of commentary. */
+  async seesCommentary(): Promise<void> {
+    await this.page.locator('.feed .row').filter({ visible: true }).first().waitFor();
+  }
+
+  /** Waits until the feed's header names the fixture. */
+  async seesFixtureName(name: string | RegExp): Promise<void> {
+    await this.page
+      .locator('.masthead .fixture-name')
+      .filter({ hasText: name })
+      .filter({ visible: true })
+      .waitFor();
+  }
+
+  /** Lets `ms` of the page's fake clock pass at once. */
+  async timePasses(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+  }
+
+  // The match detail.
+
+  /** Waits until the head to head shows a win bar of some width. */
+  async seesHeadToHead(): Promise<void> {
+    await this.page.getByText('HEAD TO HEAD', { exact: true }).filter({ visible: true }).waitFor();
+    await eventually(
+      () =>
+        this.page
+          .locator('.bar .won')
+          .filter({ visible: true })
+          .evaluate((el) => el.getBoundingClientRect().width),
+      (width) => width > 0,
+    );
+  }
+
+  // The article.
+
+  /** Waits until the article shows its headline, and gives it. */
+  async articleHeadline(): Promise<string> {
+    const headline = this.page.locator('.card h2').filter({ visible: true });
+    await headline.waitFor();
+    return ((await headline.textContent()) ?? '').trim();
+  }
+
+  // The news list's end.
+
+  /** Scrolls the news list to its end, where the next page is asked for. */
+  async scrollToListEnd(): Promise<void> {
+    await this.page
+      .locator('ion-content')
+      .filter({ visible: true })
+      .last()
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(ms?: number): Promise<void> }).scrollToBottom(0),
+      );
   }
 
   // The screen's endless lists and refreshers, shown or not.
@@ -282,6 +602,12 @@ export class Fan {
   }
 }
 
+/** Runs the page's CPU `rate` times slower, as on a low-end phone; it lasts through reloads. */
+export async function slowDownCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** A fresh phone (its own storage) with the app opened at `path`. */
 export async function openApp(
   browser: Browser,
@@ -315,6 +641,12 @@ export function journeySetup() {
   });
   afterAll(() => browser?.close());
   beforeEach(() => sandbox.reset());
+  // Every screen works under the app's content policy: nothing it refused is left unnoticed.
+  afterEach(() => {
+    const refused = [...fansOfTest].flatMap((fan) => fan.policyViolations);
+    fansOfTest.clear();
+    expect(refused, 'refused by the content policy').toEqual([]);
+  });
   return {
     baseURL,
     sandbox,
@@ -336,5 +668,65 @@ export function sandboxControls(baseURL: string) {
     fault: (fault: Record<string, unknown>) =>
       api('faults', { method: 'POST', body: JSON.stringify(fault) }),
     clearFaults: () => api('faults', { method: 'DELETE' }),
+  };
+}
+
+/** A box on the page, in CSS pixels. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`Not laid out: ${locator.toString()}`);
+  return box;
+}
+
+/** Whether `inner` lies within `outer` from left to right. */
+export const withinWidth = (inner: Box, outer: Pick<Box, 'x' | 'width'>): boolean =>
+  inner.x >= outer.x - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5;
+
+/**
+ * Serves a backend service's answers changed by `change`, which gets the action asked for, the answer
+ * the sandbox gave and the query: a backend that sends what it likes, stood in for. `service` is its
+ * name under svc/ ("cricket", "cricket-cache", "news").
+ */
+export async function rewriteAnswers(
+  page: Page,
+  service: string,
+  change: (action: string, answer: any, query: URLSearchParams) => unknown,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith(`/svc/${service}/`),
+    async (route) => {
+      const response = await route.fetch();
+      const query = new URL(route.request().url()).searchParams;
+      const answer = change(query.get('action') ?? '', await response.json(), query);
+      await route.fulfill({ response, json: answer });
+    },
+  );
+}
+
+/**
+ * Open options that start the page on Playwright's fake clock (it runs on by itself, and a journey
+ * can make time jump) and keep every address asked for that contains `part`, from the start.
+ */
+export function onFakeClock(part: string) {
+  const seen: string[] = [];
+  let first: Promise<unknown> | undefined;
+  return {
+    seen,
+    beforeOpen: async (page: Page) => {
+      await page.clock.install();
+      page.on('request', (request) => {
+        if (request.url().includes(part)) seen.push(request.url());
+      });
+      first = page.waitForRequest((request) => request.url().includes(part));
+    },
+    /** Resolves once the first such request has gone out. */
+    asked: () => first ?? Promise.reject(new Error('the page was not opened with these options')),
   };
 }

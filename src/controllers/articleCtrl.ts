@@ -7,6 +7,8 @@ import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { Logger } from '../services/logService';
 
+export const ARTICLE_UNAVAILABLE = 'This article cannot be loaded right now.';
+
 export interface ArticleCtrlDeps {
   articleId: string;
   newsApiService: NewsApiService;
@@ -19,25 +21,38 @@ export interface ArticleCtrlDeps {
 
 /** One article in full. */
 export function createArticleCtrl(deps: ArticleCtrlDeps) {
-  const state = reactive<{ article: ArticleContent | null }>({ article: null });
+  const state = reactive<{
+    article: ArticleContent | null;
+    /** The article could not be loaded and none is shown. */
+    load_failed: boolean;
+  }>({ article: null, load_failed: false });
 
   async function open(): Promise<void> {
     deps.gaService.trackView('article');
+    await load();
+  }
+
+  async function load(): Promise<void> {
+    state.load_failed = false;
     try {
       const answer = await deps.newsApiService.getArticle(deps.articleId);
       const content = typeof answer === 'object' ? answer.data?.ArticleContent : undefined;
-      if (!content) return;
-      state.article = {
-        ...content,
-        image_path: content.image_path ? deps.imgService.getImgFullPath(content.image_path) : '',
-      };
+      if (content) {
+        state.article = {
+          ...content,
+          image_path: content.image_path ? deps.imgService.getImgFullPath(content.image_path) : '',
+        };
+      } else {
+        deps.logger.log('Article unreadable');
+      }
     } catch (error) {
       if (isExpectedFailure(error)) deps.logger.log('Article unavailable:', error);
       else reporterOf(deps.exceptionHandler)(error);
     }
+    state.load_failed = state.article === null;
   }
 
-  return { state, open, dispose: () => undefined };
+  return { state, open, retry: load, dispose: () => undefined };
 }
 
 export type ArticleCtrl = ReturnType<typeof createArticleCtrl>;

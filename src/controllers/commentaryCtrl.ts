@@ -17,6 +17,7 @@ import type { CommentaryCache } from '../services/cache/commentaryCache';
 import { RevealTimers } from '../services/cache/commentaryQueue';
 import {
   lastOverStrip,
+  oneOver,
   type CommentaryFeed,
   type FeedItem,
   type StripMarker,
@@ -31,6 +32,10 @@ export const REFRESH_PERIOD_MS = 15000;
 export const SNAPSHOT_WAIT_MS = 2000;
 export const LIKE_LOGIN_ALERT = 'Please login first to like';
 export const COMING_SOON = 'Live Match Commentary Coming Soon !';
+export const FEED_UNREADABLE = 'The commentary cannot be read right now.';
+
+/** What the list says before its rows, if anything. */
+export type FeedNotice = 'coming-soon' | 'unreadable' | null;
 
 export interface ScoredTeam extends Team {
   score_card?: InningsScore;
@@ -54,6 +59,8 @@ export interface CommentaryState {
   away_team: ScoredTeam | null;
   /** History has reached the first over of the innings. */
   history_done: boolean;
+  /** The latest try to read the match failed: its fixture, its snapshot or its current over. */
+  unreadable: boolean;
 }
 
 export interface CommentaryCtrlDeps {
@@ -124,6 +131,7 @@ function initialState(): CommentaryState {
     home_team: null,
     away_team: null,
     history_done: false,
+    unreadable: false,
   };
 }
 
@@ -146,6 +154,11 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
   let disposed = false;
   // Reveals belong to the innings they were fetched in.
   let generation = 0;
+  /** The fixture and both team look-ups are in; the load chain is not run again. */
+  let chainDone = false;
+  let chain: Promise<void> | undefined;
+  /** The latest load chain could not read the fixture or its teams. */
+  let fixtureFailed = false;
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -218,6 +231,8 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
 
   async function refresh(): Promise<void> {
     if (disposed) return;
+    // Without the fixture there are no teams and so no commentary: every cycle asks again.
+    ensureFixture();
     state.loading = true;
     await wait(SNAPSHOT_WAIT_MS);
     if (disposed) return;
@@ -228,12 +243,14 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
       answer = await request;
     } catch (error) {
       state.loading = false;
+      if (!disposed) state.unreadable = true;
       failed('Live snapshot failed:')(error);
       return;
     }
     if (disposed) return;
     const snapshot = okRecord(answer);
     if (!snapshot) {
+      state.unreadable = true;
       popComments();
       return;
     }
@@ -241,14 +258,26 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     state.is_live = flagIsOne(snapshot.is_live);
     state.has_completed = snapshot.has_completed;
     const last = snapshot.last_commentary;
-    if (typeof last !== 'object' || last === null) return;
+    if (typeof last !== 'object' || last === null) {
+      // Nothing bowled yet: nothing to read.
+      state.unreadable = fixtureFailed;
+      return;
+    }
 
     const inning = wholeNumber(last.inning_id);
     if (state.current_inning_id !== inning) resetForInnings();
     state.current_inning_id = inning;
     state.current_over_id = wholeNumber(last.overId);
+    // A load chain on its way may bring the teams; the cycle waits for it rather than lose itself.
+    if ((!state.home_team || !state.away_team) && chain) {
+      await chain;
+      if (disposed) return;
+    }
     // The scorecard and what follows need both teams; until then the cycle ends here.
-    if (!state.home_team || !state.away_team) return;
+    if (!state.home_team || !state.away_team) {
+      state.unreadable = fixtureFailed;
+      return;
+    }
     set_scorecard(
       typeof snapshot.scorecard === 'object' && snapshot.scorecard ? snapshot.scorecard : {},
     );
@@ -267,12 +296,14 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
         state.current_over_id,
       );
     } catch (error) {
+      if (!disposed) state.unreadable = true;
       failed('Commentary failed:')(error);
       return;
     }
     if (disposed || cycleGeneration !== generation) return;
+    state.unreadable = !isOk(over);
     if (isOk(over)) {
-      for (const item of over.data) pushComments(item);
+      for (const item of oneOver(over.data)) pushComments(item);
       set_last_over(over.data);
     }
     popComments();
@@ -314,7 +345,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     // An answer for an innings the screen has left does not belong in the list.
     if (disposed || inning !== state.current_inning_id || overId !== state.over_id_cursor) return;
     if (isOk(answer)) {
-      for (const item of answer.data) stackComments(item);
+      for (const item of oneOver(answer.data)) stackComments(item);
       state.over_id_cursor -= 1;
       if (state.over_id_cursor < 0 || answer.data.length === 0) state.history_done = true;
     }
@@ -340,17 +371,34 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     deps.gaService.trackEvent('Commentary', 'Like', String(item.commentaryId));
   }
 
+  /** Starts the load chain unless it is running or has found the fixture and its teams. */
+  function ensureFixture(): void {
+    if (disposed || chainDone || chain) return;
+    chain = loadFixture().finally(() => {
+      chain = undefined;
+    });
+  }
+
   async function loadFixture(): Promise<void> {
     try {
-      const answer = await deps.cricketApiService.getFixture(
-        CONSTANT.ONLINE_MODE,
-        tournamentId,
-        fixtureId,
-      );
-      const fixture = okRecord(answer);
-      if (disposed || !fixture) return;
-      state.fixture = fixture;
-      deps.gaService.trackEvent('Commentary', 'Watch', String(fixture.fixture_name ?? ''));
+      let fixture = state.fixture;
+      if (!fixture) {
+        const answer = await deps.cricketApiService.getFixture(
+          CONSTANT.ONLINE_MODE,
+          tournamentId,
+          fixtureId,
+        );
+        if (disposed) return;
+        fixture = okRecord(answer);
+        if (!fixture) {
+          logger.log('Game feed fixture unreadable');
+          fixtureFailed = true;
+          state.unreadable = true;
+          return;
+        }
+        state.fixture = fixture;
+        deps.gaService.trackEvent('Commentary', 'Watch', String(fixture.fixture_name ?? ''));
+      }
       const [home] = await deps.cricketApiService.getTeam(
         CONSTANT.OFFLINE_MODE,
         fixture.home_team_id,
@@ -363,7 +411,13 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
       );
       if (disposed) return;
       state.away_team = away ? { ...away } : null;
+      fixtureFailed = false;
+      chainDone = true;
     } catch (error) {
+      if (!disposed) {
+        fixtureFailed = true;
+        state.unreadable = true;
+      }
       failed('Game feed load failed:')(error);
     }
   }
@@ -381,13 +435,24 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     deps.gaService.trackView('commentary');
     Object.assign(state, initialState());
     deps.commentaryCache.remove_all();
-    void loadFixture();
+    chainDone = false;
+    fixtureFailed = false;
+    ensureFixture();
     period = timers.setInterval(() => void refresh(), REFRESH_PERIOD_MS);
     void refresh();
   }
 
   function openTeam(teamId: string | number): void {
     deps.ui.go('app.team', { team_id: String(teamId) });
+  }
+
+  /**
+   * The line before the rows: a match whose commentary cannot be read and that has nothing to show
+   * says so, rather than that it is coming soon.
+   */
+  function notice(): FeedNotice {
+    if (state.unreadable && state.commentarys.length === 0) return 'unreadable';
+    return state.is_live ? null : 'coming-soon';
   }
 
   /** The match is over: the masthead says FINISHED instead of LIVE. */
@@ -418,6 +483,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     like,
     openTeam,
     finished,
+    notice,
     back,
     dispose,
     set_scorecard,

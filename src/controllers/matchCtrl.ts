@@ -27,6 +27,7 @@ import { flatten, sameId } from '../services/values';
 
 export const VOTE_LOGIN_ALERT = 'Please login first to vote';
 export const DREAM_TEAM_LOGIN_ALERT = 'Please login first to create the dream team';
+export const MATCH_UNAVAILABLE = 'This match cannot be loaded right now.';
 const THIRTY_MINUTES = 30 * 60 * 1000;
 
 export interface MatchFixture extends Partial<FixtureRecord> {
@@ -56,6 +57,10 @@ export interface MatchState {
   dreamteam_competition: Competition | null;
   /** The picture the fan voted with on this visit. */
   voted: 'home' | 'away' | null;
+  /** The fixture or its teams could not be read: the screen has nothing to show. */
+  load_failed: boolean;
+  /** The head-to-head service answered; until then, or when it cannot, the bar is not shown. */
+  team_stats_known: boolean;
 }
 
 export interface MatchCtrlDeps {
@@ -105,6 +110,8 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     },
     dreamteam_competition: null,
     voted: null,
+    load_failed: false,
+    team_stats_known: false,
   });
   let disposed = false;
 
@@ -125,25 +132,34 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     }
   }
 
-  async function loadFixture(): Promise<void> {
+  /** Step 1; true when the fixture is known. */
+  async function loadFixture(): Promise<boolean> {
+    let record;
     try {
-      const answer = await deps.cricketApiService.getFixture(
-        CONSTANT.ONLINE_MODE,
-        tournamentId,
-        fixtureId,
+      record = okRecord(
+        await deps.cricketApiService.getFixture(CONSTANT.ONLINE_MODE, tournamentId, fixtureId),
       );
-      const record = okRecord(answer);
-      if (!record) return;
-      const fixture: MatchFixture = { ...record };
+    } catch (error) {
+      failed('Fixture detail unavailable:')(error);
+      return false;
+    }
+    if (!record) {
+      logger.log('Fixture detail unreadable');
+      return false;
+    }
+    const fixture: MatchFixture = { ...record };
+    // The fixture is known even when its times cannot be read: only the two buttons depend on them.
+    try {
       const now = deps.now().getTime();
       const start = instant(fixture.start_datetime);
       const end = instant(fixture.end_datetime);
       fixture.can_create_dreamteam = start !== null && start - now >= THIRTY_MINUTES;
       fixture.is_past = end !== null && now > end - THIRTY_MINUTES;
-      state.fixture = fixture;
     } catch (error) {
-      failed('Fixture detail unavailable:')(error);
+      failed('Fixture times unreadable:')(error);
     }
+    state.fixture = fixture;
+    return true;
   }
 
   function instant(text: unknown): number | null {
@@ -152,17 +168,17 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     return Number.isFinite(time) ? time : null;
   }
 
-  async function newsAbout(team: Team | null): Promise<NewsItem[]> {
+  async function newsAbout(team: Team): Promise<NewsItem[]> {
     const answer = await deps.newsApiService.search_news(
       CONSTANT.NEWS_TYPE_CRICKET,
       0,
-      team?.long_name ?? '',
+      team.long_name,
     );
     return newsItemsOf(answer) ?? [];
   }
 
-  /** Steps 2 to 8 run one after another; a failing step ends the chain, keeping what was set. */
-  async function loadRest(): Promise<void> {
+  /** Steps 2 and 3: both teams looked up by the fixture's ids. */
+  async function loadTeams(): Promise<void> {
     const fixture = state.fixture;
     const [home] = await deps.cricketApiService.getTeam(
       CONSTANT.OFFLINE_MODE,
@@ -176,19 +192,21 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     );
     if (disposed) return;
     state.away_team = away ?? null;
+  }
 
-    const homeNews = await newsAbout(state.home_team);
-    const awayNews = await newsAbout(state.away_team);
+  /** Steps 4 and 5. */
+  async function loadNews(home: Team, away: Team): Promise<void> {
+    const [homeNews, awayNews] = await Promise.all([newsAbout(home), newsAbout(away)]);
     if (disposed) return;
     state.news = flatten([homeNews, awayNews]).map((item) => ({
       ...item,
       image_path: item.image_path ? deps.imgService.getImgFullPath(item.image_path) : '',
     }));
-    state.predictor.answer_txts = [
-      state.home_team?.short_name ?? '',
-      state.away_team?.short_name ?? '',
-    ];
+  }
 
+  /** Step 6. */
+  async function loadCompetition(): Promise<void> {
+    const fixture = state.fixture;
     const competitions = await deps.fantasyApiService.getComingCompetitions(
       deps.stateService.korvan_id,
       // Read when sent: a page opened by its address may ask before the device facts are in.
@@ -203,15 +221,22 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
       );
       state.dreamteam_competition = found ?? null;
     }
+  }
 
+  /** Step 7: a refusal shows 0% for all three, an answer that cannot be read hides the bar. */
+  async function loadStats(home: Team, away: Team): Promise<void> {
     const stats = await deps.cricketApiService.getMatchStats(
-      String(state.home_team?.team_id ?? ''),
-      String(state.away_team?.team_id ?? ''),
+      String(home.team_id),
+      String(away.team_id),
       CONSTANT.MATCH_TYPE_ODI,
     );
-    if (disposed) return;
+    if (disposed || typeof stats !== 'object') return;
     state.team_stats = okRecord(stats) ?? state.team_stats;
+    state.team_stats_known = true;
+  }
 
+  /** Step 8. */
+  async function loadPredictor(): Promise<void> {
     const predictor = await deps.predictorApiService.setPredictor(
       state.predictor.unique_id,
       state.predictor.question,
@@ -221,11 +246,54 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     if (isOk(predictor.body)) countVotes(predictor.body.data);
   }
 
+  /**
+   * After the fixture and its teams, the other steps need nothing of one another: each runs on its
+   * own, so that one failing leaves the rest shown. A step whose request would be built from a value
+   * that is not there is not run.
+   */
+  async function load(): Promise<void> {
+    state.load_failed = false;
+    if (!(await loadFixture())) {
+      if (!disposed) state.load_failed = true;
+      return;
+    }
+    if (disposed) return;
+    try {
+      await loadTeams();
+    } catch (error) {
+      failed('Teams unavailable:')(error);
+      if (!disposed) state.load_failed = true;
+      return;
+    }
+    if (disposed) return;
+    const home = state.home_team;
+    const away = state.away_team;
+    const steps: Array<[string, () => Promise<void>]> = [];
+    if (home && away) {
+      state.predictor.answer_txts = [home.short_name, away.short_name];
+      steps.push(['Related news unavailable:', () => loadNews(home, away)]);
+    }
+    steps.push(['Fantasy competition unavailable:', loadCompetition]);
+    if (home && away) {
+      steps.push(['Head to head unavailable:', () => loadStats(home, away)]);
+      steps.push(['Predictor unavailable:', loadPredictor]);
+    }
+    await Promise.all(steps.map(([what, step]) => step().catch(failed(what))));
+  }
+
   async function open(): Promise<void> {
     deps.gaService.trackView('match_detail');
-    await loadFixture();
-    if (disposed) return;
-    await loadRest().catch(failed('Match detail stopped loading:'));
+    await load();
+  }
+
+  /** Loads again what the screen could not show. */
+  function retry(): Promise<void> {
+    return load();
+  }
+
+  /** Whether both teams are known, so that what names them can be shown. */
+  function teamsKnown(): boolean {
+    return state.home_team !== null && state.away_team !== null;
   }
 
   async function vote(side: 'home' | 'away'): Promise<void> {
@@ -234,8 +302,10 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
       return;
     }
     const team = side === 'home' ? state.home_team : state.away_team;
-    state.voted = side;
     const answerId = answerIdOf(state.predictor.state ?? undefined, team?.short_name ?? '');
+    // Without the predictor's answers there is nothing to vote for.
+    if (!answerId) return;
+    state.voted = side;
     try {
       const answer = await deps.predictorApiService.votePredictor(
         deps.stateService.korvan_id,
@@ -287,6 +357,8 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
   return {
     state,
     open,
+    retry,
+    teamsKnown,
     vote,
     shownShares,
     barWidth,

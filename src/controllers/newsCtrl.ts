@@ -16,6 +16,8 @@ export const OFFLINE_NEWS =
   'To view the lastest news, please connect to the wifi or mobile network.';
 export const SHARED_NEWS = 'You have successfully shared the news to Facebook';
 export const FACEBOOK_LOGIN_ALERT = 'Please log in the app using facebook first';
+export const NEWS_UNAVAILABLE = 'The news cannot be loaded right now.';
+export const MORE_NEWS_UNAVAILABLE = 'More news cannot be loaded right now.';
 const SMALL = 120;
 const LARGE = 200;
 
@@ -37,6 +39,10 @@ export interface NewsState {
   article_base: string;
   /** A page came back empty: the list has reached its end. */
   finished: boolean;
+  /** The first page could not be loaded and nothing is shown. */
+  load_failed: boolean;
+  /** The latest "load more" failed; the same page is asked for next. */
+  more_failed: boolean;
 }
 
 /** The media host that suits the connection: fast connections get the 4G host. */
@@ -95,42 +101,80 @@ export function createNewsCtrl(deps: NewsCtrlDeps) {
     image_base: '',
     article_base: '',
     finished: false,
+    load_failed: false,
+    more_failed: false,
   });
+  // A page asked for before the list was loaded afresh does not belong to the new list.
+  let listGeneration = 0;
+  let pageLoad: { load: Promise<void>; generation: number } | undefined;
+  let firstLoad: Promise<void> | undefined;
 
-  async function refresh(): Promise<void> {
+  /** Page 0 afresh; true when it arrived. What is shown stays when it does not. */
+  async function refresh(): Promise<boolean> {
     state.is_offline = networkService.is_offline();
+    let items;
     try {
-      const items = newsItemsOf(await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, 0));
-      if (!items) return;
-      state.head_news = items[0] ?? null;
-      state.news = items.slice(1).map(listed);
-      state.page = 0;
-      state.finished = false;
+      items = newsItemsOf(await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, 0));
+      if (!items) logger.log('News unreadable');
     } catch (error) {
       failed('News unavailable:', error);
     }
+    if (!items) {
+      state.load_failed = state.head_news === null && state.news.length === 0;
+      return false;
+    }
+    listGeneration += 1;
+    state.head_news = items[0] ?? null;
+    state.news = items.slice(1).map(listed);
+    state.page = 0;
+    state.finished = false;
+    state.load_failed = false;
+    state.more_failed = false;
+    return true;
   }
 
   /** The next page at the end of the list; true when it brought items. */
   async function loadMore(): Promise<boolean> {
     const before = state.news.length;
-    await loadPage();
+    // The end of an empty list is in view at once: the first pages are the next ones, and before
+    // they are asked for there is no next page.
+    if (firstLoad) await firstLoad;
+    else if (listGeneration === 0) return false;
+    else await loadPage();
     return state.news.length > before;
   }
 
-  async function loadPage(): Promise<void> {
+  /**
+   * The page after the last one shown; the page number moves on only once it has arrived, so a
+   * second ask while one is on its way shares it rather than asking for the same page twice.
+   */
+  function loadPage(): Promise<void> {
+    if (pageLoad?.generation !== listGeneration) {
+      const load = nextPage().finally(() => {
+        if (pageLoad?.load === load) pageLoad = undefined;
+      });
+      pageLoad = { load, generation: listGeneration };
+    }
+    return pageLoad.load;
+  }
+
+  async function nextPage(): Promise<void> {
     state.is_offline = networkService.is_offline();
-    state.page += 1;
+    const page = state.page + 1;
+    const generation = listGeneration;
+    let items;
     try {
-      const items = newsItemsOf(
-        await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, state.page),
-      );
-      if (!items) return;
-      state.news.push(...items.map(listed));
-      if (items.length === 0) state.finished = true;
+      items = newsItemsOf(await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, page));
+      if (!items) logger.log('More news unreadable');
     } catch (error) {
       failed('More news unavailable:', error);
     }
+    if (generation !== listGeneration) return;
+    state.more_failed = !items;
+    if (!items) return;
+    state.page = page;
+    state.news.push(...items.map(listed));
+    if (items.length === 0) state.finished = true;
   }
 
   async function open(): Promise<void> {
@@ -139,8 +183,18 @@ export function createNewsCtrl(deps: NewsCtrlDeps) {
     deps.gaService.trackView('news');
     state.image_base = imageBaseFor(networkService.getNetworkType(), deps.settings);
     state.article_base = `${deps.settings.mobileWebSite}/index.php/cricket/article_full/`;
-    await refresh();
-    await loadPage();
+    await load();
+  }
+
+  /** The first two pages; the second is asked for only once the first is in. */
+  function load(): Promise<void> {
+    state.load_failed = false;
+    firstLoad ??= (async () => {
+      if (await refresh()) await loadPage();
+    })().finally(() => {
+      firstLoad = undefined;
+    });
+    return firstLoad;
   }
 
   function toggleNews(index: number): void {
@@ -194,6 +248,8 @@ export function createNewsCtrl(deps: NewsCtrlDeps) {
     state,
     open,
     refresh,
+    /** Loads again what could not be loaded: the first pages, or the next page. */
+    retry: load,
     loadMore,
     toggleNews,
     toggle_header_news,

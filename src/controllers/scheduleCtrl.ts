@@ -9,10 +9,19 @@ import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
-import { REMINDER_TITLE, type NotiService } from '../services/notiService';
+import {
+  REMINDER_TITLE,
+  type AlertState,
+  type MatchAlert,
+  type NotiService,
+} from '../services/notiService';
 
 export const DAY_INDEX_KEY = 'index';
 export const ALERT_LEAD_MS = 15 * 60 * 1000;
+export const SCHEDULE_UNAVAILABLE = 'The schedule cannot be loaded right now.';
+export const ALERTS_BLOCKED = 'Notifications are blocked for this app: no match alert can be set.';
+export const ALERT_NOT_SET = 'The match alert could not be set.';
+export const ALERT_NOT_CLEARED = 'The match alert could not be switched off.';
 const LIVE_BEFORE_MS = 15 * 60 * 1000;
 const LIVE_AFTER_MS = 30 * 60 * 1000;
 
@@ -21,7 +30,10 @@ export interface ScheduledFixture extends Fixture {
   locale_date: string;
   locale_datetime: string;
   live?: boolean;
+  /** The stored switch. */
   toggle: boolean;
+  /** A change of the switch, or the check of its reminder, is under way. */
+  pending: boolean;
 }
 
 export interface ScheduleState {
@@ -30,6 +42,8 @@ export interface ScheduleState {
   currentIndex: number;
   current_date: string;
   currentFixtures: ScheduledFixture[];
+  /** The fixtures could not be loaded: none is stored on the phone and the service failed. */
+  load_failed: boolean;
 }
 
 export interface ScheduleCtrlDeps {
@@ -68,6 +82,7 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
     currentIndex: 0,
     current_date: '',
     currentFixtures: [],
+    load_failed: false,
   });
 
   const startOf = (fixture: ScheduledFixture) => localeService.toInstant(fixture.locale_datetime);
@@ -99,78 +114,75 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
     moveTo(state.currentIndex + 1 >= days ? 0 : state.currentIndex + 1);
   }
 
-  function storeOn(fixture: ScheduledFixture): void {
-    deps.notiService
-      .changeToggle(fixture.fixture_id, 1)
-      .catch((error: unknown) => logger.log('Switch not stored:', error));
+  /** The match's reminder, or null once its alert time has passed. */
+  function reminderOf(fixture: ScheduledFixture): MatchAlert {
+    const reminder = alertPassed(fixture)
+      ? null
+      : {
+          id: fixture.fixture_id,
+          at: alertTime(fixture),
+          text: fixture.fixture_name,
+          title: REMINDER_TITLE,
+        };
+    return { fixture_id: fixture.fixture_id, reminder };
   }
 
-  function scheduleReminder(fixture: ScheduledFixture) {
-    return deps.notiService.addNotification(
-      fixture.fixture_id,
-      alertTime(fixture),
-      fixture.fixture_name,
-      REMINDER_TITLE,
-    );
-  }
-
-  /** Schedules the reminder again when the phone has lost it, or cannot say whether it has. */
-  function ensureReminder(fixture: ScheduledFixture): void {
-    const again = () => {
-      if (alertPassed(fixture)) {
-        storeOn(fixture);
-        return;
-      }
-      scheduleReminder(fixture).then(
-        () => storeOn(fixture),
-        (error: unknown) => logger.log('Reminder not scheduled again:', error),
-      );
-    };
-    deps.notiService.isNotificationScheduled(fixture.fixture_id).then((scheduled) => {
-      if (!scheduled) again();
-    }, again);
-  }
-
+  /** Shows the stored switches once the reminders agree with them. */
   async function setUpSwitches(fixtures: ScheduledFixture[]): Promise<void> {
-    let toggles: number[];
+    let alerts: AlertState[] = [];
     try {
-      toggles = await deps.notiService.initToggles(fixtures);
+      alerts = await deps.notiService.reconcileSwitches(fixtures.map(reminderOf));
     } catch (error) {
       logger.log('Alert switches unavailable:', error);
-      return;
     }
     fixtures.forEach((fixture, i) => {
-      fixture.toggle = toggles[i] === 1;
-      if (fixture.toggle) ensureReminder(fixture);
+      fixture.toggle = alerts[i] === 'on';
+      fixture.pending = false;
     });
+    if (alerts.includes('refused')) deps.ui.toast(ALERTS_BLOCKED);
+    else if (alerts.includes('failed')) deps.ui.toast(ALERT_NOT_SET);
   }
 
-  function toggleAlert(fixture: ScheduledFixture): void {
-    fixture.toggle = !fixture.toggle;
-    if (fixture.toggle) {
-      if (alertPassed(fixture)) {
-        storeOn(fixture);
+  async function switchOn(fixture: ScheduledFixture): Promise<void> {
+    const alert = reminderOf(fixture);
+    try {
+      if ((await deps.notiService.switchOn(alert)) === 'refused') {
+        deps.ui.toast(ALERTS_BLOCKED);
         return;
       }
-      scheduleReminder(fixture).then(
-        () => {
-          storeOn(fixture);
-          deps.gaService.trackEvent(
-            'Match Alert',
-            'Set',
-            `${REMINDER_TITLE} ${fixture.fixture_name}`,
-          );
-        },
-        (error: unknown) => logger.log('Reminder not scheduled:', error),
-      );
-    } else {
-      deps.notiService.cancelNotification(fixture.fixture_id).then(
-        () =>
-          deps.notiService
-            .changeToggle(fixture.fixture_id, 0)
-            .catch((error: unknown) => logger.log('Switch not stored:', error)),
-        (error: unknown) => logger.log('Reminder not cancelled:', error),
-      );
+    } catch (error) {
+      logger.log('Alert not set:', error);
+      deps.ui.toast(ALERT_NOT_SET);
+      return;
+    }
+    fixture.toggle = true;
+    if (alert.reminder) {
+      deps.gaService.trackEvent('Match Alert', 'Set', `${REMINDER_TITLE} ${fixture.fixture_name}`);
+    }
+  }
+
+  async function switchOff(fixture: ScheduledFixture): Promise<void> {
+    try {
+      await deps.notiService.switchOff(fixture.fixture_id);
+    } catch (error) {
+      logger.log('Alert not switched off:', error);
+      deps.ui.toast(ALERT_NOT_CLEARED);
+      return;
+    }
+    fixture.toggle = false;
+  }
+
+  /**
+   * The switch shows what is stored; until the change is, it is pending, and a tap on a pending
+   * switch is not taken. Resolves when the change is done or given up.
+   */
+  async function toggleAlert(fixture: ScheduledFixture): Promise<void> {
+    if (fixture.pending) return;
+    fixture.pending = true;
+    try {
+      await (fixture.toggle ? switchOff(fixture) : switchOn(fixture));
+    } finally {
+      fixture.pending = false;
     }
   }
 
@@ -182,13 +194,23 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
     deps.ui.go(fixture.live ? 'app.commentary' : 'app.match', params);
   }
 
-  /** Loads the schedule once the platform is ready; resolves when it is shown. */
+  /** Loads the schedule once the platform is ready; resolves when it and its switches are shown. */
   function open(): Promise<void> {
+    return new Promise((resolve) =>
+      deps.whenPlatformReady(() => {
+        deps.gaService.trackView('schedule');
+        resolve(load());
+      }),
+    );
+  }
+
+  /** Loads the schedule again after it could not be loaded. */
+  function retry(): Promise<void> {
     return new Promise((resolve) => deps.whenPlatformReady(() => resolve(load())));
   }
 
   async function load(): Promise<void> {
-    deps.gaService.trackView('schedule');
+    state.load_failed = false;
     let records: Fixture[] | undefined;
     try {
       const answer = await deps.cricketApiService.getFixtures(
@@ -198,10 +220,12 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
       records = typeof answer === 'object' ? answer.data?.fixture_list : undefined;
     } catch (error) {
       failed('Fixture list unavailable:', error);
+      state.load_failed = true;
       return;
     }
     if (!records) {
       logger.log('Fixture list unreadable');
+      state.load_failed = true;
       return;
     }
 
@@ -212,6 +236,7 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
       );
     } catch (error) {
       failed('Teams unavailable:', error);
+      state.load_failed = true;
       return;
     }
 
@@ -226,18 +251,18 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
         locale_date: localeService.convertToLocaleDateString(record.start_datetime),
         locale_datetime: localeService.convertToLocaleDatetimeString(record.start_datetime),
         toggle: false,
+        pending: true,
       };
       if (!days.includes(fixture.locale_date)) days.push(fixture.locale_date);
       const end = localeService.toInstant(
         localeService.convertToLocaleDatetimeString(record.end_datetime),
       );
-      if (isLive(startOf(fixture), end, now)) fixture.live = true;
+      // The app's own mark: an answer's `live` member never decides it.
+      fixture.live = isLive(startOf(fixture), end, now);
       shown.push(fixture);
     });
     state.fixtures = shown;
     state.localeDateList = days;
-
-    void setUpSwitches(state.fixtures);
 
     let index = deps.scheduleCache.index_cache.get(DAY_INDEX_KEY);
     if (index === undefined || index >= days.length) {
@@ -245,11 +270,14 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
       deps.scheduleCache.index_cache.put(DAY_INDEX_KEY, 0);
     }
     showDay(index);
+
+    await setUpSwitches(state.fixtures);
   }
 
   return {
     state,
     open,
+    retry,
     previous,
     next,
     toggleAlert,

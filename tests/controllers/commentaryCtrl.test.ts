@@ -11,7 +11,13 @@ import type {
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
 import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
-import { CommentaryFeed, type FeedItem } from '../../src/services/commentaryFeed';
+import {
+  CommentaryFeed,
+  HIGHLIGHT,
+  MAX_DELIVERIES_PER_OVER,
+  MAX_OVER_ITEMS,
+  type FeedItem,
+} from '../../src/services/commentaryFeed';
 import { GaService } from '../../src/services/gaService';
 import { createMemoryLogger } from '../../src/services/logService';
 import { StateService } from '../../src/services/stateService';
@@ -320,6 +326,234 @@ describe('history and likes', () => {
     expect(events.filter((e) => e[2] === 'Like')).toEqual(
       Array(2).fill(['event', 'Commentary', 'Like', '385']),
     );
+    ctrl.dispose();
+  });
+});
+
+describe('what one answer can put on the feed', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** An over of `count` items listed latest first, every one a boundary. */
+  const flood = (over: number, count: number) =>
+    Array.from({ length: count }, (_, n) => ball(over * 10000 + count - n, over, 6, { runs: 4 }));
+
+  it('draws rows from the members it reads: a look or a like in the answer reaches no row', async () => {
+    const { ctrl, match, ids } = screen();
+    const styled = (item: CommentaryItem) =>
+      ({
+        ...item,
+        hve_style: { position: 'fixed', inset: '0', 'background-image': 'url(http://x/y.png)' },
+        like: true,
+      }) as CommentaryItem;
+    match.overs.set('1/38', over38.map(styled));
+    match.overs.set('1/37', [ball(372, 37, 2), ball(371, 37, 1)].map(styled));
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(6000);
+    await ctrl.loadMore();
+    expect(ids()).toEqual([385, 384, 383, 382, 372, 371]);
+    for (const row of ctrl.state.commentarys) {
+      expect(row).not.toHaveProperty('like');
+      expect([undefined, HIGHLIGHT]).toContain(row.hve_style);
+    }
+    // The highlight is the app's own: the four and the wicket, nothing else.
+    expect(
+      ctrl.state.commentarys.filter((row) => row.hve_style).map((row) => row.commentaryId),
+    ).toEqual([385, 382]);
+    ctrl.dispose();
+  });
+
+  it('reveals no more of a live over than an over can hold, and is done within that many seconds', async () => {
+    const { ctrl, match, ids } = screen();
+    match.overs.set('1/38', flood(38, 5000));
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(2000 + (MAX_OVER_ITEMS - 1) * 1000);
+    expect(ids()).toHaveLength(MAX_OVER_ITEMS);
+    expect(ids()[0]).toBe(385000);
+    expect(ctrl.state.last_over).toHaveLength(MAX_DELIVERIES_PER_OVER);
+    // Fetched again and again, the same over adds nothing.
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(ids()).toHaveLength(MAX_OVER_ITEMS);
+    ctrl.dispose();
+  });
+
+  it('appends no more of an older over than an over can hold', async () => {
+    const { ctrl, match, ids } = screen();
+    match.overs.set('1/38', over38);
+    match.overs.set('1/37', flood(37, 5000));
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(6000);
+    await ctrl.loadMore();
+    expect(ids()).toHaveLength(over38.length + MAX_OVER_ITEMS);
+    expect(ids()[over38.length]).toBe(375000);
+    expect(ctrl.state.over_id_cursor).toBe(36);
+    ctrl.dispose();
+  });
+});
+
+describe('a feed that cannot be read', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const NOT_JSON = { status: 200, headers: {}, text: '<html>busy</html>' } as Reply;
+  const REFUSED = json({ error_code: 3, error_message: 'later', data: null }) as Reply;
+  const FIXTURE = ok(fixture({ fixture_id: '3', fixture_name: 'Match 3 - AUS v ENG' }));
+
+  /** A screen whose fixture requests, the first `unanswered` of them, get no answer at all. */
+  function feed(unanswered = 0) {
+    const s = screen();
+    s.match.overs.set('1/38', over38);
+    const send = s.http.send;
+    let silent = unanswered;
+    s.http.send = (exchange) => {
+      if (params(exchange).get('action') !== 'get-fixture-detail' || silent === 0)
+        return send(exchange);
+      silent -= 1;
+      s.http.sent.push(exchange);
+      return new Promise(() => {});
+    };
+    const fixtureAsked = () =>
+      s.http.sent.filter((e) => params(e).get('action') === 'get-fixture-detail').length;
+    return { ...s, fixtureAsked };
+  }
+
+  it.each([
+    ['fails', new Error('offline')],
+    ['is refused', REFUSED],
+    ['is not JSON', NOT_JSON],
+  ])(
+    'when the fixture %s, says so while live and shows the match one cycle after it answers',
+    async (_case, reply) => {
+      const { ctrl, match, ids, fixtureAsked } = feed();
+      match.fixture = reply;
+      ctrl.open();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(ctrl.state.is_live).toBe(true);
+      expect(ctrl.notice()).toBe('unreadable');
+      expect(ids()).toEqual([]);
+
+      match.fixture = FIXTURE;
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(fixtureAsked()).toBe(2);
+      expect(ids()).toEqual([382]);
+      expect(ctrl.notice()).toBeNull();
+      expect(ctrl.state.fixture?.fixture_name).toBe('Match 3 - AUS v ENG');
+      // Once known, the fixture is not asked for again.
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(fixtureAsked()).toBe(2);
+      ctrl.dispose();
+    },
+  );
+
+  it('asks again when the fixture request times out, and not while it is still waiting', async () => {
+    const { ctrl, ids, fixtureAsked } = feed(1);
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(17000);
+    // The cycle at 15 s found the first request still waiting.
+    expect(fixtureAsked()).toBe(1);
+    expect(ctrl.notice()).toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ctrl.notice()).toBe('unreadable');
+    await vi.advanceTimersByTimeAsync(12000);
+    expect(fixtureAsked()).toBe(2);
+    expect(ids()).toEqual([382]);
+    ctrl.dispose();
+  });
+
+  it('shows the match in the cycle whose snapshot came before the fixture', async () => {
+    const { ctrl, http, ids } = feed();
+    const send = http.send;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    http.send = async (exchange) => {
+      const answer = send(exchange);
+      if (params(exchange).get('action') === 'get-fixture-detail') await gate;
+      return answer;
+    };
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ids()).toEqual([]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids()).toEqual([382]);
+    ctrl.dispose();
+  });
+
+  it('asks for the fixture again on REFRESH, before the snapshot', async () => {
+    const { ctrl, match, ids, fixtureAsked } = feed();
+    match.fixture = new Error('offline');
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(2000);
+    match.fixture = FIXTURE;
+    const cycle = ctrl.refresh();
+    expect(fixtureAsked()).toBe(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await cycle;
+    expect(ids()).toEqual([382]);
+    ctrl.dispose();
+  });
+
+  it.each([
+    ['snapshot', 'fails', new Error('offline')],
+    ['snapshot', 'is refused', REFUSED],
+    ['snapshot', 'is not JSON', NOT_JSON],
+    ['over', 'fails', new Error('offline')],
+    ['over', 'is refused', REFUSED],
+  ])(
+    'when the %s %s with nothing shown, says the commentary cannot be read, until a cycle reads it',
+    async (what, _case, reply) => {
+      const { ctrl, match, http, ids } = feed();
+      const good = match.snapshot;
+      if (what === 'snapshot') match.snapshot = reply;
+      else
+        http.answer((exchange) =>
+          params(exchange).get('action') === 'get-commentary-for-over'
+            ? reply
+            : params(exchange).get('action') === 'get-live-snapshot'
+              ? match.snapshot
+              : match.fixture,
+        );
+      ctrl.open();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(ctrl.notice()).toBe('unreadable');
+      match.snapshot = good;
+      http.answer((exchange) => {
+        const action = params(exchange).get('action');
+        if (action === 'get-live-snapshot') return match.snapshot;
+        if (action === 'get-fixture-detail') return match.fixture;
+        return ok(
+          match.overs.get(
+            `${params(exchange).get('inning_id')}/${params(exchange).get('over_id')}`,
+          ) ?? [],
+        );
+      });
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(ctrl.notice()).toBeNull();
+      expect(ids()).toEqual([382]);
+      ctrl.dispose();
+    },
+  );
+
+  it('keeps the rows it shows, without the notice, when a later snapshot fails', async () => {
+    const { ctrl, match, ids } = feed();
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(6000);
+    match.snapshot = new Error('offline');
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(ctrl.state.unreadable).toBe(true);
+    expect(ctrl.notice()).toBeNull();
+    expect(ids()).toEqual([385, 384, 383, 382]);
+    ctrl.dispose();
+  });
+
+  it('says the commentary is coming soon for a match that has not begun', async () => {
+    const { ctrl, match } = feed();
+    const notStarted: Partial<LiveSnapshot> = snapshot(0, 0, { is_live: '0' });
+    delete notStarted.last_commentary;
+    match.snapshot = ok(notStarted);
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctrl.notice()).toBe('coming-soon');
     ctrl.dispose();
   });
 });

@@ -148,22 +148,24 @@ function matchScreen(options: { now?: Date; korvanId?: string; backend?: Backend
     now: () => options.now ?? minutesBefore(120),
   });
   const actions = () => http.urls().map((url) => new URL(url).searchParams.get('action'));
-  return { ctrl, http, events, opened, alerts, actions };
+  return { ctrl, http, events, opened, alerts, actions, backend };
 }
 
 describe('loading the match detail', () => {
-  it('runs its chain and shows teams, head to head, news, competition and shares', async () => {
+  it('loads the fixture, then the rest, and shows teams, head to head, news, competition and shares', async () => {
     const { ctrl, actions, http } = matchScreen();
     await ctrl.open();
-    expect(actions()).toEqual([
-      'get-fixture-detail',
-      'search',
-      'search',
+    // After the fixture the other steps do not wait for one another.
+    expect(actions()[0]).toBe('get-fixture-detail');
+    expect(actions().slice(1).sort()).toEqual([
       'coming_competitions',
       'get-teams-match-stats',
+      'search',
+      'search',
       'set_predictor',
     ]);
     expect(http.urls()[1]).toContain('keywords=Sri%20Lanka');
+    expect(http.urls()[2]).toContain('keywords=New%20Zealand');
     const { state } = ctrl;
     expect([state.home_team?.short_name, state.away_team?.short_name]).toEqual(['SRI', 'NZL']);
     expect(state.news.map((n) => n.image_path)).toEqual([
@@ -172,11 +174,14 @@ describe('loading the match detail', () => {
     ]);
     expect(state.dreamteam_competition?.competition_id).toBe(91);
     expect(state.team_stats.home_won_overall_ratio).toBe(60);
+    expect([state.team_stats_known, state.load_failed]).toEqual([true, false]);
     expect([
       shownShare(state.predictor.home_percent),
       shownShare(state.predictor.away_percent),
     ]).toEqual(['67%', '33%']);
-    expect(http.urls().at(-1)).toContain('answer_txts=%5B%22SRI%22%2C%22NZL%22%5D');
+    expect(http.urls().find((url) => url.includes('action=set_predictor'))).toContain(
+      'answer_txts=%5B%22SRI%22%2C%22NZL%22%5D',
+    );
   });
 
   it.each([
@@ -194,24 +199,89 @@ describe('loading the match detail', () => {
     ]);
   });
 
-  it('stops the chain at a failed news search, leaving bar and shares at 0', async () => {
-    const { ctrl, actions } = matchScreen({ backend: { search: new Error('offline') } });
+  // One optional step failing leaves the others shown.
+  it.each([
+    ['the news search', 'search', { news: 0, competition: 91, homeWon: 60, share: 67 }],
+    [
+      'the fantasy service',
+      'coming_competitions',
+      { news: 2, competition: null, homeWon: 60, share: 67 },
+    ],
+    [
+      'the head to head',
+      'get-teams-match-stats',
+      { news: 2, competition: 91, homeWon: 0, share: 67 },
+    ],
+    ['the predictor', 'set_predictor', { news: 2, competition: 91, homeWon: 60, share: 0 }],
+  ])('%s failing leaves the other steps', async (_case, action, shown) => {
+    const { ctrl, actions } = matchScreen({ backend: { [action]: new Error('offline') } });
     await ctrl.open();
-    expect(actions()).toEqual(['get-fixture-detail', 'search']);
-    expect(ctrl.state.home_team?.short_name).toBe('SRI');
-    expect(ctrl.state.team_stats.home_won_overall_ratio).toBe(0);
-    expect(ctrl.state.predictor.home_percent).toBe(0);
+    expect(actions()).toHaveLength(6);
+    const { state } = ctrl;
+    expect({
+      news: state.news.length,
+      competition: state.dreamteam_competition?.competition_id ?? null,
+      homeWon: state.team_stats.home_won_overall_ratio,
+      share: Math.round(state.predictor.home_percent),
+    }).toEqual(shown);
+    expect(state.team_stats_known).toBe(action !== 'get-teams-match-stats');
+    expect(state.predictor.state === null).toBe(action === 'set_predictor');
+    expect(state.load_failed).toBe(false);
   });
 
-  it('goes on without teams when the fixture is unavailable', async () => {
-    const { ctrl, actions } = matchScreen({
+  const NOT_JSON: HttpAnswer = { status: 200, headers: {}, text: '<html>busy</html>' };
+
+  it.each([
+    ['fails', new Error('offline')],
+    ['is refused', json({ error_code: 4, error_message: 'no such fixture', data: null })],
+    ['is not JSON', NOT_JSON],
+  ])(
+    'when the fixture %s, sends nothing built from it and says the match cannot be loaded',
+    async (_case, reply) => {
+      const { ctrl, actions } = matchScreen({ backend: { 'get-fixture-detail': reply } });
+      await ctrl.open();
+      expect(actions()).toEqual(['get-fixture-detail']);
+      expect(ctrl.state.load_failed).toBe(true);
+      expect(ctrl.state.home_team).toBeNull();
+      expect(ctrl.state.fixture.can_create_dreamteam).toBeUndefined();
+    },
+  );
+
+  it('loads the whole match on retry once the fixture answers', async () => {
+    const { ctrl, actions, backend } = matchScreen({
       backend: { 'get-fixture-detail': new Error('offline') },
     });
     await ctrl.open();
-    expect(ctrl.state.home_team).toBeNull();
-    expect(ctrl.state.fixture.can_create_dreamteam).toBeUndefined();
-    expect(actions().at(-1)).toBe('set_predictor');
-    expect(ctrl.state.predictor.home_percent).toBe(0);
+    expect(ctrl.state.load_failed).toBe(true);
+    backend['get-fixture-detail'] = ok(
+      fixture({ fixture_id: '36', home_team_id: '4', away_team_id: '3' }),
+    );
+    await ctrl.retry();
+    expect(ctrl.state.load_failed).toBe(false);
+    expect(ctrl.state.home_team?.short_name).toBe('SRI');
+    expect(ctrl.state.team_stats.home_won_overall_ratio).toBe(60);
+    expect(actions()).toHaveLength(7);
+  });
+
+  it('asks nothing that needs the teams when the fixture names teams the app does not know', async () => {
+    const { ctrl, http, actions } = matchScreen({
+      backend: {
+        'get-fixture-detail': ok(
+          fixture({ fixture_id: '36', home_team_id: '', away_team_id: '77' }),
+        ),
+      },
+    });
+    await ctrl.open();
+    expect(actions()).toEqual(['get-fixture-detail', 'coming_competitions']);
+    expect(http.urls().join(' ')).not.toMatch(/keywords=&|_team_id=&|%22%22/);
+    expect(ctrl.teamsKnown()).toBe(false);
+    expect([ctrl.state.team_stats_known, ctrl.state.predictor.state]).toEqual([false, null]);
+  });
+
+  it('hides the head to head when its answer is not JSON', async () => {
+    const { ctrl } = matchScreen({ backend: { 'get-teams-match-stats': NOT_JSON } });
+    await ctrl.open();
+    expect(ctrl.state.team_stats_known).toBe(false);
   });
 
   it('shows 0% for a refused head to head', async () => {
@@ -219,6 +289,7 @@ describe('loading the match detail', () => {
       backend: { 'get-teams-match-stats': json({ error_code: 2, error_message: 'x', data: null }) },
     });
     await ctrl.open();
+    expect(ctrl.state.team_stats_known).toBe(true);
     expect(ctrl.state.team_stats).toEqual({
       home_won_overall_ratio: 0,
       drawn_overall_ratio: 0,
@@ -233,6 +304,17 @@ describe('voting and the ways on', () => {
     await ctrl.open();
     await ctrl.vote('home');
     expect(alerts).toEqual(['Please login first to vote']);
+    expect(actions()).not.toContain('vote');
+    expect(ctrl.state.voted).toBeNull();
+  });
+
+  it('sends no vote while the predictor has not answered', async () => {
+    const { ctrl, actions } = matchScreen({
+      korvanId: '981',
+      backend: { set_predictor: new Error('offline') },
+    });
+    await ctrl.open();
+    await ctrl.vote('home');
     expect(actions()).not.toContain('vote');
     expect(ctrl.state.voted).toBeNull();
   });

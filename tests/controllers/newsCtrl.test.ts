@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createArticleCtrl } from '../../src/controllers/articleCtrl';
 import { createNewsCtrl, imageBaseFor } from '../../src/controllers/newsCtrl';
 import { loadSettings } from '../../src/app/settings';
@@ -10,7 +10,8 @@ import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { createMemoryLogger } from '../../src/services/logService';
 import { NetworkService } from '../../src/services/networkService';
-import { ok, recordingHttp, requestOver } from '../support/http';
+import type { HttpAnswer } from '../../src/platform/http';
+import { json, ok, recordingHttp, requestOver } from '../support/http';
 import { fakeUi } from '../support/ui';
 
 const settings = loadSettings({}, 'http://sb');
@@ -32,10 +33,14 @@ function newsScreen(
   } = {},
 ) {
   const pages = options.pages ?? { 0: 10, 1: 10, 2: 10, 3: 4 };
+  /** Pages answered otherwise, once each. */
+  const failing = new Map<number, HttpAnswer | Error>();
   const http = recordingHttp((exchange) => {
     const q = new URL(exchange.url).searchParams;
     const p = Number(q.get('page'));
-    return page(p * 100, pages[p] ?? 0);
+    const failure = failing.get(p);
+    failing.delete(p);
+    return failure ?? page(p * 100, pages[p] ?? 0);
   });
   const { request } = requestOver(http);
   let connection = options.connection ?? CONNECTION.WIFI;
@@ -71,6 +76,7 @@ function newsScreen(
     alerts,
     toasts,
     pagesAsked,
+    failing,
     goOffline: () => (connection = CONNECTION.NONE),
   };
 }
@@ -149,6 +155,97 @@ describe('the news list', () => {
     [CONNECTION.NO_INFORMATION, 'http://sb/media/2g/'],
   ])('takes pictures on %s from %s', (type, base) => {
     expect(imageBaseFor(type, settings)).toBe(base);
+  });
+});
+
+describe('news that cannot be loaded', () => {
+  const failures: Array<[string, HttpAnswer | Error]> = [
+    ['fails', new Error('offline')],
+    ['is refused', json({ error_code: 3, error_message: 'later', data: null })],
+    ['is not JSON', { status: 200, headers: {}, text: '<html>busy</html>' }],
+  ];
+
+  it.each(failures)(
+    'asks for the same page again after one that %s, and shows it',
+    async (_case, failure) => {
+      const { ctrl, pagesAsked, failing } = newsScreen();
+      await ctrl.open();
+      failing.set(2, failure);
+      expect(await ctrl.loadMore()).toBe(false);
+      expect([ctrl.state.page, ctrl.state.more_failed]).toEqual([1, true]);
+      expect(await ctrl.loadMore()).toBe(true);
+      expect(pagesAsked()).toEqual(['0', '1', '2', '2']);
+      expect(ctrl.state.news.slice(-10).map((n) => n.article_id)).toEqual(
+        Array.from({ length: 10 }, (_, i) => 200 + i),
+      );
+      expect([ctrl.state.page, ctrl.state.more_failed]).toEqual([2, false]);
+    },
+  );
+
+  it.each(failures)(
+    'says so when the first page %s, asks no second page, and loads both on retry',
+    async (_case, failure) => {
+      const { ctrl, pagesAsked, failing } = newsScreen();
+      failing.set(0, failure);
+      await ctrl.open();
+      expect(ctrl.state.load_failed).toBe(true);
+      expect(pagesAsked()).toEqual(['0']);
+      await ctrl.retry();
+      expect(ctrl.state.load_failed).toBe(false);
+      expect(ctrl.state.head_news?.article_id).toBe(0);
+      expect(ctrl.state.news).toHaveLength(19);
+      expect(pagesAsked()).toEqual(['0', '0', '1']);
+    },
+  );
+
+  it.each([
+    ['before the first page is in', 0],
+    ['while the second is on its way', 1],
+  ])('asks for each page once when the end of the list calls for more %s', async (_case, held) => {
+    const { ctrl, http, pagesAsked } = newsScreen();
+    const send = http.send;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    http.send = async (exchange) => {
+      const answer = send(exchange);
+      if (new URL(exchange.url).searchParams.get('page') === String(held)) await gate;
+      return answer;
+    };
+    const opening = ctrl.open();
+    await vi.waitFor(() => expect(pagesAsked()).toContain(String(held)));
+    const more = ctrl.loadMore();
+    release();
+    await opening;
+    expect(await more).toBe(true);
+    expect(pagesAsked()).toEqual(['0', '1']);
+    expect(ctrl.state.news).toHaveLength(19);
+  });
+
+  it('asks for no page when the end of the list calls for one before the list is opened', async () => {
+    const { ctrl, http } = newsScreen();
+    expect(await ctrl.loadMore()).toBe(false);
+    expect(http.sent).toEqual([]);
+  });
+
+  it('keeps the list it shows when pulling it down fails', async () => {
+    const { ctrl, failing } = newsScreen();
+    await ctrl.open();
+    failing.set(0, new Error('offline'));
+    expect(await ctrl.refresh()).toBe(false);
+    expect(ctrl.state.news).toHaveLength(19);
+    expect(ctrl.state.load_failed).toBe(false);
+  });
+
+  it('drops a page that arrives after the list was loaded afresh', async () => {
+    const { ctrl, pagesAsked } = newsScreen();
+    await ctrl.open();
+    const late = ctrl.loadMore();
+    await ctrl.refresh();
+    await late;
+    expect(ctrl.state.news).toHaveLength(9);
+    expect(ctrl.state.page).toBe(0);
+    await ctrl.loadMore();
+    expect(pagesAsked()).toEqual(['0', '1', '2', '0', '1']);
   });
 });
 
@@ -236,5 +333,34 @@ describe('the article', () => {
     http.answer(ok({}));
     await ctrl.open();
     expect(ctrl.state.article?.headline).toBe('H');
+    expect(ctrl.state.load_failed).toBe(false);
   });
+
+  it.each([
+    ['fails', new Error('offline')],
+    ['is refused', json({ error_code: 3, error_message: 'later', data: null })],
+    ['is not JSON', { status: 200, headers: {}, text: '<html>busy</html>' }],
+  ] as Array<[string, HttpAnswer | Error]>)(
+    'says so when the article %s, and shows it on retry',
+    async (_case, failure) => {
+      const http = recordingHttp(failure);
+      const { request } = requestOver(http);
+      const ctrl = createArticleCtrl({
+        articleId: '9',
+        newsApiService: new NewsApiService(request, 'http://n/api/?'),
+        imgService: new ImgService('http://sb/media/2g/'),
+        gaService: new GaService(nullAnalytics, createMemoryLogger()),
+        logger: createMemoryLogger(),
+      });
+      await ctrl.open();
+      expect([ctrl.state.load_failed, ctrl.state.article]).toEqual([true, null]);
+      http.answer(
+        ok({
+          ArticleContent: { headline: 'H', strapline: 'S', content: 'C', image_path: 'news/9.jpg' },
+        }),
+      );
+      await ctrl.retry();
+      expect([ctrl.state.load_failed, ctrl.state.article?.headline]).toEqual([false, 'H']);
+    },
+  );
 });

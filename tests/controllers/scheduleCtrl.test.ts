@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScheduleCtrl, isLive } from '../../src/controllers/scheduleCtrl';
+import { createScheduleCtrl, isLive, type ScheduleCtrl } from '../../src/controllers/scheduleCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
-import {
-  nullLocalNotifications,
-  type LocalNotification,
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  ScheduleOutcome,
 } from '../../src/platform/localNotifications';
 import { CricketApiService } from '../../src/services/api/cricketApiService';
 import type { TeamRecord } from '../../src/services/api/records/cricket';
@@ -15,8 +16,8 @@ import { LocaleService } from '../../src/services/localeService';
 import { createMemoryLogger } from '../../src/services/logService';
 import { NotiService } from '../../src/services/notiService';
 import { assetsOf } from '../support/assets';
-import { nullSqlDatabase, openedDb } from '../support/database';
-import { ok, recordingHttp, requestOver } from '../support/http';
+import { memorySnapshots, nullSqlDatabase, openedDb } from '../support/database';
+import { json, ok, recordingHttp, requestOver, type Reply } from '../support/http';
 import { fixture } from '../support/records';
 import { fakeUi } from '../support/ui';
 
@@ -64,17 +65,45 @@ const SCHEDULE = [
   }),
 ];
 
-function phoneNotifications() {
-  const scheduled = new Map<string, LocalNotification>();
+/**
+ * The phone's reminders. `facility` says how it answers (the fan's permission, what scheduling and
+ * cancelling come to) and may be changed between visits; `hold` keeps scheduling waiting.
+ */
+function phoneNotifications(reminders: Map<string, LocalNotification> = new Map()) {
+  const facility = {
+    permission: true,
+    schedule: 'scheduled' as ScheduleOutcome | Error,
+    cancel: undefined as Error | undefined,
+  };
+  const calls: string[] = [];
+  let gate: Promise<void> = Promise.resolve();
+  const port: LocalNotificationsPort = {
+    available: true,
+    hasPermission: async () => facility.permission,
+    async schedule(n) {
+      calls.push(`schedule ${n.id}`);
+      await gate;
+      if (facility.schedule instanceof Error) throw facility.schedule;
+      if (facility.schedule === 'scheduled') reminders.set(n.id, n);
+      return facility.schedule;
+    },
+    async cancel(id) {
+      calls.push(`cancel ${id}`);
+      if (facility.cancel) throw facility.cancel;
+      reminders.delete(id);
+    },
+    isScheduled: async (id) => reminders.has(id),
+  };
   return {
-    scheduled,
-    port: {
-      ...nullLocalNotifications,
-      available: true,
-      hasPermission: async () => true,
-      schedule: async (n: LocalNotification) => void scheduled.set(n.id, n),
-      cancel: async (id: string) => void scheduled.delete(id),
-      isScheduled: async (id: string) => scheduled.has(id),
+    scheduled: reminders,
+    port,
+    facility,
+    calls,
+    /** Scheduling waits until the returned release is called. */
+    hold(): () => void {
+      let release!: () => void;
+      gate = new Promise((resolve) => (release = resolve));
+      return release;
     },
   };
 }
@@ -87,6 +116,7 @@ async function schedule(
     cache?: ScheduleCache;
     db?: Awaited<ReturnType<typeof openedDb>>;
     notifications?: ReturnType<typeof phoneNotifications>;
+    notiService?: NotiService;
     teams?: ReturnType<typeof assetsOf>;
   } = {},
 ) {
@@ -110,13 +140,14 @@ async function schedule(
     logger,
   );
   const opened: unknown[] = [];
+  const toasts: string[] = [];
   const ctrl = createScheduleCtrl({
     cricketApiService,
     localeService: new LocaleService(),
     scheduleCache: options.cache ?? new ScheduleCache(),
-    notiService: new NotiService(notifications.port, db, logger),
+    notiService: options.notiService ?? new NotiService(notifications.port, db, logger),
     gaService,
-    ui: fakeUi({ go: (r, p) => void opened.push([r, p]) }),
+    ui: fakeUi({ go: (r, p) => void opened.push([r, p]), toast: (m) => void toasts.push(m) }),
     logger,
     now: () => new Date(options.now ?? '2015-02-10T00:00:00Z'),
     whenPlatformReady: (work) => void work(),
@@ -128,7 +159,7 @@ async function schedule(
     number: ctrl.dayNumber(),
     ids: ctrl.state.currentFixtures.map((f) => f.fixture_id),
   });
-  return { ctrl, db, http, notifications, events, opened, day };
+  return { ctrl, db, http, notifications, events, opened, toasts, day };
 }
 
 describe('days of the schedule', () => {
@@ -169,6 +200,34 @@ describe('days of the schedule', () => {
   });
 });
 
+describe('a schedule that cannot be loaded', () => {
+  it.each([
+    ['fails', new Error('offline')],
+    ['is refused', json({ error_code: 3, error_message: 'later', data: null })],
+    ['is not JSON', { status: 200, headers: {}, text: '<html>busy</html>' }],
+  ] as Array<[string, Reply]>)(
+    'says so on a first run whose fixture list %s, and shows the days on retry',
+    async (_case, failure) => {
+      const setup = await schedule({ list: [] });
+      setup.http.answer(failure);
+      await setup.ctrl.open();
+      expect(setup.ctrl.state.load_failed).toBe(true);
+      setup.http.answer(ok({ next_page: false, fixture_list: SCHEDULE }));
+      await setup.ctrl.retry();
+      expect(setup.ctrl.state.load_failed).toBe(false);
+      expect(setup.ctrl.state.fixtures.map((f) => f.fixture_id)).toEqual(['1', '2', '3', '4']);
+    },
+  );
+
+  it('shows the stored fixtures, and no notice, when the service fails later', async () => {
+    const setup = await schedule();
+    setup.http.answer(new Error('offline'));
+    await setup.ctrl.open();
+    expect(setup.ctrl.state.load_failed).toBe(false);
+    expect(setup.ctrl.state.localeDateList).toHaveLength(3);
+  });
+});
+
 describe('the live rule', () => {
   const start = new Date('2015-02-14T03:30:00Z');
   const end = new Date('2015-02-14T10:45:00Z');
@@ -193,74 +252,234 @@ describe('the live rule', () => {
   });
 });
 
-describe('match alerts', () => {
-  const toggles = async (db: Awaited<ReturnType<typeof openedDb>>['db']) =>
-    db.fetchAll(await db.query(DB_CONFIG.query.SELECT_FIXTURE_TOGGLES));
+type Db = Awaited<ReturnType<typeof openedDb>>['db'];
+const storedToggles = async (db: Db) =>
+  Object.fromEntries(
+    db
+      .fetchAll(await db.query(DB_CONFIG.query.SELECT_FIXTURE_TOGGLES))
+      .map((row) => [row.fixture_id, row.toggle]),
+  );
+const shownOn = (ctrl: ScheduleCtrl) =>
+  ctrl.state.fixtures.filter((f) => f.toggle).map((f) => f.fixture_id);
+const byId = (ctrl: ScheduleCtrl, id: string) =>
+  ctrl.state.fixtures.find((f) => f.fixture_id === id)!;
 
-  it('shows every alert off on a first visit and stores one row per shown fixture', async () => {
-    const { ctrl, db } = await schedule();
-    expect(ctrl.state.fixtures.every((f) => f.toggle === false)).toBe(true);
-    expect(await toggles(db)).toEqual(
-      ['1', '2', '3', '4'].map((fixture_id) => ({ fixture_id, toggle: 0 })),
-    );
-  });
-
-  it('schedules a reminder 15 minutes before a coming match and stores the switch', async () => {
-    const { ctrl, db, notifications, events } = await schedule();
-    ctrl.toggleAlert(ctrl.state.currentFixtures[0]!);
-    await db.whenSaved();
+describe('switching a match alert', () => {
+  it('schedules a reminder 15 minutes before a coming match, then shows and stores the switch', async () => {
+    const { ctrl, db, notifications, events, toasts } = await schedule();
+    await ctrl.toggleAlert(byId(ctrl, '1'));
     expect(notifications.scheduled.get('1')).toEqual({
       id: '1',
       title: 'Brevo Cricket Match Reminder',
       text: 'Match 1 - AUS v ENG',
       at: new Date('2015-02-14T03:15:00Z'),
     });
-    expect((await toggles(db))[0]).toEqual({ fixture_id: '1', toggle: 1 });
+    expect((await storedToggles(db))['1']).toBe(1);
+    expect(shownOn(ctrl)).toEqual(['1']);
     expect(events).toEqual([
       ['Match Alert', 'Set', 'Brevo Cricket Match Reminder Match 1 - AUS v ENG'],
     ]);
+    expect(toasts).toEqual([]);
   });
 
-  it('only stores the switch for a match that starts in 10 minutes', async () => {
-    const { ctrl, db, notifications } = await schedule({ now: '2015-02-14T03:20:00Z' });
-    ctrl.toggleAlert(ctrl.state.currentFixtures[0]!);
-    await db.whenSaved();
-    expect(ctrl.state.currentFixtures[0]!.toggle).toBe(true);
-    expect(notifications.scheduled.size).toBe(0);
-    expect((await toggles(db))[0]!.toggle).toBe(1);
+  it('only stores the switch of a match that starts in 10 minutes', async () => {
+    const { ctrl, db, notifications, events } = await schedule({ now: '2015-02-14T03:20:00Z' });
+    await ctrl.toggleAlert(byId(ctrl, '1'));
+    expect(shownOn(ctrl)).toEqual(['1']);
+    expect(notifications.calls).not.toContain('schedule 1');
+    expect((await storedToggles(db))['1']).toBe(1);
+    expect(events).toEqual([]);
   });
 
-  it('cancels and stores off when switched off', async () => {
+  it('cancels the reminder and stores the switch off', async () => {
     const { ctrl, db, notifications } = await schedule();
-    const first = ctrl.state.currentFixtures[0]!;
-    ctrl.toggleAlert(first);
-    await db.whenSaved();
-    ctrl.toggleAlert(first);
-    await db.whenSaved();
+    await ctrl.toggleAlert(byId(ctrl, '1'));
+    await ctrl.toggleAlert(byId(ctrl, '1'));
     expect(notifications.scheduled.has('1')).toBe(false);
-    expect((await toggles(db))[0]!.toggle).toBe(0);
+    expect((await storedToggles(db))['1']).toBe(0);
+    expect(shownOn(ctrl)).toEqual([]);
   });
 
-  it('reschedules switched-on future matches the phone lost, each at its own time', async () => {
+  it('shows the switch pending, not on, until its reminder and row are saved', async () => {
+    const { ctrl, db, notifications } = await schedule();
+    const release = notifications.hold();
+    const first = byId(ctrl, '1');
+    const tap = ctrl.toggleAlert(first);
+    expect([first.toggle, first.pending]).toEqual([false, true]);
+    release();
+    await tap;
+    expect([first.toggle, first.pending]).toEqual([true, false]);
+    expect((await storedToggles(db))['1']).toBe(1);
+  });
+
+  it('takes no second tap while the first is pending', async () => {
+    const { ctrl, db, notifications, events } = await schedule();
+    const release = notifications.hold();
+    const first = byId(ctrl, '1');
+    const taps = [ctrl.toggleAlert(first), ctrl.toggleAlert(first)];
+    release();
+    await Promise.all(taps);
+    expect(notifications.calls).toEqual(['schedule 1']);
+    expect(events).toHaveLength(1);
+    expect([
+      first.toggle,
+      notifications.scheduled.has('1'),
+      (await storedToggles(db))['1'],
+    ]).toEqual([true, true, 1]);
+  });
+
+  type Facility = ReturnType<typeof phoneNotifications>['facility'];
+  it.each<[string, Partial<Facility>, string]>([
+    [
+      'the fan refuses notifications',
+      { schedule: 'refused' },
+      'Notifications are blocked for this app: no match alert can be set.',
+    ],
+    ['the facility fails', { schedule: new Error('busy') }, 'The match alert could not be set.'],
+  ])('leaves the switch off and says so when %s', async (_case, answers, toast) => {
+    const { ctrl, db, notifications, events, toasts } = await schedule();
+    Object.assign(notifications.facility, answers);
+    await ctrl.toggleAlert(byId(ctrl, '1'));
+    expect(shownOn(ctrl)).toEqual([]);
+    expect(notifications.scheduled.size).toBe(0);
+    expect((await storedToggles(db))['1']).toBe(0);
+    expect(toasts).toEqual([toast]);
+    expect(events).toEqual([]);
+  });
+
+  it('cancels the reminder again when its switch cannot be stored', async () => {
+    const { ctrl, db, notifications, toasts } = await schedule();
+    await db.query('DROP TABLE fixture_toggles');
+    await ctrl.toggleAlert(byId(ctrl, '1'));
+    expect(notifications.calls).toEqual(['schedule 1', 'cancel 1']);
+    expect(notifications.scheduled.size).toBe(0);
+    expect(shownOn(ctrl)).toEqual([]);
+    expect(toasts).toEqual(['The match alert could not be set.']);
+  });
+
+  it('keeps the alert on, stored and scheduled, when its reminder cannot be cancelled', async () => {
+    const { ctrl, db, notifications, toasts } = await schedule();
+    await ctrl.toggleAlert(byId(ctrl, '1'));
+    notifications.facility.cancel = new Error('busy');
+    await ctrl.toggleAlert(byId(ctrl, '1'));
+    expect([
+      shownOn(ctrl),
+      notifications.scheduled.has('1'),
+      (await storedToggles(db))['1'],
+    ]).toEqual([['1'], true, 1]);
+    expect(toasts).toEqual(['The match alert could not be switched off.']);
+  });
+
+  // Without a database the switch could not be remembered, and its reminder would outlive it.
+  it('shows every alert off without a database, and sets none', async () => {
+    const { ctrl, notifications, toasts } = await schedule({ noDatabase: true });
+    expect(shownOn(ctrl)).toEqual([]);
+    await ctrl.toggleAlert(byId(ctrl, '1'));
+    expect(shownOn(ctrl)).toEqual([]);
+    expect(notifications.calls).toEqual([]);
+    expect(toasts).toEqual(['The match alert could not be set.']);
+  });
+
+  it('lets a change begun on an earlier visit finish before the next visit checks the switches', async () => {
     const { db } = await openedDb();
     const notifications = phoneNotifications();
-    const setup = { db, logger: createMemoryLogger() };
-    const before = await schedule({ db: setup, notifications });
-    for (const f of before.ctrl.state.fixtures.filter((f) => ['1', '3'].includes(f.fixture_id)))
-      before.ctrl.toggleAlert(f);
-    await db.whenSaved();
-    notifications.scheduled.clear();
+    const logger = createMemoryLogger();
+    const notiService = new NotiService(notifications.port, db, logger);
+    const setup = { db: { db, logger }, notifications, notiService };
+    const before = await schedule(setup);
+    const release = notifications.hold();
+    const tap = before.ctrl.toggleAlert(byId(before.ctrl, '1'));
+    // The fan leaves the schedule and comes back while the reminder is being scheduled; it is
+    // scheduled once the new visit has begun reading the switches.
+    const reconcile = notiService.reconcileSwitches.bind(notiService);
+    notiService.reconcileSwitches = (alerts) => {
+      const reading = reconcile(alerts);
+      release();
+      return reading;
+    };
+    const after = await schedule(setup);
+    await tap;
+    expect(shownOn(after.ctrl)).toEqual(['1']);
+    expect([notifications.scheduled.has('1'), (await storedToggles(db))['1']]).toEqual([true, 1]);
+  });
+});
 
-    const after = await schedule({ db: setup, notifications });
-    await db.whenSaved();
-    expect(after.ctrl.state.fixtures.filter((f) => f.toggle).map((f) => f.fixture_id)).toEqual([
-      '1',
-      '3',
-    ]);
+describe('checking the alerts when the schedule opens', () => {
+  const reminder = (id: string, at: string): LocalNotification => ({
+    id,
+    title: 'Brevo Cricket Match Reminder',
+    text: `Match ${id} - AUS v ENG`,
+    at: new Date(at),
+  });
+
+  /** A second visit, after a first that stored `on` and left the phone holding `reminders`. */
+  async function visitWith(on: string[], reminders: LocalNotification[], now?: string) {
+    const { db } = await openedDb();
+    const setup = { db, logger: createMemoryLogger() };
+    await schedule({ db: setup, now });
+    for (const id of on) await db.query(DB_CONFIG.query.UPDATE_FIXTURE_TOGGLE, [1, id]);
+    const notifications = phoneNotifications(new Map(reminders.map((r) => [r.id, r])));
+    return { notifications, again: () => schedule({ db: setup, notifications, now }) };
+  }
+
+  it('reschedules switched-on future matches the phone lost, each at its own time', async () => {
+    const { notifications, again } = await visitWith(['1', '3'], []);
+    const { ctrl, db } = await again();
+    expect(shownOn(ctrl)).toEqual(['1', '3']);
     expect([...notifications.scheduled.values()].map((n) => [n.id, n.at.toISOString()])).toEqual([
       ['1', '2015-02-14T03:15:00.000Z'],
       ['3', '2015-02-15T03:15:00.000Z'],
     ]);
+    expect(await storedToggles(db)).toMatchObject({ 1: 1, 3: 1 });
+  });
+
+  it('cancels a reminder whose switch is not on, and keeps those whose switch is', async () => {
+    const { notifications, again } = await visitWith(
+      ['3'],
+      [reminder('1', '2015-02-14T03:15:00Z'), reminder('3', '2015-02-15T03:15:00Z')],
+    );
+    const { ctrl } = await again();
+    expect(shownOn(ctrl)).toEqual(['3']);
+    expect([...notifications.scheduled.keys()]).toEqual(['3']);
+    expect(notifications.calls).toEqual(['cancel 1']);
+  });
+
+  it('neither reschedules nor turns off a switch whose alert time has passed', async () => {
+    const { notifications, again } = await visitWith(['1'], [], '2015-02-14T03:20:00Z');
+    const { ctrl, db } = await again();
+    expect(shownOn(ctrl)).toEqual(['1']);
+    expect(notifications.calls).toEqual([]);
+    expect((await storedToggles(db))['1']).toBe(1);
+  });
+
+  type Facility = ReturnType<typeof phoneNotifications>['facility'];
+  it.each<[string, Partial<Facility>, LocalNotification[], string]>([
+    [
+      'notifications were blocked since',
+      { permission: false },
+      [reminder('1', '2015-02-14T03:15:00Z')],
+      'Notifications are blocked for this app: no match alert can be set.',
+    ],
+    [
+      'rescheduling is refused',
+      { schedule: 'refused' },
+      [],
+      'Notifications are blocked for this app: no match alert can be set.',
+    ],
+    [
+      'rescheduling fails',
+      { schedule: new Error('busy') },
+      [],
+      'The match alert could not be set.',
+    ],
+  ])('turns a switch off, says so once, when %s', async (_case, answers, reminders, toast) => {
+    const { notifications, again } = await visitWith(['1', '3'], reminders);
+    Object.assign(notifications.facility, answers);
+    const { ctrl, db, toasts } = await again();
+    expect(shownOn(ctrl)).toEqual([]);
+    expect(notifications.scheduled.size).toBe(0);
+    expect(await storedToggles(db)).toMatchObject({ 1: 0, 3: 0 });
+    expect(toasts).toEqual([toast]);
   });
 
   it('matches switches to fixtures by id when a fixture joins the list in the middle', async () => {
@@ -273,8 +492,7 @@ describe('match alerts', () => {
       notifications,
       teams: teamsFile(team('1', 'AUS'), team('2', 'ENG')),
     });
-    before.ctrl.toggleAlert(before.ctrl.state.fixtures.find((f) => f.fixture_id === '3')!);
-    await db.whenSaved();
+    await before.ctrl.toggleAlert(byId(before.ctrl, '3'));
 
     // Now it is, and it joins the list between 1 and 3.
     const after = await schedule({ db: setup, notifications });
@@ -284,17 +502,116 @@ describe('match alerts', () => {
       ['3', true],
       ['4', false],
     ]);
-    expect((await toggles(db)).map((r) => r.fixture_id)).toEqual(['1', '3', '4', '2']);
-    after.ctrl.toggleAlert(after.ctrl.state.fixtures[1]!);
-    await db.whenSaved();
-    expect((await toggles(db)).find((r) => r.fixture_id === '2')!.toggle).toBe(1);
+    const rows = db.fetchAll(await db.query(DB_CONFIG.query.SELECT_FIXTURE_TOGGLES));
+    expect(rows.map((row) => row.fixture_id)).toEqual(['1', '3', '4', '2']);
+    await after.ctrl.toggleAlert(byId(after.ctrl, '2'));
+    expect((await storedToggles(db))['2']).toBe(1);
   });
 
-  it('shows every alert off without a database, and switching on still schedules', async () => {
-    const { ctrl, db, notifications } = await schedule({ noDatabase: true });
-    expect(ctrl.state.fixtures.every((f) => !f.toggle)).toBe(true);
-    ctrl.toggleAlert(ctrl.state.currentFixtures[0]!);
-    await db.whenSaved();
-    expect(notifications.scheduled.has('1')).toBe(true);
+  it('shows every alert off on a first visit and stores one row per shown fixture', async () => {
+    const { ctrl, db } = await schedule();
+    expect(shownOn(ctrl)).toEqual([]);
+    expect(ctrl.state.fixtures.every((f) => !f.pending)).toBe(true);
+    expect(await storedToggles(db)).toEqual({ 1: 0, 2: 0, 3: 0, 4: 0 });
+  });
+});
+
+/**
+ * What outlives a reload at each moment of `action`: the saved database image and the phone's
+ * reminders, recorded before it and after every change of either.
+ */
+async function reloadsDuring(
+  prepare: (visit: Awaited<ReturnType<typeof schedule>>) => Promise<void>,
+  action: (visit: Awaited<ReturnType<typeof schedule>>) => Promise<void>,
+) {
+  const snapshots = memorySnapshots();
+  const notifications = phoneNotifications();
+  const moments: Array<{ image: Uint8Array | null; reminders: Map<string, LocalNotification> }> =
+    [];
+  const mark = () =>
+    moments.push({
+      image: snapshots.image?.slice() ?? null,
+      reminders: new Map(notifications.scheduled),
+    });
+  const save = snapshots.save;
+  snapshots.save = async (image) => {
+    await save(image);
+    mark();
+  };
+  const { schedule: scheduleOne, cancel } = notifications.port;
+  notifications.port.schedule = async (n) => {
+    const outcome = await scheduleOne(n);
+    mark();
+    return outcome;
+  };
+  notifications.port.cancel = async (id) => {
+    await cancel(id);
+    mark();
+  };
+  const visit = await schedule({ db: await openedDb({ snapshots }), notifications });
+  await prepare(visit);
+  moments.length = 0;
+  mark();
+  await action(visit);
+  return moments;
+}
+
+/** The app started again from what a reload left: what the schedule shows and what is behind it. */
+async function startFrom(moment: {
+  image: Uint8Array | null;
+  reminders: Map<string, LocalNotification>;
+}) {
+  const snapshots = memorySnapshots();
+  snapshots.image = moment.image;
+  const notifications = phoneNotifications(new Map(moment.reminders));
+  const { ctrl, db } = await schedule({ db: await openedDb({ snapshots }), notifications });
+  const rows = await storedToggles(db);
+  return ctrl.state.fixtures.map((f) => ({
+    id: f.fixture_id,
+    shown: f.toggle,
+    stored: rows[f.fixture_id] === 1,
+    reminder: notifications.scheduled.has(f.fixture_id),
+  }));
+}
+
+describe('a reload at any moment of a change', () => {
+  const nothing = async () => undefined;
+  it.each<
+    [
+      string,
+      (v: Awaited<ReturnType<typeof schedule>>) => Promise<void>,
+      (v: Awaited<ReturnType<typeof schedule>>) => Promise<void>,
+    ]
+  >([
+    ['switching on', nothing, (v) => v.ctrl.toggleAlert(byId(v.ctrl, '1'))],
+    [
+      'switching off',
+      (v) => v.ctrl.toggleAlert(byId(v.ctrl, '1')),
+      (v) => v.ctrl.toggleAlert(byId(v.ctrl, '1')),
+    ],
+    [
+      'the check that turns off a blocked alert',
+      async (v) => {
+        await v.ctrl.toggleAlert(byId(v.ctrl, '1'));
+        v.notifications.facility.permission = false;
+      },
+      async (v) => {
+        await v.ctrl.open();
+      },
+    ],
+  ])('leaves the switch and its reminder agreeing: %s', async (_case, prepare, action) => {
+    const moments = await reloadsDuring(prepare, action);
+    // Before, between the reminder and the row, and after.
+    expect(moments.length).toBeGreaterThanOrEqual(3);
+    for (const moment of moments) {
+      for (const alert of await startFrom(moment)) {
+        expect(alert, `reloaded at moment ${moments.indexOf(moment)}`).toEqual({
+          id: alert.id,
+          shown: alert.stored,
+          stored: alert.reminder,
+          reminder: alert.reminder,
+        });
+      }
+    }
   });
 });
