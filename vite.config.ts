@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 // The config's own imports name their files: Vite loads it apart from the app and will soon load
 // it with Node's loader, which needs them. The sandbox comes in only when a dev server starts.
 import { sandboxPlugin } from './sandbox/vitePlugin.js';
+import { policyTags } from './src/app/contentPolicy.js';
 import { loadSettings } from './src/app/settings.js';
 import { CORE_ELEMENTS } from './src/view/coreElementNames.js';
 
@@ -14,6 +16,34 @@ const SIDE_EFFECT_FREE = [
   /@ionic[\\/]vue[\\/]/,
 ];
 
+/**
+ * Writes the policy of the settings the app is built with into the built page, for the phone
+ * shells, where no header can be sent, with the nonce Ionic gives its style elements (the
+ * sandbox puts a fresh one into every page it serves). Not in the dev server, whose client
+ * injects styles of its own.
+ */
+function contentPolicyPlugin(): Plugin {
+  const nonce = randomBytes(16).toString('base64url');
+  let tags = '';
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    configResolved(config) {
+      tags = policyTags(loadSettings(config.env, ''), nonce);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Right after the charset, which must stay in the page's first bytes.
+        const charset = /<meta charset="utf-8"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error('index.html must open its head with <meta charset="utf-8">');
+        const at = charset.index + charset[0].length;
+        return `${html.slice(0, at)}\n    ${tags}${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -23,6 +53,7 @@ export default defineConfig({
     sandboxPlugin(),
     // A bad setting stops the build with its message instead of being ignored in the app.
     { name: 'settings', configResolved: (config) => void loadSettings(config.env, '') },
+    contentPolicyPlugin(),
   ],
   build: {
     target: 'es2022',
