@@ -3,6 +3,7 @@ import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/chromium';
 import { runCommentaryEngine } from './commentaryEngine';
 import { runGameFeed } from './gameFeed';
+import { runLighthouse } from './lighthouse';
 
 const wanted = process.argv[2];
 
@@ -44,6 +45,9 @@ if (!wanted || wanted === 'commentary')
   print('commentary engine — Node', await runCommentaryEngine());
 if (!wanted || wanted === 'feed')
   print('game feed, 1000 rows — Chromium, CPU slowdown 4×', await runGameFeed());
+
+if (!wanted || wanted === 'lighthouse')
+  console.log(`\nLighthouse, per page the median (min–max) of its runs\n${await runLighthouse()}`);
 
 for (const [name, page] of Object.entries(PAGES)) {
   if (wanted && wanted !== name) continue;
