@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export type Query = URLSearchParams;
 
@@ -15,14 +16,76 @@ export interface SandboxRequest {
 /** Answers one request, or returns false to let the next handler try. */
 export type Handler = (req: SandboxRequest, res: ServerResponse) => boolean | Promise<boolean>;
 
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encodings a client takes, best first: by its q-values, br before gzip when it likes both
+ * alike; one it gives q=0 never. Empty when it takes only the plain body.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const)
+    .filter((name) => weightOf(name) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+/** Below this a compressed body saves less than the work and the header cost. */
+export const COMPRESS_ABOVE = 1024;
+
+/**
+ * `body` encoded for a client that sent `acceptEncoding`, with the headers that say so; plain when
+ * it is small, the client takes no encoding or it would not shrink. Fast settings: it is done for
+ * every answer.
+ */
+export function encodeOnTheFly(
+  body: Buffer,
+  acceptEncoding: string | string[] | undefined,
+): { body: Buffer; headers: Record<string, string | number> } {
+  const plain = { body, headers: { vary: 'Accept-Encoding', 'content-length': body.length } };
+  const encoding = body.length > COMPRESS_ABOVE ? acceptedEncodings(acceptEncoding)[0] : undefined;
+  if (encoding === undefined) return plain;
+  const encoded =
+    encoding === 'br'
+      ? brotliCompressSync(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 5,
+            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipSync(body, { level: 6 });
+  if (encoded.length >= body.length) return plain;
+  return {
+    body: encoded,
+    headers: {
+      vary: 'Accept-Encoding',
+      'content-encoding': encoding,
+      'content-length': encoded.length,
+    },
+  };
+}
+
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
+  // `req` is absent only on a response made outside a server.
+  const answer = encodeOnTheFly(
+    Buffer.from(JSON.stringify(value)),
+    res.req?.headers['accept-encoding'],
+  );
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
     'access-control-allow-origin': '*',
+    ...answer.headers,
   });
-  res.end(body);
+  res.end(answer.body);
 }
 
 export function sendText(

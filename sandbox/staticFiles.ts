@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { HEADER_ONLY, policyText } from '../src/app/contentPolicy';
+import { acceptedEncodings, encodeOnTheFly, type Encoding } from './http';
 
 /**
  * Other sites learn the app's origin, never the address of a screen; the Facebook dialog needs
@@ -58,6 +59,43 @@ export function withFreshNonce(page: string): string {
   return built ? page.replaceAll(built, randomBytes(16).toString('base64url')) : page;
 }
 
+/** Where the build leaves a file's precompressed copies, beside it. */
+const VARIANT_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+const isFile = (path: string) =>
+  stat(path).then(
+    (info) => info.isFile(),
+    () => false,
+  );
+
+/**
+ * The body of `file` for a client that sent `acceptEncoding`: the build's precompressed copy it
+ * likes best, or the file itself. Any file with copies says it varies, so that a cache keeps the
+ * answers of different clients apart.
+ */
+async function encodedFile(
+  file: string,
+  acceptEncoding: string | string[] | undefined,
+): Promise<{ body: Buffer; headers: Record<string, string | number> }> {
+  const has = new Map(
+    await Promise.all(
+      (['br', 'gzip'] as const).map(
+        async (encoding) => [encoding, await isFile(file + VARIANT_SUFFIX[encoding])] as const,
+      ),
+    ),
+  );
+  const encoding = acceptedEncodings(acceptEncoding).find((name) => has.get(name));
+  const body = await readFile(encoding ? file + VARIANT_SUFFIX[encoding] : file);
+  return {
+    body,
+    headers: {
+      ...([...has.values()].some(Boolean) ? { vary: 'Accept-Encoding' } : {}),
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      'content-length': body.length,
+    },
+  };
+}
+
 /** Serves the built app from `root`; a path that leaves `root` is never read. */
 export async function serveStatic(
   root: string,
@@ -79,7 +117,12 @@ export async function serveStatic(
     if (!info.isFile()) return false;
     const page =
       extname(file).toLowerCase() === '.html' ? withFreshNonce(await readFile(file, 'utf8')) : null;
-    const body = page ?? (await readFile(file));
+    const acceptEncoding = res.req?.headers['accept-encoding'];
+    // The page is made anew for every answer, so it is compressed then; it is small.
+    const answer =
+      page === null
+        ? await encodedFile(file, acceptEncoding)
+        : encodeOnTheFly(Buffer.from(page), acceptEncoding);
     // On every file, not only the page: a worker's script brings its own policy.
     const policy = policyHeader(
       page ?? (await readFile(join(base, 'index.html'), 'utf8').catch(() => '')),
@@ -92,8 +135,9 @@ export async function serveStatic(
       ...(policy === null ? {} : { 'content-security-policy': policy }),
       'x-content-type-options': 'nosniff',
       'referrer-policy': REFERRER_POLICY,
+      ...answer.headers,
     });
-    res.end(body);
+    res.end(answer.body);
     return true;
   } catch {
     return false;
