@@ -4,6 +4,7 @@ import type {
   BrowserContextOptions,
   Locator,
   Page,
+  Request,
 } from 'playwright-core';
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
@@ -214,6 +215,15 @@ export class Fan {
 
   tapLogo(): Promise<void> {
     return this.page.getByRole('button', { name: 'Home' }).click();
+  }
+
+  /** The bar's logo as laid out now, and whether its picture has arrived. */
+  async logo(): Promise<Box & { arrived: boolean }> {
+    const logo = this.page.getByRole('img', { name: 'Brevo Cricket Grandel' });
+    // Attached, not visible: a picture without its size has no box until it arrives.
+    await logo.waitFor({ state: 'attached' });
+    const arrived = await logo.evaluate((img: HTMLImageElement) => img.complete);
+    return { ...(await boxOf(logo)), arrived };
   }
 
   async openMenu(): Promise<void> {
@@ -596,7 +606,8 @@ export class Fan {
         channel.port1.onmessage = resolve;
         channel.port2.postMessage(null);
       });
-      await fetch(new URL(`sandbox/api/analytics?${query}`, document.baseURI));
+      // Read to its end: an answer nobody reads stays open in the browser's network log.
+      await (await fetch(new URL(`sandbox/api/analytics?${query}`, document.baseURI))).text();
     }, marker);
     await seen;
   }
@@ -728,5 +739,54 @@ export function onFakeClock(part: string) {
     },
     /** Resolves once the first such request has gone out. */
     asked: () => first ?? Promise.reject(new Error('the page was not opened with these options')),
+  };
+}
+
+/** A request of the page as its network log shows it: where it went and whether it has ended. */
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  /** Settles once the log reports the request finished or failed. */
+  ended: Promise<void>;
+}
+
+/**
+ * Open options that keep the page's network log from its first request: every request with the
+ * promise of its end, as the browser reports it (finished, or failed).
+ */
+export function networkLog() {
+  const requests: LoggedRequest[] = [];
+  return {
+    requests,
+    beforeOpen: async (page: Page) => {
+      const ends = new Map<Request, () => void>();
+      page.on('request', (request) => {
+        requests.push({
+          method: request.method(),
+          url: request.url(),
+          ended: new Promise((resolve) => ends.set(request, resolve)),
+        });
+      });
+      const end = (request: Request) => ends.get(request)?.();
+      page.on('requestfinished', end);
+      page.on('requestfailed', end);
+    },
+    /**
+     * The requests logged so far that have not ended `ms` after the call. The wait is the measure
+     * itself ("nothing is still open after so long" has no event of its own), and it ends early
+     * once every request has ended.
+     */
+    async stillOpenAfter(ms: number): Promise<string[]> {
+      const logged = [...requests];
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const bound = new Promise<'open'>((resolve) => {
+        timer = setTimeout(() => resolve('open'), ms);
+      });
+      const outcomes = await Promise.all(
+        logged.map((r) => Promise.race([r.ended.then(() => 'ended' as const), bound])),
+      );
+      clearTimeout(timer);
+      return logged.filter((_, i) => outcomes[i] === 'open').map((r) => `${r.method} ${r.url}`);
+    },
   };
 }

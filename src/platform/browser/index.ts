@@ -14,6 +14,7 @@ import { createBrowserDevice } from './device';
 import { createBrowserGeolocation } from './geolocation';
 import { createBrowserHttp } from './http';
 import { createIndexedDbSnapshots } from './indexedDbSnapshots';
+import { createInboxSend } from './inboxSend';
 import { createBrowserLocalNotifications } from './localNotifications';
 import { createBrowserNetwork } from './network';
 import { createBrowserStatusBar } from './statusBar';
@@ -65,13 +66,9 @@ export function createBrowserPlatform(
       safeLocalStorage(win),
     ),
     analytics: settings.analyticsInbox
-      ? createSandboxAnalytics(settings.analyticsInbox, (url, body) =>
-          fetch(url, {
-            method: 'POST',
-            body,
-            headers: { 'content-type': 'application/json' },
-            keepalive: true,
-          }),
+      ? createSandboxAnalytics(
+          settings.analyticsInbox,
+          createInboxSend(win, (url, init) => fetch(url, init)),
         )
       : nullAnalytics,
     database:
