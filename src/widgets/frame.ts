@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { MenuCtrl } from '../controllers/menuCtrl';
 
 /** What the frame offers the shared elements of the screens inside it. */
-export type FrameOffer = Pick<MenuCtrl, 'back' | 'passGate' | 'openlogin' | 'closeLogin'>;
+export type FrameOffer = Pick<MenuCtrl, 'back' | 'passGate'>;
 
 export const FRAME: InjectionKey<FrameOffer> = Symbol('frame');
 

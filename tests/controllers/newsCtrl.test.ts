@@ -308,6 +308,18 @@ describe('sharing news', () => {
   });
 });
 
+/** Article 9's screen logic, its answers from `http`. */
+function articleOver(http: Parameters<typeof requestOver>[0]) {
+  const { request } = requestOver(http);
+  return createArticleCtrl({
+    articleId: '9',
+    newsApiService: new NewsApiService(request, 'http://n/api/?'),
+    imgService: new ImgService('http://sb/media/2g/'),
+    gaService: new GaService(nullAnalytics, createMemoryLogger()),
+    logger: createMemoryLogger(),
+  });
+}
+
 describe('the article', () => {
   it('shows the article with its picture from the 2G host', async () => {
     const http = recordingHttp(
@@ -315,14 +327,7 @@ describe('the article', () => {
         ArticleContent: { headline: 'H', strapline: 'S', content: 'C', image_path: 'news/9.jpg' },
       }),
     );
-    const { request } = requestOver(http);
-    const ctrl = createArticleCtrl({
-      articleId: '9',
-      newsApiService: new NewsApiService(request, 'http://n/api/?'),
-      imgService: new ImgService('http://sb/media/2g/'),
-      gaService: new GaService(nullAnalytics, createMemoryLogger()),
-      logger: createMemoryLogger(),
-    });
+    const ctrl = articleOver(http);
     await ctrl.open();
     expect(ctrl.state.article).toEqual({
       headline: 'H',
@@ -344,14 +349,7 @@ describe('the article', () => {
     'says so when the article %s, and shows it on retry',
     async (_case, failure) => {
       const http = recordingHttp(failure);
-      const { request } = requestOver(http);
-      const ctrl = createArticleCtrl({
-        articleId: '9',
-        newsApiService: new NewsApiService(request, 'http://n/api/?'),
-        imgService: new ImgService('http://sb/media/2g/'),
-        gaService: new GaService(nullAnalytics, createMemoryLogger()),
-        logger: createMemoryLogger(),
-      });
+      const ctrl = articleOver(http);
       await ctrl.open();
       expect([ctrl.state.load_failed, ctrl.state.article]).toEqual([true, null]);
       http.answer(
