@@ -201,6 +201,11 @@ describe('the news list', () => {
     await sandbox.fault({ service: 'news', status: 503, count: 1 });
     await fan.scrollToListEnd();
     await fan.seesNotice('More news cannot be loaded right now.');
+    // Scrolling about the end again asks for nothing: the fan decides when to try again.
+    await fan.scrollUp(200);
+    await fan.scrollToListEnd();
+    await fan.requestsCaughtUp();
+    expect(pages).toHaveLength(1);
     await fan.tapTryAgain('More news cannot be loaded right now.');
     await eventually(
       () => fan.newsCount(),

@@ -575,6 +575,23 @@ export class Fan {
       );
   }
 
+  /** Scrolls the shown screen up by `pixels`, as a fan's finger does. */
+  async scrollUp(pixels: number): Promise<void> {
+    await this.page
+      .locator('ion-content')
+      .filter({ visible: true })
+      .last()
+      .evaluate(
+        (content, by) =>
+          (
+            content as HTMLElement & {
+              scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+            }
+          ).scrollByPoint(0, -by, 0),
+        pixels,
+      );
+  }
+
   // The screen's endless lists and refreshers, shown or not.
 
   async hasRefresher(): Promise<boolean> {
