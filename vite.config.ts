@@ -60,6 +60,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     manifest: true,
+    // The screens' styles are small: one sheet with the entry costs less on a slow link than a
+    // request before each screen's first paint.
+    cssCodeSplit: false,
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id: string) =>

@@ -119,7 +119,8 @@ export function table(pages: readonly { name: string; runs: readonly RunFigures[
   return lines.join('\n');
 }
 
-function builtApp(): string {
+/** The build the benchmarks run: BENCH_DIST, or dist, built first when missing. */
+export function builtApp(): string {
   const dist = process.env.BENCH_DIST ?? `${root}dist`;
   if (!existsSync(`${dist}/index.html`)) {
     const build = spawnSync('npx', ['vite', 'build', '--outDir', dist], {

@@ -2,8 +2,9 @@
 import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/chromium';
 import { runCommentaryEngine } from './commentaryEngine';
+import { runFirstRow } from './firstRow';
 import { runGameFeed } from './gameFeed';
-import { runLighthouse } from './lighthouse';
+import { builtApp, runLighthouse } from './lighthouse';
 
 const wanted = process.argv[2];
 
@@ -45,6 +46,11 @@ if (!wanted || wanted === 'commentary')
   print('commentary engine — Node', await runCommentaryEngine());
 if (!wanted || wanted === 'feed')
   print('game feed, 1000 rows — Chromium, CPU slowdown 4×', await runGameFeed());
+
+if (!wanted || wanted === 'firstrow')
+  console.log(
+    `\nschedule on a fresh start, Slow-4G-like link (562 ms, 1.47 Mbps, 4× CPU)\n${await runFirstRow(builtApp())}`,
+  );
 
 if (!wanted || wanted === 'lighthouse')
   console.log(`\nLighthouse, per page the median (min–max) of its runs\n${await runLighthouse()}`);

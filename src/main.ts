@@ -42,5 +42,9 @@ installErrorReporting(app, window, services.exceptionHandler);
 
 launch(platform, services);
 
-void router.isReady().then(() => app.mount('#app'));
+// The device is ready at once in a browser: the database's download starts before the frame is
+// drawn. Drawing the frame is a task of its own, so that loading the app and drawing it are two
+// shorter stretches the browser can interleave with other work, not one long one. The frame
+// paints while the first screen's chunk is still on its way.
 void platform.lifecycle.deviceReady().then(() => platform.lifecycle.platformReady());
+setTimeout(() => app.mount('#app'), 0);

@@ -21,9 +21,17 @@ export const FALLBACK_ADDRESS = '/app/home';
 const emptyScreen = () => import('../view/frame/EmptyScreen.vue');
 
 function recordOf(screen: ScreenDefinition, services: () => Services): RouteRecordRaw {
-  const { logic } = screen;
+  const { logic, prepare } = screen;
+  // What the latest opening began, until the logic built for it takes it.
+  let prepared: { value: unknown } | undefined;
   return {
     path: FRAME_ADDRESS + screen.pattern,
+    // Before the layout's chunk is fetched, which the router does after these guards.
+    ...(prepare && {
+      beforeEnter: (to) => {
+        prepared = { value: prepare(services(), paramsOf(screen.pattern, to.params)) };
+      },
+    }),
     name: screen.name,
     component: (screen.layout ?? emptyScreen) as () => Promise<RouteComponent>,
     meta: { analyticsKey: screen.analyticsKey, title: screen.title },
@@ -31,7 +39,13 @@ function recordOf(screen: ScreenDefinition, services: () => Services): RouteReco
     props: logic
       ? (route) => {
           const params = paramsOf(screen.pattern, route.params);
-          return { logic: () => logic(services(), params) };
+          return {
+            logic: () => {
+              const handed = prepared;
+              prepared = undefined;
+              return logic(services(), params, handed?.value);
+            },
+          };
         }
       : false,
   };

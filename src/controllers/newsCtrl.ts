@@ -81,8 +81,24 @@ const listed = (item: NewsItem): ListedNews => ({
   max_height: SMALL,
 });
 
-/** The "NEWS" list: page by page, each item expandable in place and shareable. */
-export function createNewsCtrl(deps: NewsCtrlDeps) {
+export type NewsAsked = ReturnType<NewsApiService['getNews']>;
+
+/** The list's first page, asked for as the screen is being opened; nothing while offline. */
+export function askForNews(
+  deps: Pick<NewsCtrlDeps, 'newsApiService' | 'networkService'>,
+): NewsAsked | undefined {
+  if (deps.networkService.is_offline()) return undefined;
+  const page = deps.newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, 0);
+  // Its failure is the list's to report; until the list takes it, it is not a stray one.
+  page.catch(() => undefined);
+  return page;
+}
+
+/**
+ * The "NEWS" list: page by page, each item expandable in place and shareable. `asked`: the first
+ * page, when it was asked for as the screen was being opened; the first load takes it.
+ */
+export function createNewsCtrl(deps: NewsCtrlDeps, asked?: NewsAsked) {
   const { newsApiService, networkService, logger } = deps;
   const report = reporterOf(deps.exceptionHandler);
   /** An expected failure is logged as before; a fault of the code is reported. */
@@ -113,8 +129,10 @@ export function createNewsCtrl(deps: NewsCtrlDeps) {
   async function refresh(): Promise<boolean> {
     state.is_offline = networkService.is_offline();
     let items;
+    const begun = asked;
+    asked = undefined;
     try {
-      items = newsItemsOf(await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, 0));
+      items = newsItemsOf(await (begun ?? newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, 0)));
       if (!items) logger.log('News unreadable');
     } catch (error) {
       failed('News unavailable:', error);

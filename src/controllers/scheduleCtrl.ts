@@ -46,6 +46,23 @@ export interface ScheduleState {
   load_failed: boolean;
 }
 
+/**
+ * The schedule's first requests: the fixture list, and meanwhile the teams file its rows look up,
+ * which does not depend on the list. A second ask while they are on their way shares them.
+ */
+export function askForSchedule(deps: Pick<ScheduleCtrlDeps, 'cricketApiService'>): ScheduleAsked {
+  void deps.cricketApiService.getTeams(CONSTANT.OFFLINE_MODE).catch(() => undefined);
+  const fixtures = deps.cricketApiService.getFixtures(
+    CONSTANT.LOCAL_DATA,
+    CONSTANT.BREVO_TOURNAMENT_ID,
+  );
+  // Its failure is the load's to report; until a load takes it, it is not a stray one.
+  fixtures.catch(() => undefined);
+  return fixtures;
+}
+
+export type ScheduleAsked = ReturnType<CricketApiService['getFixtures']>;
+
 export interface ScheduleCtrlDeps {
   cricketApiService: CricketApiService;
   localeService: LocaleService;
@@ -55,7 +72,7 @@ export interface ScheduleCtrlDeps {
   ui: Ui;
   logger: Logger;
   now: () => Date;
-  /** Runs work once the platform is ready: the fixtures and switches live in the local database. */
+  /** Runs work once the platform is ready: the switches live in the local database. */
   whenPlatformReady(work: () => unknown): void;
   /** Where faults of the code go; failed or malformed answers are only logged. */
   exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
@@ -68,7 +85,11 @@ export function isLive(start: Date, end: Date, now: Date): boolean {
 }
 
 /** The tournament day by day, with a reminder switch for every match. */
-export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
+/**
+ * `asked`: the schedule's first requests, when they were begun as the screen was being opened;
+ * the first load takes their answer instead of asking again.
+ */
+export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked) {
   const { localeService, logger } = deps;
   const report = reporterOf(deps.exceptionHandler);
   /** An expected failure is logged as before; a fault of the code is reported. */
@@ -194,29 +215,29 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
     deps.ui.go(fixture.live ? 'app.commentary' : 'app.match', params);
   }
 
-  /** Loads the schedule once the platform is ready; resolves when it and its switches are shown. */
+  /**
+   * Loads the schedule at once; resolves when it and its switches are shown. The rows do not wait
+   * for the platform; the switches, kept on the phone, do.
+   */
   function open(): Promise<void> {
-    return new Promise((resolve) =>
-      deps.whenPlatformReady(() => {
-        deps.gaService.trackView('schedule');
-        resolve(load());
-      }),
-    );
+    deps.whenPlatformReady(() => deps.gaService.trackView('schedule'));
+    const begun = asked;
+    asked = undefined;
+    return load(begun);
   }
 
   /** Loads the schedule again after it could not be loaded. */
   function retry(): Promise<void> {
-    return new Promise((resolve) => deps.whenPlatformReady(() => resolve(load())));
+    return load();
   }
 
-  async function load(): Promise<void> {
+  const platformReady = () => new Promise<void>((resolve) => deps.whenPlatformReady(resolve));
+
+  async function load(begun?: ScheduleAsked): Promise<void> {
     state.load_failed = false;
     let records: Fixture[] | undefined;
     try {
-      const answer = await deps.cricketApiService.getFixtures(
-        CONSTANT.LOCAL_DATA,
-        CONSTANT.BREVO_TOURNAMENT_ID,
-      );
+      const answer = await (begun ?? askForSchedule(deps));
       records = typeof answer === 'object' ? answer.data?.fixture_list : undefined;
     } catch (error) {
       failed('Fixture list unavailable:', error);
@@ -271,6 +292,7 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps) {
     }
     showDay(index);
 
+    await platformReady();
     await setUpSwitches(state.fixtures);
   }
 

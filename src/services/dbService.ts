@@ -47,6 +47,16 @@ export class DbService {
     return this.connection !== null;
   }
 
+  /** Whether the opening has begun and not yet ended. */
+  isOpening(): boolean {
+    return this.opening !== null && this.connection === null;
+  }
+
+  /** Resolves once the opening under way, if any, has ended, opened or not. */
+  async whenOpened(): Promise<void> {
+    await this.opening;
+  }
+
   /** Arms the opening for the moment the device reports ready. */
   initialise(): void {
     this.deps.lifecycle.onDeviceReady(() => this.open());
@@ -153,6 +163,10 @@ export class DbService {
       logger.log('Tabs cannot agree on the database, using it alone:', error);
       held = await aloneTabLock.take(DB_CONFIG.name);
     }
+    // A first run stores the shipped labels: asked for now, they arrive while the engine loads
+    // instead of after it. Read only if the database turns out to need them.
+    const labels = this.deps.readLabels();
+    labels.catch(() => undefined);
     let connection: SqlConnection;
     try {
       connection = await database.open(DB_CONFIG.name);
@@ -167,12 +181,15 @@ export class DbService {
       await connection.pause();
     }
     this.opened = connection;
-    await this.prepare(connection);
+    await this.prepare(connection, () => labels);
     this.connection = connection;
   }
 
   /** Creates what is missing of the tables and the first-run rows. */
-  private async prepare(connection: SqlConnection): Promise<void> {
+  private async prepare(
+    connection: SqlConnection,
+    readLabels: () => Promise<unknown> = () => this.deps.readLabels(),
+  ): Promise<void> {
     const { logger } = this.deps;
 
     // Statements run in the order issued; issuing a step's statements together lets them share
@@ -217,10 +234,9 @@ export class DbService {
     await Promise.all(deviceRows);
     if (needsLabels) {
       try {
-        const labels = await this.deps.readLabels();
         await connection.execute(DB_CONFIG.opening.INSERT_LANG_INFO, [
           'lang',
-          JSON.stringify(labels),
+          JSON.stringify(await readLabels()),
         ]);
       } catch (error) {
         logger.log('Label table failed:', error);

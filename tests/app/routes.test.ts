@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router';
 import type { Services } from '../../src/app/compositionRoot';
 import { createRoutes, FALLBACK_ADDRESS } from '../../src/app/routes';
 import { isRouteName, SCREENS } from '../../src/app/screens';
 import { paramsOf, screen } from '../../src/app/screens/define';
 import type { Navigator } from '../../src/platform/ui';
+import { createMemoryLogger } from '../../src/services/logService';
 
 // Routing is tested through resolving addresses, which loads no screen.
 const router = () =>
@@ -74,6 +75,33 @@ describe('the route table', () => {
     // Each call is a fresh logic, for each entering of the screen.
     expect(logic()).not.toBe(logic());
     expect(logic().state.predictor.unique_id).toBe('tournament_id_2888_fixture_id_36');
+  });
+
+  it("begins the schedule's requests as it is being opened, and its first logic takes them", async () => {
+    // An answer without a list: the schedule says it cannot be loaded, which needs no more here.
+    const getFixtures = vi.fn(() => Promise.resolve({}));
+    const services = {
+      cricketApiService: { getFixtures, getTeams: () => Promise.resolve() },
+      whenPlatformReady: () => undefined,
+      logger: createMemoryLogger(),
+    } as unknown as Services;
+    const r = createRouter({
+      history: createMemoryHistory(),
+      routes: createRoutes(() => services),
+    });
+    const record = r.getRoutes().find((route) => route.name === 'app.schedule')!;
+    const to = r.resolve('/app/schedule') as RouteLocationNormalized;
+    const enter = record.beforeEnter as (to: RouteLocationNormalized) => void;
+    enter(to);
+    expect(getFixtures).toHaveBeenCalledTimes(1);
+    const props = record.props.default as (route: RouteLocationNormalized) => {
+      logic: () => { open(): Promise<void> };
+    };
+    await props(to).logic().open();
+    expect(getFixtures).toHaveBeenCalledTimes(1);
+    // A later entry without a new opening asks afresh.
+    await props(to).logic().open();
+    expect(getFixtures).toHaveBeenCalledTimes(2);
   });
 
   it('offers no logic to a screen without a layout of its own', () => {

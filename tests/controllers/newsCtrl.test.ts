@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createArticleCtrl } from '../../src/controllers/articleCtrl';
-import { createNewsCtrl, imageBaseFor } from '../../src/controllers/newsCtrl';
+import { askForNews, createNewsCtrl, imageBaseFor } from '../../src/controllers/newsCtrl';
 import { loadSettings } from '../../src/app/settings';
 import { nullAnalytics } from '../../src/platform/analytics';
 import { nullFacebook, type FacebookPort } from '../../src/platform/facebook';
@@ -30,6 +30,8 @@ function newsScreen(
     connection?: ConnectionType;
     facebook?: FacebookPort;
     pages?: Record<number, number>;
+    /** The first page is asked for as the screen is being opened, before its logic is built. */
+    prepared?: boolean;
   } = {},
 ) {
   const pages = options.pages ?? { 0: 10, 1: 10, 2: 10, 3: 4 };
@@ -53,7 +55,7 @@ function newsScreen(
   const views: string[] = [];
   const alerts: string[] = [];
   const toasts: string[] = [];
-  const ctrl = createNewsCtrl({
+  const deps = {
     newsApiService: new NewsApiService(request, 'http://n/api/?'),
     networkService: new NetworkService(network),
     facebook: options.facebook ?? nullFacebook,
@@ -67,7 +69,8 @@ function newsScreen(
       toast: (t) => void toasts.push(t),
     }),
     logger: createMemoryLogger(),
-  });
+  };
+  const ctrl = createNewsCtrl(deps, options.prepared ? askForNews(deps) : undefined);
   const pagesAsked = () => http.urls().map((u) => new URL(u).searchParams.get('page'));
   return {
     ctrl,
@@ -101,6 +104,21 @@ describe('the news list', () => {
       ...Array.from({ length: 10 }, (_, i) => 100 + i),
     ]);
     expect(ctrl.state.news[0]).toMatchObject({ toggle: false, max_width: 120, max_height: 120 });
+  });
+
+  it('takes the first page asked for as the screen was being opened, and asks afresh after', async () => {
+    const { ctrl, pagesAsked } = newsScreen({ prepared: true });
+    expect(pagesAsked()).toEqual(['0']);
+    await ctrl.open();
+    expect(pagesAsked()).toEqual(['0', '1']);
+    expect(ctrl.state.head_news?.article_id).toBe(0);
+    await ctrl.refresh();
+    expect(pagesAsked()).toEqual(['0', '1', '0']);
+  });
+
+  it('asks for nothing as the screen is being opened while offline', () => {
+    const { pagesAsked } = newsScreen({ prepared: true, connection: CONNECTION.NONE });
+    expect(pagesAsked()).toEqual([]);
   });
 
   it('goes back to page 0 on refresh after three pages, and asks for page 1 next', async () => {

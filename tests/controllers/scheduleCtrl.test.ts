@@ -118,6 +118,8 @@ async function schedule(
     notifications?: ReturnType<typeof phoneNotifications>;
     notiService?: NotiService;
     teams?: ReturnType<typeof assetsOf>;
+    /** Until it resolves the platform is not ready; the helper then does not wait for the opening. */
+    platformReady?: Promise<void>;
   } = {},
 ) {
   const { db } =
@@ -150,17 +152,34 @@ async function schedule(
     ui: fakeUi({ go: (r, p) => void opened.push([r, p]), toast: (m) => void toasts.push(m) }),
     logger,
     now: () => new Date(options.now ?? '2015-02-10T00:00:00Z'),
-    whenPlatformReady: (work) => void work(),
+    whenPlatformReady: (work) => void (options.platformReady ?? Promise.resolve()).then(work),
   });
-  await ctrl.open();
-  await db.whenSaved();
+  const opening = ctrl.open();
+  if (!options.platformReady) {
+    await opening;
+    await db.whenSaved();
+  }
   const day = () => ({
     date: ctrl.state.current_date,
     number: ctrl.dayNumber(),
     ids: ctrl.state.currentFixtures.map((f) => f.fixture_id),
   });
-  return { ctrl, db, http, notifications, events, opened, toasts, day };
+  return { ctrl, db, http, notifications, events, opened, toasts, day, opening };
 }
+
+describe('opening before the platform is ready', () => {
+  it('shows the rows at once; their switches, kept on the phone, wait for the platform', async () => {
+    let ready!: () => void;
+    const platformReady = new Promise<void>((resolve) => (ready = resolve));
+    const { ctrl, opening } = await schedule({ platformReady });
+    const pending = () => ctrl.state.fixtures.map((f) => [f.fixture_id, f.pending]);
+    await vi.waitFor(() => expect(ctrl.state.fixtures).toHaveLength(4));
+    expect(pending()).toEqual(['1', '2', '3', '4'].map((id) => [id, true]));
+    ready();
+    await opening;
+    expect(pending()).toEqual(['1', '2', '3', '4'].map((id) => [id, false]));
+  });
+});
 
 describe('days of the schedule', () => {
   it('lists the days that have matches, by local date, leaving out unknown teams', async () => {

@@ -201,7 +201,7 @@ function world(answers: Answers, reporter?: { handle(failure: unknown): void }) 
   const ui = fakeUi();
   const stateService = new StateService({} as never, ui, gaService);
   stateService.korvan_id = '981';
-  const db = { isAvailable: () => false } as DbService;
+  const db = { isAvailable: () => false, isOpening: () => false } as DbService;
   const cricketApiService = new CricketApiService({
     request,
     assets,

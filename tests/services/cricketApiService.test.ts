@@ -7,21 +7,23 @@ import { HttpFailure } from '../../src/services/api/request';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import { createMemoryLogger } from '../../src/services/logService';
 import { assetsOf, shippedAssets } from '../support/assets';
-import { nullSqlDatabase, openedDb } from '../support/database';
+import { memorySnapshots, nullSqlDatabase, openedDb, openingDb } from '../support/database';
 import { json, ok, recordingHttp, requestOver, type Reply } from '../support/http';
 import { fixture } from '../support/records';
 import type { AssetsPort } from '../../src/platform/assets';
+import type { DbService } from '../../src/services/dbService';
 
 const BASE = 'http://h/svc/cricket/v1/?';
 const CACHE = 'http://h/svc/cricket-cache/v1/?';
 
 async function cricket(
   reply: Reply = ok(null),
-  options: { assets?: AssetsPort; noDatabase?: boolean } = {},
+  options: { assets?: AssetsPort; noDatabase?: boolean; db?: DbService } = {},
 ) {
   const http = recordingHttp(reply);
   const { request } = requestOver(http);
-  const { db } = await openedDb(options.noDatabase ? { database: nullSqlDatabase } : {});
+  const db =
+    options.db ?? (await openedDb(options.noDatabase ? { database: nullSqlDatabase } : {})).db;
   const matchDbCache = new MatchDbCache(db);
   const api = new CricketApiService({
     request,
@@ -175,10 +177,10 @@ describe('answers and failures', () => {
   });
 });
 
-describe('the fixture list and its store', () => {
-  const answer = (...fixtures: ReturnType<typeof fixture>[]) =>
-    ok({ next_page: false, fixture_list: fixtures });
+const answer = (...fixtures: ReturnType<typeof fixture>[]) =>
+  ok({ next_page: false, fixture_list: fixtures });
 
+describe('the fixture list and its store', () => {
   it('points team pictures at the shipped ones and stores each fixture as rewritten', async () => {
     const { api, db, matchDbCache } = await cricket(
       answer(
@@ -272,5 +274,55 @@ describe('the fixture list and its store', () => {
       assets: assetsOf({ 'json/tournament-teams.json': { error_code: 0, data: 'x' } }),
     });
     expect(await files.api.getTeam(CONSTANT.OFFLINE_MODE, '1')).toEqual([]);
+  });
+});
+
+describe('the fixture list at start, while the database is still opening', () => {
+  /** A phone that stored fixture 1 on an earlier run, started again. */
+  async function restarted(reply: Reply) {
+    const snapshots = memorySnapshots();
+    const before = await cricket(answer(fixture({ fixture_id: '1' })), {
+      db: (await openedDb({ snapshots })).db,
+    });
+    await before.api.getFixtures(CONSTANT.LOCAL_DATA, '2888');
+    await before.db.whenSaved();
+    const { db, finishOpening } = openingDb({ snapshots });
+    const after = await cricket(reply, { db });
+    const ids = (result: unknown) =>
+      (result as { data: { fixture_list: { fixture_id: string }[] } }).data.fixture_list.map(
+        (f) => f.fixture_id,
+      );
+    return { ...after, finishOpening, ids };
+  }
+
+  it('asks the backend at once and shows its list, stored once the database is open', async () => {
+    const { api, http, db, matchDbCache, finishOpening, ids } = await restarted(
+      answer(fixture({ fixture_id: '1' }), fixture({ fixture_id: '7' })),
+    );
+    const result = await api.getFixtures(CONSTANT.LOCAL_DATA, '2888');
+    expect(db.isOpen()).toBe(false);
+    expect(http.sent).toHaveLength(1);
+    expect(ids(result)).toEqual(['1', '7']);
+    await finishOpening();
+    await db.whenSaved();
+    expect(await matchDbCache.getAllFixtures()).toHaveLength(2);
+  });
+
+  it.each([
+    ['fails', new Error('offline')],
+    ['answers something that is not a fixture list', json('<html>busy</html>')],
+  ])('answers from the store once open when the backend %s', async (_, reply) => {
+    const { api, finishOpening, ids } = await restarted(reply);
+    const result = api.getFixtures(CONSTANT.LOCAL_DATA, '2888');
+    await finishOpening();
+    expect(ids(await result)).toEqual(['1']);
+  });
+
+  it('fails as the backend did when nothing is stored either', async () => {
+    const { db, finishOpening } = openingDb();
+    const { api } = await cricket(new Error('offline'), { db });
+    const result = api.getFixtures(CONSTANT.LOCAL_DATA, '2888');
+    await finishOpening();
+    await expect(result).rejects.toBeInstanceOf(HttpFailure);
   });
 });

@@ -9,6 +9,7 @@ import {
   memorySnapshots,
   nullSqlDatabase,
   openedDb,
+  openingDb,
   shippedJson,
   sqlJsPort,
 } from '../support/database';
@@ -50,6 +51,21 @@ describe('opening the local database', () => {
     expect(labels?.name).toBe('lang');
     expect(labels?.value).toBe(JSON.stringify(await shippedJson('json/lang-en.json')));
     expect(JSON.parse(String(labels?.value))).toMatchObject({ en: { profile: 'MY PROFILE' } });
+  });
+
+  it('asks for the shipped labels while the engine is still loading, and stores them once', async () => {
+    let asked = 0;
+    const { db, finishOpening } = openingDb({
+      readLabels: () => {
+        asked += 1;
+        return shippedJson('json/lang-en.json');
+      },
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([asked, db.isOpening(), db.isOpen()]).toEqual([1, true, false]);
+    await finishOpening();
+    expect([asked, db.isOpening(), db.isOpen()]).toEqual([1, false, true]);
+    expect(db.fetchAll(await db.query('SELECT name FROM langInfo'))).toEqual([{ name: 'lang' }]);
   });
 
   it('adds and changes nothing on a second start', async () => {

@@ -29,6 +29,38 @@ describe.each([
   });
 });
 
+describe('the medium local text', () => {
+  it('reads back every hour of a year as the instant it was written from', () => {
+    process.env.TZ = 'America/New_York';
+    for (let hour = 0; hour < 365 * 24; hour += 7) {
+      const instant = new Date(Date.UTC(2015, 0, 1) + hour * 3_600_000 + 61_000);
+      const text = locale.convertToLocaleDatetimeString(
+        instant.toISOString().slice(0, 19).replace('T', ' '),
+      );
+      expect(locale.toInstant(text).getTime(), text).toBe(instant.getTime());
+    }
+  });
+
+  it.each([
+    ['Feb 14, 2015 12:00:00 AM', '2015-02-14T00:00:00'],
+    ['Feb 14, 2015 12:30:05 PM', '2015-02-14T12:30:05'],
+    ['feb 14, 2015 1:05:09 pm', '2015-02-14T13:05:09'],
+    ['Feb 29, 2016 11:59:59 PM', '2016-02-29T23:59:59'],
+    ['Feb 29, 2015 1:00:00 AM', null],
+    ['Apr 31, 2015 1:00:00 AM', null],
+    ['Feb 14, 2015 13:00:00 PM', null],
+    ['Feb 14, 2015 0:00:00 AM', null],
+    ['Feb 14, 2015 1:60:00 AM', null],
+    ['Fex 14, 2015 1:00:00 AM', null],
+    ['Feb 14, 2015 1:00:00', null],
+  ])('reads %j as %s, local time', (text, local) => {
+    process.env.TZ = 'Asia/Kolkata';
+    const read = locale.toInstant(text);
+    if (local === null) expect(read.getTime()).toBeNaN();
+    else expect(read.getTime()).toBe(new Date(local).getTime());
+  });
+});
+
 describe('dates and pictures', () => {
   it('gives nothing for no value and an invalid date for an unknown form', () => {
     expect(locale.convertToMatchTimeString(undefined)).toBeUndefined();

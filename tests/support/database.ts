@@ -59,4 +59,38 @@ export async function openedDb(options: DbOptions = {}) {
   return { db, logger };
 }
 
+/**
+ * A `dbService` at the start of the app whose opening waits, as while the engine still downloads,
+ * until `finishOpening` is called.
+ */
+export function openingDb(options: Omit<DbOptions, 'database'> = {}) {
+  let finish!: () => void;
+  const held = new Promise<void>((resolve) => (finish = resolve));
+  const port = sqlJsPort(options.snapshots);
+  const database: SqlDatabasePort = {
+    ...port,
+    open: async (name) => {
+      await held;
+      return port.open(name);
+    },
+  };
+  const lifecycle = createLifecycle();
+  const db = new DbService({
+    database,
+    lifecycle,
+    logger: createMemoryLogger(),
+    deviceId: () => ('deviceId' in options ? options.deviceId : 'device-1'),
+    readLabels: options.readLabels ?? (() => shippedJson('json/lang-en.json')),
+  });
+  db.initialise();
+  void lifecycle.deviceReady();
+  return {
+    db,
+    finishOpening: () => {
+      finish();
+      return db.whenOpened();
+    },
+  };
+}
+
 export { nullSqlDatabase };

@@ -30,31 +30,45 @@ export interface ScreenDefinition<N extends string = string, P extends string = 
   analyticsKey: string;
   /** Absent while the screen has no layout of its own: it opens as an empty page. */
   layout?: Layout;
-  /** Builds the screen's logic from the app's singletons and the address's parameters. */
-  logic?: (services: Services, params: ParamsOf<P>) => ScreenLogic;
+  /**
+   * Builds the screen's logic from the app's singletons and the address's parameters, with what
+   * `prepare` began for this opening, if anything.
+   */
+  logic?: (services: Services, params: ParamsOf<P>, prepared?: unknown) => ScreenLogic;
+  /** Begins what the logic will ask for first, as soon as the screen is being opened. */
+  prepare?: (services: Services, params: ParamsOf<P>) => unknown;
 }
 
-interface ScreenParts<P extends string, U extends keyof Services> {
+interface ScreenParts<P extends string, U extends keyof Services, R> {
   title: string;
   analyticsKey: string;
   layout: Layout;
   /** Everything the logic touches; it is handed these and nothing else. */
   uses: readonly U[];
-  logic: (deps: Pick<Services, U>, params: ParamsOf<P>) => ScreenLogic;
+  /** `prepared`: what `prepare` began when this opening began; absent on a later entry. */
+  logic: (deps: Pick<Services, U>, params: ParamsOf<P>, prepared?: NoInfer<R>) => ScreenLogic;
+  /**
+   * Requests that depend on nothing the layout brings, begun when navigation to the screen begins
+   * instead of once its layout has downloaded; the logic built for that opening is handed them.
+   */
+  prepare?: (deps: Pick<Services, U>, params: ParamsOf<P>) => R;
 }
 
 /** One screen: its address, its bar, its layout and how its logic is built. */
-export function screen<const N extends string, const P extends string, U extends keyof Services>(
-  name: N,
-  pattern: P,
-  parts: ScreenParts<P, U>,
-): ScreenDefinition<N, P> {
-  const { uses, logic, ...rest } = parts;
+export function screen<
+  const N extends string,
+  const P extends string,
+  U extends keyof Services,
+  R = undefined,
+>(name: N, pattern: P, parts: ScreenParts<P, U, R>): ScreenDefinition<N, P> {
+  const { uses, logic, prepare, ...rest } = parts;
   return {
     name,
     pattern,
     ...rest,
-    logic: (services, params) => logic(pick(services, uses), params),
+    // What `prepare` gave is handed back unchanged to the logic of the same screen.
+    logic: (services, params, prepared) => logic(pick(services, uses), params, prepared as R),
+    ...(prepare && { prepare: (services, params) => prepare(pick(services, uses), params) }),
   };
 }
 

@@ -1,5 +1,5 @@
 import { createArticleCtrl } from '../../controllers/articleCtrl';
-import { createNewsCtrl } from '../../controllers/newsCtrl';
+import { askForNews, createNewsCtrl } from '../../controllers/newsCtrl';
 import { screen } from './define';
 
 /** The news list and one article. */
@@ -18,7 +18,8 @@ export const NEWS_SCREENS = [
       'logger',
       'exceptionHandler',
     ],
-    logic: (deps) => createNewsCtrl(deps),
+    logic: (deps, _params, asked) => createNewsCtrl(deps, asked),
+    prepare: askForNews,
   }),
   screen('app.article', '/article/:article_id', {
     title: 'NEWS',

@@ -1,5 +1,5 @@
 import { createMatchCtrl } from '../../controllers/matchCtrl';
-import { createScheduleCtrl } from '../../controllers/scheduleCtrl';
+import { askForSchedule, createScheduleCtrl } from '../../controllers/scheduleCtrl';
 import { screen } from './define';
 
 /** The schedule and the detail of one match. */
@@ -20,7 +20,8 @@ export const SCHEDULE_SCREENS = [
       'whenPlatformReady',
       'exceptionHandler',
     ],
-    logic: (deps) => createScheduleCtrl(deps),
+    logic: (deps, _params, asked) => createScheduleCtrl(deps, asked),
+    prepare: askForSchedule,
   }),
   screen('app.match', '/match/:tournament_id&:fixture_id', {
     title: 'MATCH DETAIL',

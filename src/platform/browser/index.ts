@@ -1,3 +1,5 @@
+import type { SqlJsStatic } from 'sql.js';
+import engineUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Settings } from '../../app/settings';
 import type { Logger } from '../../services/logService';
 import { nullAnalytics } from '../analytics';
@@ -28,12 +30,35 @@ function safeLocalStorage(win: Window): Storage | null {
   }
 }
 
-async function loadSqlJs() {
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm-browser.wasm?url'),
-  ]);
-  return initSqlJs({ locateFile: () => wasmUrl });
+/** Compiles the engine as it downloads, where the host names it as WebAssembly. */
+async function compileEngine(url: string): Promise<WebAssembly.Module> {
+  const response = await fetch(url, { credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`Database engine: HTTP ${response.status}`);
+  const streams =
+    typeof WebAssembly.compileStreaming === 'function' &&
+    response.headers.get('Content-Type')?.split(';')[0]?.trim() === 'application/wasm';
+  return streams
+    ? WebAssembly.compileStreaming(response)
+    : WebAssembly.compile(await response.arrayBuffer());
+}
+
+/**
+ * The engine's download starts beside its loader's script, not after it has run, and is compiled
+ * while it arrives. A failure anywhere rejects, so the opening can report it.
+ */
+async function loadSqlJs(): Promise<SqlJsStatic> {
+  const compiled = compileEngine(engineUrl);
+  compiled.catch(() => undefined);
+  const { default: initSqlJs } = await import('sql.js');
+  const engine = await compiled;
+  return new Promise((resolve, reject) => {
+    initSqlJs({
+      instantiateWasm(imports, done: (instance: WebAssembly.Instance) => void) {
+        WebAssembly.instantiate(engine, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
 }
 
 export type BrowserPlatform = Platform & {

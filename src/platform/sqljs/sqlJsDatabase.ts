@@ -92,6 +92,8 @@ function deferred(): Deferred {
 
 const READ_ONLY = /^\s*(select|with|pragma|explain)\b/i;
 const INSERT = /^\s*(insert|replace)\b/i;
+/** Statements that may change the schema; a pragma may too. */
+const SCHEMA_CHANGE = /^\s*(create|drop|alter|pragma)\b/i;
 
 /**
  * Statements run one after another in the order issued. A transaction that changed the database
@@ -115,6 +117,9 @@ class SqlJsConnection implements SqlConnection {
   /** Whether reads follow the other tab's saves: from when this tab's own are done. */
   private following = false;
   private db: Database;
+  private readonly asked = new Map<string, Statement>();
+  /** The schema's counter as last read; null once a statement may have changed it. */
+  private knownSchema: number | null = null;
   /** The stamp of the image `db` was read from. */
   private stamp: string | null | undefined;
 
@@ -203,6 +208,7 @@ class SqlJsConnection implements SqlConnection {
       this.store = null;
       return;
     }
+    this.forgetAsked();
     this.db.close();
     this.db = openImage(this.engine, image, this.logger);
     this.stamp = stamp;
@@ -219,6 +225,7 @@ class SqlJsConnection implements SqlConnection {
   };
 
   private runStatement(sql: string, params: readonly unknown[]): ResultSet {
+    if (SCHEMA_CHANGE.test(sql)) this.knownSchema = null;
     const readOnly = READ_ONLY.test(sql);
     const changesBefore = readOnly ? 0 : this.totalChanges();
     const statement: Statement = this.db.prepare(sql);
@@ -235,23 +242,59 @@ class SqlJsConnection implements SqlConnection {
   }
 
   private totalChanges(): number {
-    return this.scalar('SELECT total_changes()');
+    return Number(this.ask('SELECT total_changes()')[0] ?? 0);
   }
 
-  /** Moves on every change of rows or schema. */
+  /**
+   * Moves on every change of rows or schema. The schema's own counter is read again only after a
+   * statement that may change it: reading it costs more than the statements it guards.
+   */
   private version(): string {
-    const [row] = this.db.exec(
-      'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)',
-    );
-    return row ? row.values[0]!.join('/') : '';
+    return `${this.totalChanges()}/${this.schemaVersion()}`;
+  }
+
+  private schemaVersion(): number {
+    this.knownSchema ??= Number(this.ask('PRAGMA schema_version')[0] ?? 0);
+    return this.knownSchema;
   }
 
   private scalar(sql: string): number {
-    const [result] = this.db.exec(sql);
-    return Number(result?.values[0]?.[0] ?? 0);
+    return Number(this.ask(sql)[0] ?? 0);
+  }
+
+  /**
+   * The first row of one of the few questions asked around every statement, each prepared once
+   * for the open image rather than parsed afresh each time.
+   */
+  private ask(sql: string): SqlValue[] {
+    let statement = this.asked.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.asked.set(sql, statement);
+    }
+    try {
+      return statement.step() ? statement.get() : [];
+    } finally {
+      statement.reset();
+    }
+  }
+
+  /** The image in memory is closed or replaced: its prepared questions go with it. */
+  private forgetAsked(): void {
+    this.knownSchema = null;
+    for (const statement of this.asked.values()) {
+      try {
+        statement.free();
+      } catch {
+        // freed already with its image
+      }
+    }
+    this.asked.clear();
   }
 
   private safeRollback(): void {
+    // A schema change rolled back takes the counter back with it.
+    this.knownSchema = null;
     try {
       this.db.run('ROLLBACK');
     } catch {
@@ -284,6 +327,8 @@ class SqlJsConnection implements SqlConnection {
       this.saving = false;
       return;
     }
+    // Exporting closes and reopens the image, which frees every prepared statement.
+    this.forgetAsked();
     const image = this.db.export();
     // The write runs beside later statements; they only wait for it when they change something.
     void this.write(image).finally(() => {

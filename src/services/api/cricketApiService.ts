@@ -121,9 +121,35 @@ export class CricketApiService {
     tournamentId: string,
   ): Promise<ReadThrough<FixtureListData> | StoredFixtureList> {
     if (mode === CONSTANT.LOCAL_DATA) {
+      if (this.deps.matchDbCache.isOpening()) return this.fixturesWhileOpening(tournamentId);
       const stored = await this.storedFixtures();
       if (stored.length > 0) return { data: { fixture_list: stored } };
     }
+    return this.remoteFixtures(tournamentId);
+  }
+
+  /**
+   * At start the store cannot be read before the database engine has loaded: the backend is asked
+   * at once, and the stored list is what answers only when the backend's answer cannot be had.
+   */
+  private async fixturesWhileOpening(
+    tournamentId: string,
+  ): Promise<ReadThrough<FixtureListData> | StoredFixtureList> {
+    let outcome: { answer: ReadThrough<FixtureListData> } | { error: unknown };
+    try {
+      const answer = await this.remoteFixtures(tournamentId);
+      if (typeof answer === 'object' && answer.data?.fixture_list) return answer;
+      outcome = { answer };
+    } catch (error) {
+      outcome = { error };
+    }
+    const stored = await this.storedFixtures();
+    if (stored.length > 0) return { data: { fixture_list: stored } };
+    if ('error' in outcome) throw outcome.error;
+    return outcome.answer;
+  }
+
+  private async remoteFixtures(tournamentId: string): Promise<ReadThrough<FixtureListData>> {
     const answer = await this.deps.request.envelope(
       this.deps.base,
       [

@@ -7,9 +7,18 @@ import type { Fixture } from '../api/records/cricket';
 export class MatchDbCache {
   constructor(private readonly db: DbService) {}
 
+  /**
+   * Whether the database is still opening: what is stored cannot be known yet, and the reads and
+   * writes below wait for it.
+   */
+  isOpening(): boolean {
+    return this.db.isOpening();
+  }
+
   /** The stored texts, the most recently inserted first. */
   async getAllFixtures(): Promise<string[]> {
     if (!this.db.isAvailable()) throw new Error(DATABASE_UNAVAILABLE);
+    await this.db.whenOpened();
     const rows = this.db.fetchAll(await this.db.query(DB_CONFIG.query.SELECT_FIXTURE_MATCH));
     const texts: string[] = [];
     for (const row of rows) texts.unshift(String(row.data));
@@ -20,6 +29,7 @@ export class MatchDbCache {
   async setFixture(fixtureId: string, record: Fixture): Promise<ResultSet> {
     if (!this.db.isAvailable()) throw new Error(DATABASE_UNAVAILABLE);
     const text = JSON.stringify(record);
+    await this.db.whenOpened();
     const existing = await this.db.query(DB_CONFIG.query.CHECK_IF_FIXTURE_MATCH_EXIST, [fixtureId]);
     return this.db.fetch(existing)
       ? this.db.query(DB_CONFIG.query.UPDATE_FIXTURE_MATCH, [text, fixtureId])
