@@ -61,6 +61,10 @@ export interface MatchState {
   load_failed: boolean;
   /** The head-to-head service answered; until then, or when it cannot, the bar is not shown. */
   team_stats_known: boolean;
+  /** The head to head is on its way: the screen holds its place, so what follows stays put. */
+  team_stats_loading: boolean;
+  /** The same for the fans' prediction. */
+  predictor_loading: boolean;
 }
 
 export interface MatchCtrlDeps {
@@ -112,6 +116,8 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     voted: null,
     load_failed: false,
     team_stats_known: false,
+    team_stats_loading: false,
+    predictor_loading: false,
   });
   let disposed = false;
 
@@ -275,8 +281,22 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     }
     steps.push(['Fantasy competition unavailable:', loadCompetition]);
     if (home && away) {
-      steps.push(['Head to head unavailable:', () => loadStats(home, away)]);
-      steps.push(['Predictor unavailable:', loadPredictor]);
+      state.team_stats_loading = true;
+      state.predictor_loading = true;
+      steps.push([
+        'Head to head unavailable:',
+        () =>
+          loadStats(home, away).finally(() => {
+            state.team_stats_loading = false;
+          }),
+      ]);
+      steps.push([
+        'Predictor unavailable:',
+        () =>
+          loadPredictor().finally(() => {
+            state.predictor_loading = false;
+          }),
+      ]);
     }
     await Promise.all(steps.map(([what, step]) => step().catch(failed(what))));
   }

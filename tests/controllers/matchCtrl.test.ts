@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMatchCtrl } from '../../src/controllers/matchCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
 import type { HttpExchange } from '../../src/platform/http';
@@ -276,6 +276,41 @@ describe('loading the match detail', () => {
     expect(http.urls().join(' ')).not.toMatch(/keywords=&|_team_id=&|%22%22/);
     expect(ctrl.teamsKnown()).toBe(false);
     expect([ctrl.state.team_stats_known, ctrl.state.predictor.state]).toEqual([false, null]);
+    expect([ctrl.state.team_stats_loading, ctrl.state.predictor_loading]).toEqual([false, false]);
+  });
+
+  it('knows while the head to head and the prediction are on their way, however they end', async () => {
+    // Answers that come when the test says: the screen is seen between asking and answering.
+    const held = () => {
+      let settle: (answer: HttpAnswer | Error) => void = () => undefined;
+      const answer = new Promise<HttpAnswer>((resolve, reject) => {
+        settle = (a) => (a instanceof Error ? reject(a) : resolve(a));
+      });
+      return {
+        answer: answer as unknown as HttpAnswer,
+        settle: (a: HttpAnswer | Error) => settle(a),
+      };
+    };
+    const stats = held();
+    const predictor = held();
+    const { ctrl, actions } = matchScreen({
+      backend: { 'get-teams-match-stats': stats.answer, set_predictor: predictor.answer },
+    });
+    expect([ctrl.state.team_stats_loading, ctrl.state.predictor_loading]).toEqual([false, false]);
+    const opening = ctrl.open();
+    await vi.waitFor(() => expect(actions()).toContain('set_predictor'));
+    expect([ctrl.state.team_stats_loading, ctrl.state.predictor_loading]).toEqual([true, true]);
+
+    stats.settle(
+      ok({ home_won_overall_ratio: 1, drawn_overall_ratio: 2, away_won_overall_ratio: 3 }),
+    );
+    await vi.waitFor(() => expect(ctrl.state.team_stats_known).toBe(true));
+    expect([ctrl.state.team_stats_loading, ctrl.state.predictor_loading]).toEqual([false, true]);
+
+    predictor.settle(new Error('offline'));
+    await opening;
+    expect([ctrl.state.team_stats_loading, ctrl.state.predictor_loading]).toEqual([false, false]);
+    expect(ctrl.state.predictor.state).toBeNull();
   });
 
   it('hides the head to head when its answer is not JSON', async () => {
