@@ -23,13 +23,14 @@ export default async function setup(project: TestProject) {
     });
     if (build.status !== 0) throw new Error('The app does not build');
   }
-  // The first match began five minutes ago and plays a ball every two seconds, so the journeys see
-  // it live in its first innings, with the second match more than two hours away.
+  // The first match began five minutes ago and plays a ball every four seconds, so the journeys see
+  // it live in its first innings for a quarter of an hour at least, however long the whole run
+  // takes, with the second match more than two hours away.
   const sandbox = await buildSandbox({
     distDir: dist,
     seed: 1,
     tournamentStart: new Date(Date.now() - 5 * 60_000),
-    ballSeconds: 2,
+    ballSeconds: 4,
   });
   const address = await sandbox.listen(0, '127.0.0.1');
   project.provide('baseURL', `${address}/`);
