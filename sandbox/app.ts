@@ -10,8 +10,11 @@ import { liveService } from './live/liveService';
 import { DEFAULT_BALL_SECONDS, LiveSimulator } from './live/simulator';
 import { mediaService } from './media';
 import { createNewsService } from './news/newsService';
+import { pushSender } from './notifications/pushSender';
+import { registrationServices } from './notifications/registrationService';
 import { createPredictorService } from './predictor/predictorService';
 import { createSandbox, type Sandbox } from './server';
+import { userServices } from './users/userService';
 
 export interface SandboxSetup {
   distDir: string | null;
@@ -62,6 +65,9 @@ export async function buildSandbox(setup: SandboxSetup): Promise<Sandbox> {
     }),
   );
   sandbox.addService(createFacebookService(sandbox.store, now));
+  for (const service of userServices(sandbox.store, now)) sandbox.addService(service);
+  for (const service of registrationServices(sandbox.store, now)) sandbox.addService(service);
+  sandbox.addService(pushSender((channel, event, data) => sandbox.publish(channel, event, data)));
   sandbox.addService(mediaService());
   return sandbox;
 }

@@ -4,6 +4,7 @@ import { escapeHtml, sendJson, sendText, type SandboxRequest } from '../http';
 import { routedService } from '../routes';
 import type { SandboxService } from '../server';
 import type { SandboxStore } from '../store';
+import { ConsoleSwitch } from '../users/consoleSwitch';
 import { answerPage, feedDialogPage, loginPage, problemPage, type FeedPost } from './pages';
 import { TEST_USERS, testUserById, testUserPicture, type TestUser } from './testUsers';
 
@@ -85,6 +86,11 @@ export function createFacebookService(
     `CREATE TABLE IF NOT EXISTS facebook_posts (
        id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, link TEXT NOT NULL, caption TEXT NOT NULL,
        picture TEXT NOT NULL, posted_at TEXT NOT NULL)`,
+  );
+
+  const pictureFails = new ConsoleSwitch(
+    `${FACEBOOK_PREFIX}switches/picture-fails`,
+    'Picture read fails',
   );
 
   const nowS = () => Math.floor(now().getTime() / 1000);
@@ -208,6 +214,13 @@ export function createFacebookService(
     const user = graphUser(req, id);
     if ('status' in user) return sendGraphError(res, user);
     if (edge === 'picture') {
+      if (pictureFails.on) {
+        return sendGraphError(res, {
+          status: 500,
+          code: 2,
+          message: 'An unexpected error has occurred. Please retry your request later.',
+        });
+      }
       const url = pictureUrl(req, user);
       if (req.query.get('redirect') === 'false') {
         return sendJson(res, 200, { data: { url, width: 150, height: 150, is_silhouette: false } });
@@ -261,6 +274,7 @@ export function createFacebookService(
       )
       .join('');
     return `<section><h2>Facebook</h2>
+<p>${pictureFails.html()}</p>
 <table><thead><tr><th>Test user</th><th>Name</th><th>Location</th><th>Logged in</th></tr></thead><tbody>${users}</tbody></table>
 <h3>Posts (${posts.length})</h3>
 ${posts.length ? `<table><thead><tr><th>Posted</th><th>By</th><th>Caption</th><th>Link</th><th>Picture</th></tr></thead><tbody>${postRows}</tbody></table>` : '<p>None.</p>'}
@@ -311,12 +325,14 @@ ${posts.length ? `<table><thead><tr><th>Posted</th><th>By</th><th>Caption</th><t
       // Graph answers a method it does not take with an error of its own.
       { path: 'graph/*', answer: (req, res, rest) => graph(req, res, rest) },
       { path: 'picture/*', methods: ['GET'], answer: (_req, res, file) => picture(res, file) },
+      pictureFails.routeBelow(FACEBOOK_PREFIX),
     ],
     unknown: notFound,
     consoleSection,
     reset() {
       store.run('DELETE FROM facebook_sessions');
       store.run('DELETE FROM facebook_posts');
+      pictureFails.reset();
     },
   });
 }

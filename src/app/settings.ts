@@ -27,6 +27,8 @@ export interface Settings {
   gaPropertyId: string;
   /** Where the emulated analytics facility delivers its reports; empty: no analytics facility. */
   analyticsInbox: string;
+  /** Where the emulated push facility hears of pushes; empty: no push facility. */
+  pushChannel: string;
   pushSenderId: string;
   adUnitAndroid: string;
   adUnitIos: string;
@@ -53,6 +55,7 @@ export const ENV_NAMES: Record<keyof Settings, string> = {
   mobileWebSite: 'VITE_MOBILE_WEB_SITE',
   gaPropertyId: 'VITE_GA_PROPERTY_ID',
   analyticsInbox: 'VITE_ANALYTICS_INBOX',
+  pushChannel: 'VITE_PUSH_CHANNEL',
   pushSenderId: 'VITE_PUSH_SENDER_ID',
   adUnitAndroid: 'VITE_AD_UNIT_ANDROID',
   adUnitIos: 'VITE_AD_UNIT_IOS',
@@ -76,6 +79,7 @@ export const SANDBOX_PATHS = {
   image4gBaseUrl: '/media/4g/',
   mobileWebSite: '/m',
   analyticsInbox: '/sandbox/analytics',
+  pushChannel: '/sandbox/events?channel=push',
 } as const satisfies Partial<Record<StringKeys, string>>;
 
 export function defaultSettings(origin: string): Settings {
@@ -96,6 +100,7 @@ export function defaultSettings(origin: string): Settings {
     mobileWebSite: at(SANDBOX_PATHS.mobileWebSite),
     gaPropertyId: 'UA-00000000-1',
     analyticsInbox: at(SANDBOX_PATHS.analyticsInbox),
+    pushChannel: at(SANDBOX_PATHS.pushChannel),
     pushSenderId: '000000000000',
     adUnitAndroid: 'ca-app-pub-0000000000000000/0000000000',
     adUnitIos: 'ca-app-pub-0000000000000000/0000000000',
@@ -138,5 +143,21 @@ export function loadSettings(
       settings[key] = raw;
     }
   }
+  if (!reachesUserServiceSafely(settings.userHost, origin)) {
+    throw new SettingError(
+      ENV_NAMES.userHost,
+      settings.userHost,
+      'an https address (only the sandbox on the app\u2019s own origin takes plain http)',
+    );
+  }
   return settings;
+}
+
+/**
+ * Passwords and access tokens travel in the user service's query strings, so anywhere but the
+ * local sandbox that service is reached over https only.
+ */
+function reachesUserServiceSafely(host: string, origin: string): boolean {
+  if (host === SANDBOX_PATHS.userHost || host === origin + SANDBOX_PATHS.userHost) return true;
+  return /^https:\/\/[^/]/i.test(host);
 }

@@ -9,6 +9,7 @@ import type { KeyboardPort } from './keyboard';
 import type { createLifecycle, LifecyclePort } from './lifecycle';
 import type { LocalNotificationsPort } from './localNotifications';
 import type { NetworkPort } from './network';
+import type { PushPort } from './push';
 import type { SqlDatabasePort } from './sqlDatabase';
 import type { StatusBarPort } from './statusBar';
 
@@ -27,6 +28,7 @@ export interface Platform {
   http: HttpPort;
   appExit: AppExitPort;
   facebook: FacebookPort;
+  push: PushPort;
 }
 
 /** A platform as the start-up receives it: the start-up announces the launch's two moments. */

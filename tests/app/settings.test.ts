@@ -23,3 +23,33 @@ describe('the request time-out setting', () => {
     },
   );
 });
+
+describe('the user service host', () => {
+  const userHostFrom = (raw: string | undefined, origin = 'http://sb') =>
+    loadSettings({ VITE_USER_HOST: raw }, origin).userHost;
+
+  it.each([
+    ['absent: the sandbox on the app origin', undefined, 'http://sb', 'http://sb/svc/user'],
+    ['absent at build time: the sandbox path', undefined, '', '/svc/user'],
+    ['the sandbox path named outright', '/svc/user', 'http://sb', '/svc/user'],
+    [
+      'an https host',
+      'https://accounts.example.com/u',
+      'http://sb',
+      'https://accounts.example.com/u',
+    ],
+  ])('takes %s', (_case, raw, origin, host) => {
+    expect(userHostFrom(raw, origin)).toBe(host);
+  });
+
+  it.each([
+    ['a plain-http host', 'http://accounts.example.com', 'http://sb'],
+    ['plain http to a sandbox on another origin', 'http://localhost:9999/svc/user', 'http://sb'],
+    ['plain http at build time, where the origin is unknown', 'http://sb/svc/user', ''],
+    ['another path on the app origin', '/accounts', 'http://sb'],
+    ['an address without a scheme', 'accounts.example.com', 'http://sb'],
+  ])('stops the build on %s, naming the variable', (_case, raw, origin) => {
+    expect(() => userHostFrom(raw, origin)).toThrow(SettingError);
+    expect(() => userHostFrom(raw, origin)).toThrow(`VITE_USER_HOST=${JSON.stringify(raw)}`);
+  });
+});

@@ -269,3 +269,22 @@ describe('shipped pictures', () => {
     expect(size!.bytes).toBeLessThan(64 * 1024);
   });
 });
+
+describe('shipped word list', () => {
+  it('holds 358 distinct lower-case texts of 2 to 27 characters, a fair share of them phrases', () => {
+    const words: unknown[] = readJson('json/profanity-words.json');
+    expect(words).toHaveLength(358);
+    expect(new Set(words).size).toBe(358);
+    for (const word of words) {
+      expect(typeof word).toBe('string');
+      const text = word as string;
+      expect(text).toBe(text.toLowerCase());
+      expect(text.length).toBeGreaterThanOrEqual(2);
+      expect(text.length).toBeLessThanOrEqual(27);
+    }
+    const phrases = words.filter((word) => (word as string).includes(' ')).length;
+    expect(phrases).toBeGreaterThan(358 / 4);
+    expect(phrases).toBeLessThan(358 / 2);
+    expect(words.some((word) => /[^a-z ]/.test(word as string))).toBe(true);
+  });
+});

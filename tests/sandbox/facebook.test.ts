@@ -279,3 +279,42 @@ describe('emulated Facebook: feed dialog', () => {
     expect(await consolePage()).toContain('Posts (0)');
   });
 });
+
+describe('emulated Facebook: the "picture read fails" switch', () => {
+  it('fails only the picture read while it is on, until turned off or reset', async () => {
+    const { browser, graph, fb, get, consolePage } = await facebookSandbox();
+    const { answer } = await browser().connect(ASHA.id);
+    const token = answer.authResponse.accessToken as string;
+    const pictureRead = () => graph(`${ASHA.id}/picture?redirect=false`, token);
+    const flip = async (on: boolean) =>
+      (await fb(`switches/picture-fails?on=${on}`, { method: 'POST' })).json();
+
+    expect(await flip(true)).toEqual({ label: 'Picture read fails', on: true });
+    const failed = await pictureRead();
+    expect(failed.status).toBe(500);
+    expect(await failed.json()).toEqual({
+      error: expect.objectContaining({ message: expect.any(String), code: 2 }),
+    });
+    expect((await graph(`${ASHA.id}/?fields=id,name,location`, token)).status).toBe(200);
+    expect(await consolePage()).toMatch(/Picture read fails: <strong>on/);
+
+    await flip(false);
+    expect((await pictureRead()).status).toBe(200);
+
+    await flip(true);
+    await get('/sandbox/api/reset', { method: 'POST' });
+    const { answer: fresh } = await browser().connect(ASHA.id);
+    const read = await graph(`${ASHA.id}/picture?redirect=false`, fresh.authResponse.accessToken);
+    expect(read.status).toBe(200);
+    expect(((await read.json()) as any).data.url).toMatch(/\.png$/);
+  });
+
+  it.each(['', '?on=maybe'])(
+    'is left as it was by a POST that says neither on nor off (%j)',
+    async (query) => {
+      const { fb, consolePage } = await facebookSandbox();
+      expect((await fb(`switches/picture-fails${query}`, { method: 'POST' })).status).toBe(400);
+      expect(await consolePage()).toMatch(/Picture read fails: <strong>off/);
+    },
+  );
+});

@@ -12,6 +12,7 @@ import { nullKeyboard } from '../../src/platform/keyboard';
 import { createLifecycle } from '../../src/platform/lifecycle';
 import { nullLocalNotifications } from '../../src/platform/localNotifications';
 import { nullNetwork } from '../../src/platform/network';
+import { nullPush } from '../../src/platform/push';
 import { nullSqlDatabase } from '../../src/platform/sqlDatabase';
 import { nullStatusBar } from '../../src/platform/statusBar';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
@@ -143,6 +144,7 @@ describe('fantasy requests', () => {
       http,
       appExit: nullAppExit,
       facebook: nullFacebook,
+      push: nullPush,
     };
     const services = createServices(platform, loadSettings({}, 'http://sb'), createMemoryLogger(), {
       ui: fakeUi(),

@@ -5,9 +5,11 @@ import type { Logger } from '../../services/logService';
 import { nullAnalytics } from '../analytics';
 import type { Platform } from '../index';
 import { nullKeyboard } from '../keyboard';
+import { nullPush } from '../push';
 import { createLifecycle } from '../lifecycle';
 import { nullSqlDatabase } from '../sqlDatabase';
 import { createSandboxAnalytics } from '../sandbox/analytics';
+import { createSandboxPush, eventSourceListen } from '../sandbox/push';
 import { createSqlJsDatabase } from '../sqljs/sqlJsDatabase';
 import { createBrowserAppExit } from './appExit';
 import { chooseFacebook } from './chooseFacebook';
@@ -79,11 +81,12 @@ export function createBrowserPlatform(
     }
   })();
   if (!idb) logger.log('IndexedDB unavailable: the database lasts for this run only');
+  const device = createBrowserDevice(safeLocalStorage(win), win.navigator.userAgent);
   return {
     lifecycle: createLifecycle(),
     keyboard: nullKeyboard,
     statusBar: createBrowserStatusBar(win.document),
-    device: createBrowserDevice(safeLocalStorage(win), win.navigator.userAgent),
+    device,
     network: createBrowserNetwork(win),
     geolocation: createBrowserGeolocation(win.navigator.geolocation),
     notifications: createBrowserLocalNotifications(
@@ -112,5 +115,14 @@ export function createBrowserPlatform(
     http: createBrowserHttp(),
     appExit: createBrowserAppExit(win, logger),
     facebook: chooseFacebook(win, settings),
+    push:
+      settings.pushChannel && typeof EventSource === 'function'
+        ? createSandboxPush({
+            channelUrl: settings.pushChannel,
+            deviceId: () => device.read().device_uuid,
+            inForeground: () => win.document.visibilityState === 'visible',
+            listen: eventSourceListen(EventSource),
+          })
+        : nullPush,
   };
 }

@@ -93,6 +93,7 @@ export class RequestService {
   ): Promise<HttpResponse<B>> {
     const { http, logger, timers, timeoutMs } = this.deps;
     const shown = redactedAddress(base, params);
+    const url = buildAddress(base, params);
     let answer;
     let timer: unknown;
     try {
@@ -103,13 +104,12 @@ export class RequestService {
           timeoutMs,
         );
       });
-      answer = await Promise.race([
-        http.send({ method, url: buildAddress(base, params), timeoutMs }),
-        timedOut,
-      ]);
+      answer = await Promise.race([http.send({ method, url, timeoutMs }), timedOut]);
     } catch (error) {
-      logger.log(`${method} ${shown} failed:`, describe(error));
-      throw new HttpFailure({ status: 0, headers: {}, body: '' }, describe(error));
+      // A transport may quote the address it failed on, secrets and all.
+      const reason = describe(error).split(url).join(shown);
+      logger.log(`${method} ${shown} failed:`, reason);
+      throw new HttpFailure({ status: 0, headers: {}, body: '' }, reason);
     } finally {
       if (timer !== undefined) timers.clearTimeout(timer);
     }
