@@ -51,11 +51,12 @@ async function engineArrived(fan: Fan) {
 }
 
 describe('the first screen and the database engine', () => {
-  it('paints home and its frame while the engine is still on its way', async () => {
+  it('paints home, its frame and its tiles while the engine is still on its way', async () => {
     const engine = heldEngine();
     const fan = await open('', { beforeOpen: engine.beforeOpen });
     await fan.seesScreen('HOME');
     await fan.logo();
+    expect(await fan.homeTiles()).toEqual(['MY DREAM TEAMS', 'NEWS', 'SCHEDULE', 'MY PROFILE']);
     const painted = await paintAndEngine(fan);
     expect(painted.firstPaint).not.toBeNull();
     expect(painted.engineArrived).toBeNull();

@@ -24,6 +24,7 @@ async function atHome(fan: Fan) {
 describe('the frame', () => {
   it('opens home under HOME on a fresh start, with the menu from the right', async () => {
     const fan = await open();
+    await fan.skipOnboarding();
     await atHome(fan);
 
     await fan.openMenu();
@@ -78,6 +79,7 @@ describe('the frame', () => {
     'after moving to %s in the app, opens the screen of an address typed in: %s',
     async (entry, address, title, shown) => {
       const fan = await open();
+      await fan.skipOnboarding();
       await fan.seesScreen('HOME');
       await fan.openMenu();
       await fan.tapMenuEntry(entry);
@@ -100,6 +102,7 @@ describe('the frame', () => {
 describe('the back button', () => {
   it('asks for a second press on home, and that press exits', async () => {
     const fan = await open();
+    await fan.skipOnboarding();
     await atHome(fan);
     await fan.backButtonReady();
 
@@ -119,6 +122,7 @@ describe('the back button', () => {
 
   it('goes back one step on another screen', async () => {
     const fan = await open();
+    await fan.skipOnboarding();
     await atHome(fan);
     await fan.backButtonReady();
     await fan.openMenu();
@@ -135,6 +139,7 @@ describe('the back button', () => {
 
   it('closes an open side menu before anything else', async () => {
     const fan = await open();
+    await fan.skipOnboarding();
     await atHome(fan);
     await fan.backButtonReady();
     await fan.openMenu();

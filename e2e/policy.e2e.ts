@@ -51,14 +51,15 @@ describe('the app under its content policy', () => {
   });
 
   it.each([
-    // Home shows nothing of its own yet beyond its bar.
-    ['#/app/home', 'HOME', 'HOME'],
+    ['#/app/home', 'HOME', 'MY PROFILE'],
     ['#/app/schedule', 'SCHEDULE', /^\s*Alert (ON|OFF)\s*$/],
     ['#/app/news', 'NEWS', /^\s*more\s*$/],
     ['#/app/match/2888&2', 'MATCH DETAIL', /think India will beat Pakistan/],
     ['#/app/commentary/2888&1', 'GAME FEED', 'LIVE'],
   ])('styles %s as laid out and lets it load', async (address, title, shown) => {
     const fan = await open(address);
+    // A first start on home leads to the welcome; the fan skips it.
+    if (address === '#/app/home') await fan.skipOnboarding();
     await fan.seesScreen(title);
     await fan.sees(shown);
     expect(await fan.frameStyled()).toBe(true);

@@ -4,12 +4,17 @@ import { eventually, journeySetup, networkLog } from './support/fan';
 const { sandbox, open } = journeySetup();
 
 const isInbox = (url: string) => new URL(url).pathname === '/sandbox/analytics';
+/** "GET <address>" of the emulated push facility's event stream. */
+const isPushChannel = (request: string) => {
+  const url = new URL(request.split(' ')[1]!);
+  return url.pathname === '/sandbox/events' && url.searchParams.get('channel') === 'push';
+};
 
 describe('a page that has loaded', () => {
   it('leaves no request open once home has loaded, its analytics hits included', async () => {
     const log = networkLog();
     const fan = await open('', { beforeOpen: log.beforeOpen });
-    await fan.seesScreen('HOME');
+    await fan.skipOnboarding();
     // The tracker's start is the hit every start sends: once the inbox has it, it was answered.
     await eventually(sandbox.analytics, (hits) => hits.some((h) => h.kind === 'start'));
     // Its request is in the log too, so the check below also covers the hits.
@@ -18,8 +23,11 @@ describe('a page that has loaded', () => {
       (posted) => posted.length > 0,
     );
 
-    // What the browser's tools wait for before they call a page loaded.
-    expect(await log.stillOpenAfter(5_000)).toEqual([]);
+    // What the browser's tools wait for before they call a page loaded. The one stream left is
+    // the sandbox's stand-in for the phone's push facility, which on a phone the system holds.
+    const stillOpen = await log.stillOpenAfter(5_000);
+    expect(stillOpen.filter((request) => !isPushChannel(request))).toEqual([]);
+    expect(stillOpen.filter(isPushChannel)).toHaveLength(1);
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
@@ -42,7 +50,7 @@ describe("the bar's logo", () => {
         );
       },
     });
-    await fan.seesScreen('HOME');
+    await fan.skipOnboarding();
     const waiting = await fan.logo();
     expect(waiting.arrived).toBe(false);
     arrive();

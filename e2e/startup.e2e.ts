@@ -9,6 +9,7 @@ const hitsOf = async (kind: string) => (await sandbox.analytics()).filter((h) =>
 describe('starting the app', () => {
   it('opens on home with no console errors', async () => {
     const fan = await open();
+    await fan.skipOnboarding();
     await fan.seesScreen('HOME');
     expect(fan.address()).toMatch(/#\/app\/home$/);
     const hits = await eventually(sandbox.analytics, (h) => h.some((x) => x.kind === 'start'));
@@ -18,7 +19,8 @@ describe('starting the app', () => {
   });
 
   it('keeps its first-run rows across a reload without adding a second onboarding row', async () => {
-    const fan = await open();
+    // Opened by a link, so that the splash leaves the first-run flag as the set-up wrote it.
+    const fan = await open('#/app/schedule');
     const firstRun = await eventually(
       () => querySaved(fan.page, 'SELECT uu_id, show_intro FROM onboarding'),
       (rows) => rows !== null && rows.length > 0,
@@ -26,7 +28,7 @@ describe('starting the app', () => {
     expect(firstRun).toEqual([{ uu_id: expect.any(String), show_intro: 1 }]);
 
     await fan.reload();
-    await fan.seesScreen('HOME');
+    await fan.seesScreen('SCHEDULE');
     // The schedule stores the fixtures once the database is open, and images are saved in order:
     // once they are saved, so is anything the second opening wrote.
     await fan.open('#/app/schedule');
@@ -46,6 +48,7 @@ describe('starting the app', () => {
 
   it('reports an uncaught failure once and keeps working', async () => {
     const fan = await open();
+    await fan.skipOnboarding();
     await fan.seesScreen('HOME');
     await eventually(sandbox.analytics, (h) => h.some((x) => x.kind === 'start'));
 

@@ -12,6 +12,7 @@ import { installErrorReporting } from './app/errorReporting';
 import { createAppRouter } from './app/router';
 import { barTitleOf } from './app/routes';
 import { createFrame } from './app/screens/frame';
+import { createSplash } from './app/screens/start';
 import { SETTINGS } from './app/runtimeSettings';
 import { choosePlatform } from './platform/choose';
 import {
@@ -34,8 +35,9 @@ const services = createServices(platform, SETTINGS, consoleLogger, {
   backButton: ionicHardwareBackButton,
   sideMenu: ionicSideMenu,
   screenTitle: () => barTitleOf(router.currentRoute.value),
+  pixelRatio: () => window.devicePixelRatio,
 });
-const app = createApp(App, { frame: createFrame(services) })
+const app = createApp(App, { frame: createFrame(services), splash: createSplash(services) })
   .use(IonicVue, { mode: 'md', hardwareBackButton: true })
   .use(router);
 installErrorReporting(app, window, services.exceptionHandler);

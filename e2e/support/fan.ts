@@ -46,6 +46,12 @@ export async function eventually<T>(
   }
 }
 
+/** How long the start's splash covers the app. */
+export const SPLASH_MS = 3000;
+
+/** Pages opened on a fake clock: their start lets the splash's time pass through the clock. */
+const onFakeClockPages = new WeakSet<Page>();
+
 const exactly = (text: string) =>
   new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 
@@ -135,6 +141,7 @@ export class Fan {
     await beforeOpen?.(page);
     const tab = new Fan(this.context, page);
     await page.goto(new URL(address, this.page.url()).href);
+    await tab.started();
     return tab;
   }
 
@@ -211,6 +218,71 @@ export class Fan {
 
   async reload(): Promise<void> {
     await this.page.reload();
+    await this.started();
+  }
+
+  // The start: the splash over every start, and the welcome of a first start on home.
+
+  private get splash(): Locator {
+    return this.page.locator('.splash');
+  }
+
+  /** Waits until the app has mounted and its start's splash has gone; at once on other pages. */
+  async started(): Promise<void> {
+    // The sandbox's own pages have no splash.
+    if ((await this.page.locator('#app').count()) === 0) return;
+    await this.page.locator('#frame-main').waitFor({ state: 'attached' });
+    if (onFakeClockPages.has(this.page)) await this.page.clock.runFor(SPLASH_MS);
+    await this.splash.waitFor({ state: 'detached' });
+  }
+
+  /** Waits until the splash covers the app. */
+  async seesSplash(): Promise<void> {
+    await this.splash.getByText('HARWICK GAMES', { exact: true }).waitFor();
+  }
+
+  /** Waits until the splash has gone. */
+  async splashGone(): Promise<void> {
+    await this.splash.waitFor({ state: 'detached' });
+  }
+
+  /** On the welcome of a first start, taps Skip as a fan does; waits until home shows. */
+  async skipOnboarding(): Promise<void> {
+    await this.seesScreen('WELCOME');
+    await this.page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await this.seesScreen('HOME');
+  }
+
+  // Home.
+
+  private tile(title: string): Locator {
+    return this.page
+      .locator('.tile-block')
+      .filter({ has: this.page.locator('.title', { hasText: exactly(title) }) })
+      .filter({ visible: true });
+  }
+
+  /** The titles of home's tiles, top first, once they show. */
+  async homeTiles(): Promise<string[]> {
+    const titles = this.page.locator('.tile .title').filter({ visible: true });
+    await titles.first().waitFor();
+    return (await titles.allTextContents()).map((t) => t.trim());
+  }
+
+  async tapTile(title: string): Promise<void> {
+    await this.tile(title).locator('.tile').click();
+  }
+
+  /** The status line below the tile `name` ("schedule", "news"). */
+  statusLine(name: string): Locator {
+    return this.page.locator(`.status[data-tile="${name}"]`).filter({ visible: true });
+  }
+
+  /** Waits until the status line below the tile `name` reads `text`, and gives what it reads. */
+  async seesStatusLine(name: string, text: string | RegExp): Promise<string> {
+    const line = this.statusLine(name).locator('.status-text').filter({ hasText: text });
+    await line.waitFor();
+    return ((await line.textContent()) ?? '').trim();
   }
 
   tapLogo(): Promise<void> {
@@ -286,19 +358,109 @@ export class Fan {
     );
   }
 
+  // Popups.
+
+  private popup(title: string): Locator {
+    return this.page.locator('ion-alert').filter({ hasText: title });
+  }
+
+  /** Waits until a popup titled `title` shows. */
+  async seesPopup(title: string): Promise<void> {
+    await this.popup(title).getByRole('heading', { name: title }).waitFor();
+  }
+
+  /** Taps OK on the popup titled `title`; waits until it has gone. */
+  async dismissPopup(title: string): Promise<void> {
+    await this.popup(title).getByRole('button', { name: 'OK' }).click();
+    await this.popup(title).waitFor({ state: 'detached' });
+  }
+
   // The login window.
 
   private get loginWindow(): Locator {
-    return this.page.locator('ion-modal');
+    // The frame and the onboarding screen each have one; only the shown one counts.
+    return this.page.locator('ion-modal').filter({ visible: true });
+  }
+
+  private get loginTitle(): Locator {
+    return this.loginWindow.locator('ion-title', { hasText: exactly('LOGIN') });
   }
 
   async seesLoginWindow(): Promise<void> {
-    await this.loginWindow.getByText('LOGIN', { exact: true }).waitFor();
+    await this.loginTitle.waitFor();
   }
 
   async closeLoginWindow(): Promise<void> {
     await this.loginWindow.getByRole('button', { name: 'Close' }).click();
-    await this.loginWindow.getByText('LOGIN', { exact: true }).waitFor({ state: 'hidden' });
+    await this.loginWindow.waitFor({ state: 'hidden' });
+  }
+
+  /** Waits until the login window has gone, as after a login. */
+  async loginWindowClosed(): Promise<void> {
+    await this.loginTitle.waitFor({ state: 'hidden' });
+  }
+
+  /** Types `text` into the login window's field labelled `label` ("Username *"). */
+  async typeInLoginField(label: string, text: string): Promise<void> {
+    await this.loginWindow.getByLabel(label, { exact: true }).fill(text);
+  }
+
+  /** Brings up the form with `button` ("LOGIN" or "SIGN UP NOW"), through its link when needed. */
+  private async loginForm(button: string, link: string): Promise<void> {
+    const submit = this.loginWindow.getByRole('button', { name: button, exact: true });
+    if (!(await submit.isVisible())) {
+      await this.loginWindow.getByRole('button', { name: link, exact: true }).click();
+    }
+    await submit.waitFor();
+  }
+
+  /** Fills in the sign-up form and taps SIGN UP NOW. */
+  async signUp(form: {
+    username: string;
+    password: string;
+    displayName: string;
+    email: string;
+  }): Promise<void> {
+    await this.loginForm('SIGN UP NOW', 'sign up now');
+    await this.typeInLoginField('Username *', form.username);
+    await this.typeInLoginField('Password *', form.password);
+    await this.typeInLoginField('Display Name *', form.displayName);
+    await this.typeInLoginField('Email Address *', form.email);
+    await this.loginWindow.getByRole('button', { name: 'SIGN UP NOW', exact: true }).click();
+  }
+
+  /** Fills in the login form and taps LOGIN. */
+  async logIn(username: string, password: string): Promise<void> {
+    await this.loginForm('LOGIN', 'log in');
+    await this.typeInLoginField('Username *', username);
+    await this.typeInLoginField('Password *', password);
+    await this.loginWindow.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  }
+
+  /** Taps the Facebook block's Login; `connectAs` picks a test user in the emulated dialog. */
+  async connectFacebook(connectAs?: string): Promise<void> {
+    await this.loginWindow.getByRole('button', { name: 'Login', exact: true }).click();
+    if (connectAs === undefined) return;
+    await this.page
+      .frameLocator('iframe[title="Facebook"]')
+      .locator('form', { hasText: connectAs })
+      .getByRole('button', { name: 'Connect' })
+      .click();
+  }
+
+  /** Waits until one of the login window's error lines reads `text`. */
+  async seesLoginError(text: string): Promise<void> {
+    await this.loginWindow
+      .getByRole('alert')
+      .filter({ hasText: exactly(text) })
+      .waitFor();
+  }
+
+  /** Taps SIGN OUT in the side menu; the popup that asks comes next. */
+  async tapSignOut(): Promise<void> {
+    await this.openMenu();
+    await this.tapMenuEntry('SIGN OUT');
+    await this.menuClosed();
   }
 
   // The schedule.
@@ -387,6 +549,7 @@ export class Fan {
     await beforeOpen?.(page);
     const fan = new Fan(this.context, page);
     await page.goto(address);
+    await fan.started();
     return fan;
   }
 
@@ -678,7 +841,15 @@ export function journeySetup() {
   return {
     baseURL,
     sandbox,
-    open(path = '', options: OpenOptions = {}) {
+    /** A start that has passed its splash. */
+    async open(path = '', options: OpenOptions = {}) {
+      if (!browser) throw new Error('the browser opens before the first test');
+      const fan = await openApp(browser, baseURL, path, options);
+      await fan.started();
+      return fan;
+    },
+    /** A start as the fan sees it, the splash still over the app. */
+    openAtSplash(path = '', options: OpenOptions = {}) {
       if (!browser) throw new Error('the browser opens before the first test');
       return openApp(browser, baseURL, path, options);
     },
@@ -696,6 +867,15 @@ export function sandboxControls(baseURL: string) {
     fault: (fault: Record<string, unknown>) =>
       api('faults', { method: 'POST', body: JSON.stringify(fault) }),
     clearFaults: () => api('faults', { method: 'DELETE' }),
+    registrations: () =>
+      api('registrations') as Promise<
+        Array<{ account_id: string; platform: string; token: string }>
+      >,
+    /** Sends a push as the console does; answers how many open pages it reached. */
+    push: (push: { message: string; screen?: string; foreground?: boolean }) =>
+      api('push', { method: 'POST', body: JSON.stringify(push) }) as Promise<{
+        delivered: number;
+      }>,
   };
 }
 
@@ -749,6 +929,7 @@ export function onFakeClock(part: string) {
     seen,
     beforeOpen: async (page: Page) => {
       await page.clock.install();
+      onFakeClockPages.add(page);
       page.on('request', (request) => {
         if (request.url().includes(part)) seen.push(request.url());
       });

@@ -91,7 +91,7 @@ export function anonymousUser(): Canvas {
 }
 
 /** A cricket ball with its seam, centred on (cx, cy). */
-function ball(canvas: Canvas, cx: number, cy: number, r: number): void {
+export function ball(canvas: Canvas, cx: number, cy: number, r: number): void {
   canvas.circle(cx, cy, r, BALL);
   const stitch = Math.max(1, r * 0.06);
   for (let i = -4; i <= 4; i++) {

@@ -6,13 +6,18 @@ import { CricketApiService } from '../services/api/cricketApiService';
 import { EmotiveApiService } from '../services/api/emotiveApiService';
 import { FantasyApiService } from '../services/api/fantasyApiService';
 import { NewsApiService } from '../services/api/newsApiService';
+import { NotificationApiService } from '../services/api/notificationApiService';
 import { PredictorApiService } from '../services/api/predictorApiService';
+import { UserApiService } from '../services/api/userApiService';
 import { CommentaryCache } from '../services/cache/commentaryCache';
 import { CommentaryQueue } from '../services/cache/commentaryQueue';
 import { FantasyCache, FantasyPlayerCache } from '../services/cache/fantasyCache';
 import { CommentaryFeed, type FeedItem } from '../services/commentaryFeed';
 import { NotiService } from '../services/notiService';
 import type { FacebookPort } from '../platform/facebook';
+import { createLoginRun, type LoginRun } from '../controllers/loginFlows';
+import { FbLoginService } from '../services/fbLoginService';
+import { ProfanityService } from '../services/profanityService';
 import { BackButtonService } from '../services/backButtonService';
 import { RequestService } from '../services/api/request';
 import { MatchDbCache } from '../services/cache/matchDbCache';
@@ -27,6 +32,7 @@ import type { Logger } from '../services/logService';
 import { LoginService } from '../services/loginService';
 import { NetworkService } from '../services/networkService';
 import { OnboardingModel } from '../services/onboardingModel';
+import { PushProcessingService } from '../services/pushProcessingService';
 import { StateService } from '../services/stateService';
 import { realTimers, type Timers } from '../services/timers';
 import { UserModel } from '../services/userModel';
@@ -44,6 +50,8 @@ export interface ScreenFramework {
   backButton: HardwareBackButtonPort;
   sideMenu: SideMenu;
   screenTitle: () => string;
+  /** The screen's device pixel ratio, when the screen reports one. */
+  pixelRatio?: () => number | undefined;
 }
 
 /** Every singleton of the app, built once, in dependency order. */
@@ -58,6 +66,8 @@ export interface Services {
   sideMenu: SideMenu;
   /** The open screen's bar title. */
   screenTitle: () => string;
+  /** The screen's device pixel ratio, when known. */
+  pixelRatio: () => number | undefined;
   assets: AssetsPort;
   gaService: GaService;
   exceptionHandler: ExceptionHandler;
@@ -82,10 +92,17 @@ export interface Services {
   emotiveApiService: EmotiveApiService;
   newsApiService: NewsApiService;
   predictorApiService: PredictorApiService;
+  userApiService: UserApiService;
   fantasyApiService: FantasyApiService;
   fantasyCache: FantasyCache;
   fantasyPlayerCache: FantasyPlayerCache;
   facebook: FacebookPort;
+  fbLoginService: FbLoginService;
+  profanityService: ProfanityService;
+  /** The login window's mode and error lines, kept for the run whichever screen opens it. */
+  loginRun: LoginRun;
+  notificationApiService: NotificationApiService;
+  pushProcessingService: PushProcessingService;
   /**
    * Runs screen work once the platform is ready, at once on later openings. Screens that read the
    * local database wait for it, so that a screen opened by a link at start finds the database open.
@@ -158,6 +175,12 @@ export function createServices(
     request,
     RequestService.base(settings.predictorHost, '/'),
   );
+  const userApiService = new UserApiService(
+    request,
+    RequestService.base(settings.userHost, '/v1/'),
+    platform.facebook,
+    logger,
+  );
   // The start-up reads the device facts among the first platform-ready steps; `source` waits for them.
   const fantasyApiService = new FantasyApiService(
     request,
@@ -166,6 +189,26 @@ export function createServices(
   );
   const fantasyCache = new FantasyCache();
   const fantasyPlayerCache = new FantasyPlayerCache();
+  const fbLoginService = new FbLoginService(platform.facebook);
+  const profanityService = new ProfanityService(platform.assets, logger);
+  const notificationApiService = new NotificationApiService(
+    request,
+    RequestService.base(settings.notificationHost, '/api/'),
+    logger,
+  );
+  const pushProcessingService = new PushProcessingService({
+    push: platform.push,
+    lifecycle: platform.lifecycle,
+    device: () => platform.device.read(),
+    appContext,
+    dbService,
+    databaseOpened: () => dbService.whenSaved(),
+    notificationApiService,
+    stateService,
+    ui: screens.ui,
+    logger,
+    senderId: settings.pushSenderId,
+  });
   return {
     appContext,
     settings,
@@ -175,6 +218,7 @@ export function createServices(
     ui: screens.ui,
     sideMenu: screens.sideMenu,
     screenTitle: screens.screenTitle,
+    pixelRatio: screens.pixelRatio ?? (() => undefined),
     assets: platform.assets,
     gaService,
     exceptionHandler,
@@ -199,17 +243,29 @@ export function createServices(
     emotiveApiService,
     newsApiService,
     predictorApiService,
+    userApiService,
     fantasyApiService,
     fantasyCache,
     fantasyPlayerCache,
     facebook: platform.facebook,
+    fbLoginService,
+    profanityService,
+    loginRun: createLoginRun(),
+    notificationApiService,
+    pushProcessingService,
     whenPlatformReady: (work) => platform.lifecycle.onPlatformReady(work),
   };
 }
 
 /** The set-ups armed for device-ready, in start-up order: database, push, advertising. */
 export function initialisersOf(services: Services): Initialiser[] {
-  return [{ name: 'dbService', initialise: () => services.dbService.initialise() }];
+  return [
+    { name: 'dbService', initialise: () => services.dbService.initialise() },
+    {
+      name: 'PushProcessingService',
+      initialise: () => services.pushProcessingService.initialize(),
+    },
+  ];
 }
 
 export function launch(platform: Platform, services: Services): void {

@@ -1,16 +1,236 @@
+import { reactive } from 'vue';
+import { CONSTANT } from '../app/constant';
+import { isRouteName, type RouteName } from '../app/screens';
+import type { AssetsPort } from '../platform/assets';
+import type { Navigator } from '../platform/ui';
+import type { CricketApiService } from '../services/api/cricketApiService';
+import type { NewsApiService } from '../services/api/newsApiService';
+import { newsItemsOf } from '../services/api/newsApiService';
+import type { Fixture } from '../services/api/records/cricket';
+import { isOk } from '../services/api/records/envelope';
 import type { BackButtonService } from '../services/backButtonService';
+import type { ExceptionHandler } from '../services/exceptionHandler';
+import { isExpectedFailure, reporterOf } from '../services/failures';
+import type { GaService } from '../services/gaService';
+import type { ImgService } from '../services/imgService';
+import type { LocaleService } from '../services/localeService';
+import type { Logger } from '../services/logService';
+import type { StateService } from '../services/stateService';
 
-export interface HomeCtrlDeps {
-  backButtonService: Pick<BackButtonService, 'install'>;
+export const HOME_FILE = 'json/home-list.json';
+export const LIVE_PREFIX = 'Live Match - ';
+export const COMING_PREFIX = 'Coming Match - ';
+export const LIVE_COLOR = '#EC393E';
+export const LINE_COLOR = '#F8AA1A';
+const BEFORE_START_MS = 15 * 60 * 1000;
+const AFTER_END_MS = 30 * 60 * 1000;
+
+/** What a tile's status line shows once filled; absent members leave it empty. */
+export interface StatusLine {
+  content?: string;
+  live_href?: string;
+  bg_color?: string;
+  hasImg?: boolean;
+  image_path?: string;
 }
 
-/** Home's logic: once home has been shown, the back button follows the app's exit rule. */
+/** One home tile as the shipped file has it, with its status line while home is open. */
+export interface HomeTile extends StatusLine {
+  title: string;
+  name: string;
+  desc: string;
+  id: number;
+  color: string;
+  img: string;
+  href: string;
+  state: RouteName;
+  condition: string;
+}
+
+export interface HomeCtrlDeps {
+  ui: Pick<Navigator, 'clearHistory' | 'open'>;
+  backButtonService: Pick<BackButtonService, 'install'>;
+  assets: AssetsPort;
+  cricketApiService: Pick<CricketApiService, 'getFixtures'>;
+  newsApiService: Pick<NewsApiService, 'getNewsByLimit'>;
+  imgService: Pick<ImgService, 'getImgFullPath'>;
+  localeService: LocaleService;
+  gaService: Pick<GaService, 'trackView'>;
+  stateService: Pick<StateService, 'check_user_login_status'>;
+  logger: Logger;
+  now: () => Date;
+  whenPlatformReady(work: () => unknown): void;
+  /** Where faults of the code go; failed or malformed answers are only logged. */
+  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+}
+
+/** The tiles of a home file in file order, or null when it holds no list. */
+export function parseTiles(file: unknown): HomeTile[] | null {
+  const list = (file as { list?: unknown } | null)?.list;
+  if (!Array.isArray(list)) return null;
+  const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+  return list.flatMap((raw: unknown, position): HomeTile[] => {
+    const tile = (raw ?? {}) as Record<string, unknown>;
+    if (typeof tile.title !== 'string' || !isRouteName(tile.state)) return [];
+    return [
+      {
+        title: tile.title,
+        name: textOf(tile.name),
+        desc: textOf(tile.desc),
+        id: typeof tile.id === 'number' ? tile.id : position,
+        color: textOf(tile.color),
+        img: textOf(tile.img),
+        href: textOf(tile.href),
+        state: tile.state,
+        condition: typeof tile.condition === 'string' ? tile.condition : CONSTANT.CONDITION_NONE,
+      },
+    ];
+  });
+}
+
+/**
+ * The schedule tile's line: the last fixture whose start less 15 minutes has passed is live until
+ * 30 minutes after its end; once it is over, the one after it in the list is coming.
+ */
+export function liveMatchLine(
+  fixtures: readonly Fixture[],
+  now: Date,
+  locale: LocaleService,
+): StatusLine | null {
+  // Read as the schedule reads them, so both screens agree on which match is live.
+  const instant = (text: unknown) =>
+    locale.toInstant(locale.convertToLocaleDatetimeString(text)).getTime();
+  const t = now.getTime();
+  let last = -1;
+  fixtures.forEach((fixture, i) => {
+    if (instant(fixture.start_datetime) - BEFORE_START_MS < t) last = i;
+  });
+  const remembered = fixtures[last];
+  if (!remembered) return null;
+  if (instant(remembered.end_datetime) + AFTER_END_MS > t) {
+    return {
+      content: LIVE_PREFIX + remembered.fixture_name,
+      live_href: `#/app/commentary/${remembered.tournament_id}&${remembered.fixture_id}`,
+      bg_color: LIVE_COLOR,
+    };
+  }
+  const coming = fixtures[last + 1];
+  return coming ? { content: COMING_PREFIX + coming.fixture_name, bg_color: LINE_COLOR } : null;
+}
+
+/**
+ * Home: the four tiles, the live or coming match under the schedule, the latest headline under the
+ * news; each opening starts from the bottom of the history and restores the login.
+ */
 export function createHomeCtrl(deps: HomeCtrlDeps) {
+  const { logger } = deps;
+  const report = reporterOf(deps.exceptionHandler);
+  const failed = (what: string, error: unknown) => {
+    if (isExpectedFailure(error)) logger.log(what, error);
+    else report(error);
+  };
+  const state = reactive<{ tiles: HomeTile[] }>({ tiles: [] });
+  let disposed = false;
+
+  const fill = (name: string, line: StatusLine) => {
+    if (disposed) return;
+    const tile = state.tiles.find((t) => t.name === name);
+    if (tile) Object.assign(tile, line);
+  };
+
+  async function loadTiles(): Promise<void> {
+    let file: unknown;
+    try {
+      file = await deps.assets.readJson(HOME_FILE);
+    } catch (error) {
+      logger.log('Home tiles unavailable:', error);
+      return;
+    }
+    const tiles = parseTiles(file);
+    if (!tiles) {
+      logger.log(`Home tiles unavailable: ${HOME_FILE} has no list`);
+      return;
+    }
+    if (disposed) return;
+    state.tiles = tiles;
+    const schedule = tiles.some((t) => t.name === 'schedule') ? loadMatchLine() : undefined;
+    await Promise.all([schedule, loadNewsLine()]);
+  }
+
+  async function loadMatchLine(): Promise<void> {
+    try {
+      const answer = await deps.cricketApiService.getFixtures(
+        CONSTANT.REMOTE_DATA,
+        CONSTANT.BREVO_TOURNAMENT_ID,
+      );
+      // Only an answer that says success is read; a refusal leaves the line empty.
+      const fixtures =
+        typeof answer === 'object' && isOk(answer as unknown)
+          ? answer.data?.fixture_list
+          : undefined;
+      if (!Array.isArray(fixtures)) {
+        logger.log('Fixture list refused or unreadable');
+        return;
+      }
+      const line = liveMatchLine(fixtures, deps.now(), deps.localeService);
+      if (line) fill('schedule', line);
+    } catch (error) {
+      failed('Fixture list unavailable:', error);
+    }
+  }
+
+  async function loadNewsLine(): Promise<void> {
+    try {
+      const answer = await deps.newsApiService.getNewsByLimit(CONSTANT.NEWS_TYPE_CRICKET, 0, 1);
+      const item = newsItemsOf(answer)?.[0];
+      if (!item) {
+        logger.log('No latest news');
+        return;
+      }
+      fill('news', {
+        hasImg: true,
+        image_path: deps.imgService.getImgFullPath(item.image_path),
+        content: item.headline,
+        bg_color: LINE_COLOR,
+      });
+    } catch (error) {
+      failed('Latest news unavailable:', error);
+    }
+  }
+
+  function restoreLogin(): Promise<void> {
+    return new Promise((resolve) =>
+      deps.whenPlatformReady(() => {
+        deps.gaService.trackView('home');
+        resolve(
+          deps.stateService.check_user_login_status().then(
+            (info) => logger.log('Login restored:', info.platform),
+            (error: unknown) => logger.log('No login restored:', error),
+          ),
+        );
+      }),
+    );
+  }
+
+  /** Resolves once the tiles, both lines and the login have settled. */
+  function open(): Promise<void> {
+    deps.ui.clearHistory();
+    deps.backButtonService.install();
+    return Promise.all([loadTiles(), restoreLogin()]).then(() => undefined);
+  }
+
+  /** A tap on a status line: only a live match's line leads somewhere. */
+  function openLine(tile: HomeTile): void {
+    if (tile.live_href) deps.ui.open(tile.live_href);
+  }
+
   return {
-    open(): void {
-      deps.backButtonService.install();
+    state,
+    open,
+    openLine,
+    dispose: () => {
+      disposed = true;
     },
-    dispose: () => undefined,
   };
 }
 

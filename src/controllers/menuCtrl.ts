@@ -4,6 +4,7 @@ import type { AssetsPort } from '../platform/assets';
 import { isRouteName, type RouteName } from '../app/screens';
 import type { Navigator, SideMenu } from '../platform/ui';
 import type { DbService, TabOwnership } from '../services/dbService';
+import type { LoginFlows } from './loginFlows';
 import { passLoginGate, type GateTarget } from '../services/loginGate';
 import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
@@ -25,7 +26,8 @@ export interface MenuEntry {
 
 export interface MenuState {
   menus: MenuEntry[];
-  loginOpen: boolean;
+  /** The login window shows. */
+  readonly loginOpen: boolean;
   /** Which tab of the browser changes the database; the frame says so when it is not this one. */
   tab: TabOwnership;
 }
@@ -38,6 +40,8 @@ export interface MenuCtrlDeps {
   sideMenu: SideMenu;
   /** The open screen's bar title. */
   screenTitle: () => string;
+  /** The frame's login window and the sign-out. */
+  login: LoginFlows;
   /** Absent where the app cannot be open in two tabs. */
   tabs?: Pick<DbService, 'tabOwnership' | 'onTabOwnership' | 'useHere'>;
 }
@@ -48,14 +52,23 @@ export interface MenuCtrlDeps {
  */
 export class MenuCtrl {
   readonly state: MenuState;
+  /** The login window's logic, which the frame renders. */
+  readonly login: LoginFlows;
   /** Settles once the menu file was read (or could not be). */
   readonly ready: Promise<void>;
   private disposed = false;
   private readonly stopTabs: () => void;
 
   constructor(private readonly deps: MenuCtrlDeps) {
-    const { tabs } = deps;
-    this.state = reactive({ menus: [], loginOpen: false, tab: tabs?.tabOwnership() ?? 'here' });
+    const { tabs, login } = deps;
+    this.login = login;
+    this.state = reactive({
+      menus: [],
+      get loginOpen() {
+        return login.state.open;
+      },
+      tab: tabs?.tabOwnership() ?? 'here',
+    });
     this.stopTabs = tabs?.onTabOwnership((tab) => (this.state.tab = tab)) ?? (() => undefined);
     this.ready = this.loadMenu();
   }
@@ -113,20 +126,19 @@ export class MenuCtrl {
 
   async tapSignOut(): Promise<void> {
     await this.deps.sideMenu.close();
-    this.logout();
+    await this.logout();
   }
 
   openlogin(): void {
-    this.state.loginOpen = true;
+    this.login.openlogin();
   }
 
   closeLogin(): void {
-    this.state.loginOpen = false;
+    this.login.closeLogin();
   }
 
-  /** Sign-out comes with the accounts work; until then the entry is only logged. */
-  logout(): void {
-    this.deps.logger.log('SIGN OUT tapped: sign-out is not available yet');
+  logout(): Promise<void> {
+    return this.login.logout();
   }
 
   /** Takes the database over from the other tab. */

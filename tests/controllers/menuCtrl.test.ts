@@ -1,9 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+import {
+  createLoginFlows,
+  createLoginRun,
+  TEXTS,
+  type LoginFlowsDeps,
+} from '../../src/controllers/loginFlows';
 import { HOME_ADDRESS, MENU_FILE, MenuCtrl, type MenuEntry } from '../../src/controllers/menuCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
+import { nullFacebook } from '../../src/platform/facebook';
 import type { AssetsPort } from '../../src/platform/assets';
 import type { Navigator, SideMenu } from '../../src/platform/ui';
 import { GaService } from '../../src/services/gaService';
+import { FantasyCache, FantasyPlayerCache } from '../../src/services/cache/fantasyCache';
 import type { LoginService } from '../../src/services/loginService';
 import { createMemoryLogger } from '../../src/services/logService';
 import { StateService } from '../../src/services/stateService';
@@ -30,6 +38,26 @@ function frame(assets: AssetsPort = shippedAssets) {
     new GaService(nullAnalytics, logger),
   );
   const readJson = vi.fn((path: string) => assets.readJson(path));
+  // The window's flows, with what opening, closing and signing out use.
+  const login = createLoginFlows(
+    {
+      logger,
+      stateService,
+      ui: {
+        ...navigator,
+        alert: async () => undefined,
+        confirm: async (title: string) => {
+          events.push(`confirm ${title}`);
+          return true;
+        },
+      },
+      facebook: nullFacebook,
+      fantasyCache: new FantasyCache(),
+      fantasyPlayerCache: new FantasyPlayerCache(),
+      loginRun: createLoginRun(),
+    } as Partial<LoginFlowsDeps> as LoginFlowsDeps,
+    'frame',
+  );
   const menu = new MenuCtrl({
     assets: { readJson },
     logger,
@@ -37,6 +65,7 @@ function frame(assets: AssetsPort = shippedAssets) {
     navigator,
     sideMenu,
     screenTitle: () => 'HOME',
+    login,
   });
   return { menu, events, logger, stateService, readJson };
 }
@@ -183,12 +212,11 @@ describe('the login gate of an entry without an address', () => {
 });
 
 describe('SIGN OUT', () => {
-  it('closes the menu and, until sign-out exists, only logs', async () => {
-    const { menu, events, logger, stateService } = frame();
+  it('closes the menu first, then asks, signs out and opens home', async () => {
+    const { menu, events, stateService } = frame();
     stateService.user_logged = true;
     await menu.tapSignOut();
-    expect(events).toEqual(['close menu']);
-    expect(stateService.user_logged).toBe(true);
-    expect(logger.lines.join('\n')).toContain('SIGN OUT');
+    expect(events).toEqual(['close menu', `confirm ${TEXTS.LOGOUT_CONFIRM}`, 'go app.home']);
+    expect(stateService.user_logged).toBe(false);
   });
 });

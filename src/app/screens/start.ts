@@ -1,16 +1,70 @@
 import { createHomeCtrl } from '../../controllers/homeCtrl';
-import { placeholder, screen } from './define';
+import { createLoginFlows, LOGIN_FLOWS_USES } from '../../controllers/loginFlows';
+import { createIntroCtrl } from '../../controllers/introCtrl';
+import { createOnboardingCtrl } from '../../controllers/onboardingCtrl';
+import { createSplashCtrl, type SplashCtrl } from '../../controllers/splashCtrl';
+import { createTermsCtrl } from '../../controllers/termsCtrl';
+import type { Services } from '../compositionRoot';
+import { screen } from './define';
 
 /** The front door: first run, the overview, home and the terms. */
 export const START_SCREENS = [
-  placeholder('app.onboarding', '/onboarding', 'WELCOME', 'onboarding'),
-  placeholder('app.intro', '/intro', 'OVERVIEW', 'intro'),
+  screen('app.onboarding', '/onboarding', {
+    title: 'WELCOME',
+    analyticsKey: 'onboarding',
+    layout: () => import('../../view/onboarding/OnboardingView.vue'),
+    uses: [...LOGIN_FLOWS_USES, 'ui'],
+    logic: (deps) =>
+      createOnboardingCtrl({ ui: deps.ui, loginFlows: createLoginFlows(deps, 'onboarding') }),
+  }),
+  screen('app.intro', '/intro', {
+    title: 'OVERVIEW',
+    analyticsKey: 'intro',
+    layout: () => import('../../view/intro/IntroView.vue'),
+    uses: ['gaService', 'ui', 'pixelRatio'],
+    logic: (deps) => createIntroCtrl({ ...deps, pixelRatio: deps.pixelRatio() }),
+  }),
   screen('app.home', '/home', {
     title: 'HOME',
     analyticsKey: 'home',
     layout: () => import('../../view/home/HomeView.vue'),
-    uses: ['backButtonService'],
+    uses: [
+      'ui',
+      'backButtonService',
+      'assets',
+      'cricketApiService',
+      'newsApiService',
+      'imgService',
+      'localeService',
+      'gaService',
+      'stateService',
+      'logger',
+      'now',
+      'whenPlatformReady',
+      'exceptionHandler',
+    ],
     logic: (deps) => createHomeCtrl(deps),
   }),
-  placeholder('app.terms', '/terms', 'TERMS', 'terms'),
+  screen('app.terms', '/terms', {
+    title: 'TERMS',
+    analyticsKey: 'terms',
+    layout: () => import('../../view/terms/TermsView.vue'),
+    uses: ['gaService'],
+    logic: (deps) => createTermsCtrl(deps),
+  }),
 ] as const;
+
+/** The start's splash, built once per run; its three seconds begin now. */
+export function createSplash(services: Services): SplashCtrl {
+  const splash = createSplashCtrl({
+    onboardingModel: services.onboardingModel,
+    ui: services.ui,
+    timers: services.timers,
+    appContext: services.appContext,
+    onHome: () => services.screenTitle() === 'HOME',
+    databaseOpen: () => services.dbService.isOpen(),
+    logger: services.logger,
+  });
+  void splash.start();
+  return splash;
+}
