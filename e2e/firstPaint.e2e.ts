@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_NOT_OPEN } from '../src/services/dbService';
-import { eventually, journeySetup, type Fan } from './support/fan';
+import { eventually, journeySetup, PATIENCE_MS, type Fan } from './support/fan';
 
-const { open } = journeySetup();
+const { open, openAtSplash } = journeySetup();
 
 /**
  * Holds the database engine's download until `release` is called, and collects everything the
@@ -49,6 +49,37 @@ async function engineArrived(fan: Fan) {
     (times) => times.engineArrived !== null,
   );
 }
+
+describe('the first paint', () => {
+  it("shows the splash before the app's own script has arrived", async () => {
+    /** What the page showed while its script was held back. */
+    let before: { splash: boolean; app: boolean } | undefined;
+    const fan = await openAtSplash('', {
+      beforeOpen: async (page) => {
+        await page.route(
+          (url) => /\/assets\/index-[\w-]+\.js$/.test(url.pathname),
+          async (route) => {
+            const splash = await page
+              .locator('.splash')
+              .getByText('HARWICK GAMES', { exact: true })
+              // Within the start's own patience, so that a missing splash fails the check below.
+              .waitFor({ timeout: PATIENCE_MS / 2 })
+              .then(
+                () => true,
+                () => false,
+              );
+            const app = await page.evaluate(() => document.querySelector('ion-app') !== null);
+            before = { splash, app };
+            await route.continue();
+          },
+        );
+      },
+    });
+    await fan.seesScreen('HOME');
+    expect(before).toEqual({ splash: true, app: false });
+    await fan.close();
+  });
+});
 
 describe('the first screen and the database engine', () => {
   it('paints home, its frame and its tiles while the engine is still on its way', async () => {

@@ -34,7 +34,7 @@ describe('the front door', () => {
     const fan = await openAtSplash();
     await fan.seesSplash();
     await fan.sees('Official Games Partner');
-    expect(await fan.page.locator('.splash .powered').textContent()).toBe(
+    expect(await fan.page.locator('.splash .splash-powered').textContent()).toBe(
       'Powered by Korvan InteractiveTM',
     );
     // Home opens behind it.
