@@ -106,6 +106,34 @@ describe('saving the database image', () => {
     expect(store.saves).toBe(saves);
   });
 
+  it.each([
+    ['gives the page a turn between the statements of a long burst', 0, true],
+    ['runs a short burst through without a break', 60_000, false],
+  ])('%s', async (_, sliceMs, turnWithin) => {
+    const connection = await createSqlJsDatabase({
+      loadEngine: () => engine,
+      logger: createMemoryLogger(),
+      sliceMs,
+    }).open('slices');
+    await connection.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    const done: number[] = [];
+    const burst = Array.from({ length: 20 }, (_, i) =>
+      connection.execute('INSERT INTO t VALUES (?)', [i]).then(() => void done.push(i)),
+    );
+    // What the page does next: a task queued as the burst is issued.
+    const doneAtTurn = new Promise<number>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve(done.length);
+      };
+      channel.port2.postMessage(null);
+    });
+    await Promise.all(burst);
+    expect((await doneAtTurn) < 20).toBe(turnWithin);
+    expect(await countRows(connection)).toBe(20);
+  });
+
   it('rolls back a failed transaction whole', async () => {
     const connection = await sqlJsPort(memorySnapshots()).open('rollback');
     await connection.execute('CREATE TABLE t (id TEXT PRIMARY KEY)');

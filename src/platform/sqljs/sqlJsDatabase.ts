@@ -31,6 +31,8 @@ export interface SqlJsDatabaseOptions {
   defer?: (task: () => void) => void;
   /** How the tabs agree on the one that changes the database; absent: this tab is alone. */
   tabLock?: TabLockPort;
+  /** How long a burst of statements may run before the page gets a turn; 30 ms unless said. */
+  sliceMs?: number;
 }
 
 /** SQLite through sql.js, optionally kept in a snapshot store. */
@@ -61,6 +63,7 @@ export function createSqlJsDatabase(options: SqlJsDatabaseOptions): SqlDatabaseP
         store,
         options.logger,
         options.defer,
+        options.sliceMs,
       );
     },
   };
@@ -88,6 +91,25 @@ function deferred(): Deferred {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/** How long statements may run, by default, before the page gets a turn. */
+const SLICE_MS = 30;
+const now = () => performance.now();
+
+/** The page's next turn: after what is waiting, without a timer's minimum delay. */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 const READ_ONLY = /^\s*(select|with|pragma|explain)\b/i;
@@ -118,6 +140,8 @@ class SqlJsConnection implements SqlConnection {
   private following = false;
   private db: Database;
   private readonly asked = new Map<string, Statement>();
+  /** When the current slice of statements began. */
+  private sliceStart = now();
   /** The schema's counter as last read; null once a statement may have changed it. */
   private knownSchema: number | null = null;
   /** The stamp of the image `db` was read from. */
@@ -129,6 +153,7 @@ class SqlJsConnection implements SqlConnection {
     private store: SnapshotStore | null,
     private readonly logger: Logger,
     private readonly defer: (task: () => void) => void = (task) => setTimeout(task, 0),
+    private readonly sliceMs = SLICE_MS,
   ) {
     this.db = opened.db;
     this.stamp = opened.stamp;
@@ -157,12 +182,22 @@ class SqlJsConnection implements SqlConnection {
       // Joining the save before the queue moves on lets `whenSaved` find it behind the queue.
       return { result, saved: this.version() !== before ? this.persisted() : null };
     };
-    const queued = this.tail.then(run);
+    const queued = this.tail.then(() => this.turn()).then(run);
     this.tail = queued.catch(() => undefined);
     return queued.then(async ({ result, saved }) => {
       if (saved) await saved;
       return result;
     });
+  }
+
+  /**
+   * A burst of statements runs in slices: once one has kept the page busy for a while, the next
+   * waits for the page's next turn, so that a fan's tap is never held up for long.
+   */
+  private async turn(): Promise<void> {
+    if (now() - this.sliceStart < this.sliceMs) return;
+    await nextTurn();
+    this.sliceStart = now();
   }
 
   async whenSaved(): Promise<void> {
