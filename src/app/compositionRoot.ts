@@ -202,7 +202,7 @@ export function createServices(
     device: () => platform.device.read(),
     appContext,
     dbService,
-    databaseOpened: () => dbService.whenSaved(),
+    databaseOpened: () => dbService.whenOpened(),
     notificationApiService,
     stateService,
     ui: screens.ui,
