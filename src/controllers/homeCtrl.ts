@@ -16,14 +16,13 @@ import type { ImgService } from '../services/imgService';
 import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
+import { isLive, LIVE_BEFORE_MS } from './scheduleCtrl';
 
 export const HOME_FILE = 'json/home-list.json';
 export const LIVE_PREFIX = 'Live Match - ';
 export const COMING_PREFIX = 'Coming Match - ';
 export const LIVE_COLOR = '#EC393E';
 export const LINE_COLOR = '#F8AA1A';
-const BEFORE_START_MS = 15 * 60 * 1000;
-const AFTER_END_MS = 30 * 60 * 1000;
 
 /** What a tile's status line shows once filled; absent members leave it empty. */
 export interface StatusLine {
@@ -97,17 +96,16 @@ export function liveMatchLine(
   now: Date,
   locale: LocaleService,
 ): StatusLine | null {
-  // Read as the schedule reads them, so both screens agree on which match is live.
-  const instant = (text: unknown) =>
-    locale.toInstant(locale.convertToLocaleDatetimeString(text)).getTime();
+  // Read and judged as the schedule does, so both screens agree on which match is live.
+  const instant = (text: unknown) => locale.toInstant(locale.convertToLocaleDatetimeString(text));
   const t = now.getTime();
   let last = -1;
   fixtures.forEach((fixture, i) => {
-    if (instant(fixture.start_datetime) - BEFORE_START_MS < t) last = i;
+    if (instant(fixture.start_datetime).getTime() - LIVE_BEFORE_MS < t) last = i;
   });
   const remembered = fixtures[last];
   if (!remembered) return null;
-  if (instant(remembered.end_datetime) + AFTER_END_MS > t) {
+  if (isLive(instant(remembered.start_datetime), instant(remembered.end_datetime), now)) {
     return {
       content: LIVE_PREFIX + remembered.fixture_name,
       live_href: `#/app/commentary/${remembered.tournament_id}&${remembered.fixture_id}`,

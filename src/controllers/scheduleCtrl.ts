@@ -22,7 +22,8 @@ export const SCHEDULE_UNAVAILABLE = 'The schedule cannot be loaded right now.';
 export const ALERTS_BLOCKED = 'Notifications are blocked for this app: no match alert can be set.';
 export const ALERT_NOT_SET = 'The match alert could not be set.';
 export const ALERT_NOT_CLEARED = 'The match alert could not be switched off.';
-const LIVE_BEFORE_MS = 15 * 60 * 1000;
+/** How long before its start a match counts as live. */
+export const LIVE_BEFORE_MS = 15 * 60 * 1000;
 const LIVE_AFTER_MS = 30 * 60 * 1000;
 
 /** A fixture as the schedule shows it; the added fields are never stored. */
@@ -84,9 +85,8 @@ export function isLive(start: Date, end: Date, now: Date): boolean {
   return t > start.getTime() - LIVE_BEFORE_MS && t < end.getTime() + LIVE_AFTER_MS;
 }
 
-/** The tournament day by day, with a reminder switch for every match. */
 /**
- * `asked`: the schedule's first requests, when they were begun as the screen was being opened;
+ * The tournament day by day, with a reminder switch for every match. `asked`: the schedule's first requests, when they were begun as the screen was being opened;
  * the first load takes their answer instead of asking again.
  */
 export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked) {
