@@ -21,7 +21,8 @@ export const FALLBACK_ADDRESS = '/app/home';
 const emptyScreen = () => import('../view/frame/EmptyScreen.vue');
 
 function recordOf(screen: ScreenDefinition, services: () => Services): RouteRecordRaw {
-  const { logic, prepare } = screen;
+  const { logic, prepare, logicCode } = screen;
+  const layout = (screen.layout ?? emptyScreen) as () => Promise<RouteComponent>;
   // What the latest opening began, until the logic built for it takes it.
   let prepared: { value: unknown } | undefined;
   return {
@@ -33,7 +34,10 @@ function recordOf(screen: ScreenDefinition, services: () => Services): RouteReco
       },
     }),
     name: screen.name,
-    component: (screen.layout ?? emptyScreen) as () => Promise<RouteComponent>,
+    // A logic of its own chunk is fetched beside the layout; the screen renders once both are in.
+    component: logicCode
+      ? () => Promise.all([layout(), logicCode()]).then(([component]) => component)
+      : layout,
     meta: { analyticsKey: screen.analyticsKey, title: screen.title },
     // The layout is handed the way to build its logic, with the parameters of its address.
     props: logic

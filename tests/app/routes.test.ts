@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 
 import type { Services } from '../../src/app/compositionRoot';
 import { createRoutes, FALLBACK_ADDRESS } from '../../src/app/routes';
 import { isRouteName, SCREENS } from '../../src/app/screens';
-import { paramsOf, screen } from '../../src/app/screens/define';
+import { lazyScreen, paramsOf, screen } from '../../src/app/screens/define';
 import type { Navigator } from '../../src/platform/ui';
 import { createMemoryLogger } from '../../src/services/logService';
 
@@ -64,7 +64,9 @@ describe('the route table', () => {
     }
   });
 
-  it('hands a layout the way to build its logic from the parameters of its address', () => {
+  it('hands a layout the way to build its logic from the parameters of its address', async () => {
+    // The match's logic comes in a chunk of its own, fetched beside its layout.
+    await SCREENS.find((s) => s.name === 'app.match')!.logicCode!();
     const record = router().resolve('/app/match/2888&36');
     const props = record.matched[0]!.props.default as (
       route: RouteLocationNormalized,
@@ -126,6 +128,47 @@ describe('a screen definition', () => {
     const services = { logger: 'L', ui: 'U', dbService: 'D' } as unknown as Services;
     definition.logic!(services, paramsOf('/sample/:a&:b', { a: '1', b: 2 }));
     expect(seen).toEqual([['logger', 'ui'], { a: '1', b: '2' }]);
+  });
+
+  it('of a logic in its own chunk builds it only once its code has arrived', async () => {
+    const code = vi.fn(async () => ({ make: (uses: string[]) => ({ uses }) }));
+    const definition = lazyScreen('app.sample', '/sample/:a', {
+      title: 'SAMPLE',
+      analyticsKey: 'sample',
+      layout: async () => ({}),
+      code,
+      uses: ['logger'],
+      logic: ({ make }, deps, { a }) => ({
+        ...make([...Object.keys(deps), a]),
+        open: () => undefined,
+        dispose: () => undefined,
+      }),
+    });
+    const services = { logger: 'L', ui: 'U' } as unknown as Services;
+    expect(() => definition.logic!(services, { a: '1' })).toThrow(/before its code arrived/);
+    await Promise.all([definition.logicCode!(), definition.logicCode!()]);
+    expect(definition.logic!(services, { a: '1' })).toMatchObject({ uses: ['logger', '1'] });
+    // Overlapping and later openings share the one fetch.
+    await definition.logicCode!();
+    expect(code).toHaveBeenCalledTimes(1);
+  });
+
+  it('of a logic in its own chunk fetches its code again after a failed fetch', async () => {
+    const code = vi
+      .fn<() => Promise<{ ready: true }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ ready: true });
+    const definition = lazyScreen('app.sample', '/sample', {
+      title: 'SAMPLE',
+      analyticsKey: 'sample',
+      layout: async () => ({}),
+      code,
+      uses: [],
+      logic: ({ ready }) => ({ ready, open: () => undefined, dispose: () => undefined }),
+    });
+    await expect(definition.logicCode!()).rejects.toThrow('offline');
+    await definition.logicCode!();
+    expect(definition.logic!({} as Services, {})).toMatchObject({ ready: true });
   });
 });
 

@@ -31,6 +31,11 @@ export interface ScreenDefinition<N extends string = string, P extends string = 
   /** Absent while the screen has no layout of its own: it opens as an empty page. */
   layout?: Layout;
   /**
+   * The code of the logic, when it comes in a chunk of its own: fetched beside the layout, and
+   * settled before `logic` is first called.
+   */
+  logicCode?: () => Promise<unknown>;
+  /**
    * Builds the screen's logic from the app's singletons and the address's parameters, with what
    * `prepare` began for this opening, if anything.
    */
@@ -69,6 +74,52 @@ export function screen<
     // What `prepare` gave is handed back unchanged to the logic of the same screen.
     logic: (services, params, prepared) => logic(pick(services, uses), params, prepared as R),
     ...(prepare && { prepare: (services, params) => prepare(pick(services, uses), params) }),
+  };
+}
+
+interface LazyScreenParts<P extends string, U extends keyof Services, M> {
+  title: string;
+  analyticsKey: string;
+  layout: Layout;
+  /** The module of the screen's logic, loaded with its layout rather than with the app. */
+  code: () => Promise<M>;
+  /** Everything the logic touches; it is handed these and nothing else. */
+  uses: readonly U[];
+  logic: (code: M, deps: Pick<Services, U>, params: ParamsOf<P>) => ScreenLogic;
+}
+
+/**
+ * A screen whose logic is not part of the app's first download: the fantasy game and the other
+ * screens a fan reaches by a tap or two. Its layout and its logic arrive together.
+ */
+export function lazyScreen<
+  const N extends string,
+  const P extends string,
+  U extends keyof Services,
+  M,
+>(name: N, pattern: P, parts: LazyScreenParts<P, U, M>): ScreenDefinition<N, P> {
+  const { uses, logic, code, ...rest } = parts;
+  let loaded: { module: M } | undefined;
+  let loading: Promise<void> | undefined;
+  return {
+    name,
+    pattern,
+    ...rest,
+    // One fetch for openings that overlap; a failed one is tried again on the next opening.
+    logicCode: () =>
+      (loading ??= code().then(
+        (module) => {
+          loaded = { module };
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      )),
+    logic: (services, params) => {
+      if (!loaded) throw new Error(`The logic of ${name} was asked for before its code arrived`);
+      return logic(loaded.module, pick(services, uses), params);
+    },
   };
 }
 

@@ -1,12 +1,12 @@
-import { createCommentaryCtrl } from '../../controllers/commentaryCtrl';
-import { screen } from './define';
+import { lazyScreen } from './define';
 
 /** The game feed of a match, ball by ball. */
 export const LIVE_GAME_SCREENS = [
-  screen('app.commentary', '/commentary/:tournament_id&:fixture_id', {
+  lazyScreen('app.commentary', '/commentary/:tournament_id&:fixture_id', {
     title: 'GAME FEED',
     analyticsKey: 'commentary',
     layout: () => import('../../view/live-game/CommentaryView.vue'),
+    code: () => import('../../controllers/commentaryCtrl'),
     uses: [
       'cricketApiService',
       'emotiveApiService',
@@ -19,7 +19,7 @@ export const LIVE_GAME_SCREENS = [
       'logger',
       'exceptionHandler',
     ],
-    logic: ({ commentaryFeed, ...deps }, { tournament_id, fixture_id }) =>
+    logic: ({ createCommentaryCtrl }, { commentaryFeed, ...deps }, { tournament_id, fixture_id }) =>
       createCommentaryCtrl({
         ...deps,
         feed: commentaryFeed,

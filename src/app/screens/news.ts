@@ -1,6 +1,5 @@
-import { createArticleCtrl } from '../../controllers/articleCtrl';
 import { askForNews, createNewsCtrl } from '../../controllers/newsCtrl';
-import { screen } from './define';
+import { lazyScreen, screen } from './define';
 
 /** The news list and one article. */
 export const NEWS_SCREENS = [
@@ -21,11 +20,13 @@ export const NEWS_SCREENS = [
     logic: (deps, _params, asked) => createNewsCtrl(deps, asked),
     prepare: askForNews,
   }),
-  screen('app.article', '/article/:article_id', {
+  lazyScreen('app.article', '/article/:article_id', {
     title: 'NEWS',
     analyticsKey: 'article',
     layout: () => import('../../view/news/ArticleView.vue'),
+    code: () => import('../../controllers/articleCtrl'),
     uses: ['newsApiService', 'imgService', 'gaService', 'logger', 'exceptionHandler'],
-    logic: (deps, { article_id }) => createArticleCtrl({ ...deps, articleId: article_id }),
+    logic: ({ createArticleCtrl }, deps, { article_id }) =>
+      createArticleCtrl({ ...deps, articleId: article_id }),
   }),
 ] as const;

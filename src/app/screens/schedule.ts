@@ -1,6 +1,5 @@
-import { createMatchCtrl } from '../../controllers/matchCtrl';
 import { askForSchedule, createScheduleCtrl } from '../../controllers/scheduleCtrl';
-import { screen } from './define';
+import { lazyScreen, screen } from './define';
 
 /** The schedule and the detail of one match. */
 export const SCHEDULE_SCREENS = [
@@ -23,10 +22,11 @@ export const SCHEDULE_SCREENS = [
     logic: (deps, _params, asked) => createScheduleCtrl(deps, asked),
     prepare: askForSchedule,
   }),
-  screen('app.match', '/match/:tournament_id&:fixture_id', {
+  lazyScreen('app.match', '/match/:tournament_id&:fixture_id', {
     title: 'MATCH DETAIL',
     analyticsKey: 'match_detail',
     layout: () => import('../../view/match/MatchView.vue'),
+    code: () => import('../../controllers/matchCtrl'),
     uses: [
       'appContext',
       'cricketApiService',
@@ -42,7 +42,7 @@ export const SCHEDULE_SCREENS = [
       'now',
       'exceptionHandler',
     ],
-    logic: (deps, { tournament_id, fixture_id }) =>
+    logic: ({ createMatchCtrl }, deps, { tournament_id, fixture_id }) =>
       createMatchCtrl({ ...deps, tournamentId: tournament_id, fixtureId: fixture_id }),
   }),
 ] as const;

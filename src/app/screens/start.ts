@@ -1,11 +1,9 @@
 import { createHomeCtrl } from '../../controllers/homeCtrl';
 import { createLoginFlows, LOGIN_FLOWS_USES } from '../../controllers/loginFlows';
-import { createIntroCtrl } from '../../controllers/introCtrl';
 import { createOnboardingCtrl } from '../../controllers/onboardingCtrl';
 import { createSplashCtrl, type SplashCtrl } from '../../controllers/splashCtrl';
-import { createTermsCtrl } from '../../controllers/termsCtrl';
 import type { Services } from '../compositionRoot';
-import { screen } from './define';
+import { lazyScreen, screen } from './define';
 
 /** The front door: first run, the overview, home and the terms. */
 export const START_SCREENS = [
@@ -17,12 +15,14 @@ export const START_SCREENS = [
     logic: (deps) =>
       createOnboardingCtrl({ ui: deps.ui, loginFlows: createLoginFlows(deps, 'onboarding') }),
   }),
-  screen('app.intro', '/intro', {
+  lazyScreen('app.intro', '/intro', {
     title: 'OVERVIEW',
     analyticsKey: 'intro',
     layout: () => import('../../view/intro/IntroView.vue'),
+    code: () => import('../../controllers/introCtrl'),
     uses: ['gaService', 'ui', 'pixelRatio'],
-    logic: (deps) => createIntroCtrl({ ...deps, pixelRatio: deps.pixelRatio() }),
+    logic: ({ createIntroCtrl }, deps) =>
+      createIntroCtrl({ ...deps, pixelRatio: deps.pixelRatio() }),
   }),
   screen('app.home', '/home', {
     title: 'HOME',
@@ -45,12 +45,13 @@ export const START_SCREENS = [
     ],
     logic: (deps) => createHomeCtrl(deps),
   }),
-  screen('app.terms', '/terms', {
+  lazyScreen('app.terms', '/terms', {
     title: 'TERMS',
     analyticsKey: 'terms',
     layout: () => import('../../view/terms/TermsView.vue'),
+    code: () => import('../../controllers/termsCtrl'),
     uses: ['gaService'],
-    logic: (deps) => createTermsCtrl(deps),
+    logic: ({ createTermsCtrl }, deps) => createTermsCtrl(deps),
   }),
 ] as const;
 
