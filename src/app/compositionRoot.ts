@@ -17,6 +17,7 @@ import { NotiService } from '../services/notiService';
 import type { FacebookPort } from '../platform/facebook';
 import { createLoginRun, type LoginRun } from '../controllers/loginFlows';
 import { FbLoginService } from '../services/fbLoginService';
+import { FantasyTeamService, type TeamPlayer } from '../services/fantasyTeamService';
 import { ProfanityService } from '../services/profanityService';
 import { BackButtonService } from '../services/backButtonService';
 import { RequestService } from '../services/api/request';
@@ -95,7 +96,9 @@ export interface Services {
   userApiService: UserApiService;
   fantasyApiService: FantasyApiService;
   fantasyCache: FantasyCache;
-  fantasyPlayerCache: FantasyPlayerCache;
+  fantasyPlayerCache: FantasyPlayerCache<TeamPlayer>;
+  /** The fantasy team being built and its rules. */
+  fantasyTeamService: FantasyTeamService;
   facebook: FacebookPort;
   fbLoginService: FbLoginService;
   profanityService: ProfanityService;
@@ -188,7 +191,13 @@ export function createServices(
     () => new Promise<void>((known) => platform.lifecycle.onPlatformReady(() => known())),
   );
   const fantasyCache = new FantasyCache();
-  const fantasyPlayerCache = new FantasyPlayerCache();
+  const fantasyPlayerCache = new FantasyPlayerCache<TeamPlayer>();
+  const fantasyTeamService = new FantasyTeamService({
+    fantasyCache,
+    fantasyPlayerCache,
+    alert: (title) => screens.ui.alert(title),
+    logger,
+  });
   const fbLoginService = new FbLoginService(platform.facebook);
   const profanityService = new ProfanityService(platform.assets, logger);
   const notificationApiService = new NotificationApiService(
@@ -247,6 +256,7 @@ export function createServices(
     fantasyApiService,
     fantasyCache,
     fantasyPlayerCache,
+    fantasyTeamService,
     facebook: platform.facebook,
     fbLoginService,
     profanityService,

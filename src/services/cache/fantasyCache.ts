@@ -56,9 +56,24 @@ export class FantasyCache extends KeyedStore<FantasyTeamEntry> {
   }
 }
 
-/** Records of the players selected into a team, by player id. */
+/**
+ * Records of the players selected into a team. A player may be picked in the teams of several
+ * competitions, each with a captain of its own, so a record is kept per competition and player.
+ */
 export class FantasyPlayerCache<P = Record<string, unknown>> extends KeyedStore<P> {
   constructor() {
     super('fantasy_player_cache');
   }
+
+  putFor(competitionId: string | number, playerId: string | number, record: P): void {
+    this.put(playerKey(competitionId, playerId), record);
+  }
+
+  getFor(competitionId: string | number, playerId: string | number): P | undefined {
+    return this.get(playerKey(competitionId, playerId));
+  }
 }
+
+// Ids are digits on the wire; the separator cannot occur in either.
+const playerKey = (competitionId: string | number, playerId: string | number) =>
+  `${String(competitionId)}\u0000${String(playerId)}`;
