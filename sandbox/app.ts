@@ -6,6 +6,7 @@ import { emotiveServices } from './emotive/emotiveService';
 import { createFacebookService } from './facebook/facebookService';
 import { createFantasyService } from './fantasy/fantasyService';
 import { loadRoster } from './fantasy/roster';
+import { createLeaderboardService } from './leaderboard/leaderboardService';
 import { liveService } from './live/liveService';
 import { DEFAULT_BALL_SECONDS, LiveSimulator } from './live/simulator';
 import { mediaService } from './media';
@@ -55,15 +56,17 @@ export async function buildSandbox(setup: SandboxSetup): Promise<Sandbox> {
   const roster = loadRoster();
   sandbox.addService(createNewsService({ seed, roster, startedAt: tournament.startedAt }));
   sandbox.addService(createPredictorService(sandbox.store, now));
-  sandbox.addService(
-    createFantasyService({
-      store: sandbox.store,
-      seed,
-      now,
-      fixtures: tournament.fixtures,
-      roster,
-    }),
-  );
+  const fantasy = createFantasyService({
+    store: sandbox.store,
+    seed,
+    now,
+    fixtures: tournament.fixtures,
+    roster,
+  });
+  const leaderboard = createLeaderboardService({ store: sandbox.store, catalog: fantasy.catalog });
+  for (const service of [fantasy, fantasy.controls, leaderboard, leaderboard.controls]) {
+    sandbox.addService(service);
+  }
   sandbox.addService(createFacebookService(sandbox.store, now));
   for (const service of userServices(sandbox.store, now)) sandbox.addService(service);
   for (const service of registrationServices(sandbox.store, now)) sandbox.addService(service);

@@ -20,14 +20,27 @@ import {
   type Params,
 } from '../actions';
 import { utcText } from '../cricket/schedule';
-import { escapeHtml } from '../http';
+import { escapeHtml, sendJson } from '../http';
+import { routedService } from '../routes';
 import type { SandboxService } from '../server';
 import type { SandboxStore } from '../store';
-import { FANTASY_TOURNAMENT_ID, formationRecord, makeCatalog, type Competition } from './catalog';
+import {
+  FANTASY_TOURNAMENT_ID,
+  formationRecord,
+  makeCatalog,
+  type Catalog,
+  type Competition,
+} from './catalog';
+import { OfferChanges, readOfferRequest, type OfferChange } from './offer';
 import type { Roster } from './roster';
 import { checkTeam, idList, type TeamKey } from './teamRules';
 
 export const FANTASY_PREFIX = '/svc/fantasy/';
+/** The sandbox's own routes of the game, for the console and journeys. */
+export const FANTASY_API = '/sandbox/api/fantasy/';
+
+/** The app takes no team for a match closer than this to its start; the service holds it too. */
+export const TEAM_DEADLINE_MS = 30 * 60 * 1000;
 
 const FIXED = { app_id: '5000', sport: '1' };
 const SOURCE_PREFIX = 'brevo.cricket.';
@@ -54,19 +67,44 @@ interface SavedRow extends Record<string, string> {
   captain_player_id: string;
 }
 
+interface SavedPlayerRow extends Record<string, string | number> {
+  player_id: string;
+  price: number;
+}
+
+/** A saved team as journeys check what was published; prices are the ones it was saved with. */
+export interface SavedTeamView {
+  account: string;
+  competition_id: string;
+  formation_id: string;
+  captain_player_id: string;
+  saved_at: string;
+  players: Array<{ player_id: string; price: number }>;
+}
+
+export interface FantasyService extends SandboxService {
+  /** What the game offers; the leaderboard keeps one board per competition of it. */
+  readonly catalog: Catalog;
+  /** The offer changes and the saved teams under `FANTASY_API`, with the console's offer form. */
+  readonly controls: SandboxService;
+}
+
 /** The fantasy game service: competitions, players and prices, and the fans' saved teams. */
-export function createFantasyService(setup: FantasySetup): SandboxService {
+export function createFantasyService(setup: FantasySetup): FantasyService {
   const { store, now } = setup;
   const catalog = makeCatalog(setup);
+  const offer = new OfferChanges(store, catalog);
   store.run(`CREATE TABLE IF NOT EXISTS fantasy_teams (
     account TEXT NOT NULL, competition_id TEXT NOT NULL, formation_id TEXT NOT NULL,
     captain_player_id TEXT NOT NULL, saved_at TEXT NOT NULL,
     PRIMARY KEY (account, competition_id))`);
+  // The price is the one paid: a later change of the offer leaves a saved team as it was.
   store.run(`CREATE TABLE IF NOT EXISTS fantasy_team_players (
     account TEXT NOT NULL, competition_id TEXT NOT NULL, seq INTEGER NOT NULL,
-    player_id TEXT NOT NULL, PRIMARY KEY (account, competition_id, seq))`);
+    player_id TEXT NOT NULL, price INTEGER NOT NULL, PRIMARY KEY (account, competition_id, seq))`);
 
   const isOpen = (c: Competition) => c.start.getTime() > now().getTime();
+  const takesTeams = (c: Competition) => c.start.getTime() - now().getTime() >= TEAM_DEADLINE_MS;
 
   const competitionOf = ({ competition_id }: Params<'competition_id'>): Competition =>
     catalog.competition(competition_id) ??
@@ -80,24 +118,27 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
 
   const joinedIds = (account: string) => new Set(savedTeams(account).map((r) => r.competition_id));
 
+  const playersSaved = (account: string, competitionId: string) =>
+    store.all<SavedPlayerRow>(
+      'SELECT player_id, price FROM fantasy_team_players WHERE account = ? AND competition_id = ? ORDER BY seq',
+      [account, competitionId],
+    );
+
   const savedPlayers = (account: string, competitionId: string): SavedTeamPlayer[] | undefined => {
     const team = store.get<SavedRow>(
       'SELECT competition_id, captain_player_id FROM fantasy_teams WHERE account = ? AND competition_id = ?',
       [account, competitionId],
     );
     if (!team) return undefined;
-    const rows = store.all<{ player_id: string }>(
-      'SELECT player_id FROM fantasy_team_players WHERE account = ? AND competition_id = ? ORDER BY seq',
-      [account, competitionId],
-    );
-    return rows.flatMap(({ player_id }) => {
+    // A player withdrawn since is still in the team: the catalog, not today's offer, names him.
+    return playersSaved(account, competitionId).flatMap(({ player_id, price }) => {
       const offered = catalog.player(player_id);
       if (!offered) return [];
       const p = offered.record;
       const saved: SavedTeamPlayer = {
         player_id: p.player_id,
         player_type_id: p.player_type_id,
-        fantasy_value: String(offered.price),
+        fantasy_value: String(price),
         role_type: player_id === team.captain_player_id ? 'captain' : 'player',
         provider_player_id: p.provider_player_id,
         player_first_name: p.player_first_name,
@@ -111,7 +152,7 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
   };
 
   const save = (account: string, competition: Competition, params: Params<TeamKey>) => {
-    const team = checkTeam(catalog, competition, params);
+    const team = checkTeam(catalog, competition, offer.playersOf(competition), params);
     const key = [account, competition.id];
     store.run('DELETE FROM fantasy_team_players WHERE account = ? AND competition_id = ?', key);
     store.run('INSERT OR REPLACE INTO fantasy_teams VALUES (?, ?, ?, ?, ?)', [
@@ -121,10 +162,11 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
       utcText(now()),
     ]);
     team.players.forEach((p, seq) => {
-      store.run('INSERT INTO fantasy_team_players VALUES (?, ?, ?, ?)', [
+      store.run('INSERT INTO fantasy_team_players VALUES (?, ?, ?, ?, ?)', [
         ...key,
         seq,
         String(p.record.player_id),
+        p.price,
       ]);
     });
   };
@@ -168,11 +210,12 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
         const teamIds = idList(params.team_ids, 'team_ids');
         const unknown = teamIds.find((id) => !catalog.team(id));
         if (unknown !== undefined) refuse(ERROR.NOT_FOUND, `unknown team ${unknown}`);
-        const players = [...new Set(teamIds)].flatMap((id) => catalog.playersOf(id));
+        const players = offer.playersOfTeams(teamIds.map((id) => catalog.team(id)!.id));
         const page = paged(players, pageOf(params));
         return { NextPage: page.next, Players: page.items.map((p) => p.record) };
       },
     }),
+    // A profile names no competition, so it keeps the seed's price whatever a match-up changed.
     player_profile: action({
       keys: ['account', 'app_id', 'sport', 'player_id', 'source'],
       answer({ player_id }) {
@@ -196,10 +239,10 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
       answer(params) {
         const account = accountOf(params);
         const competition = competitionOf(params);
-        if (!isOpen(competition)) {
+        if (!takesTeams(competition)) {
           refuse(
             ERROR.REFUSED,
-            `${competition.detail.competition_name} has started; its teams are closed`,
+            `Teams for ${competition.detail.competition_name} closed 30 minutes before the start`,
           );
         }
         save(account, competition, params);
@@ -240,7 +283,52 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
     }),
   };
 
-  return actionService({
+  const savedTeamViews = (): SavedTeamView[] =>
+    store
+      .all<SavedRow & { account: string; formation_id: string; saved_at: string }>(
+        'SELECT * FROM fantasy_teams ORDER BY saved_at, account, competition_id',
+      )
+      .map((t) => ({
+        account: t.account,
+        competition_id: t.competition_id,
+        formation_id: t.formation_id,
+        captain_player_id: t.captain_player_id,
+        saved_at: t.saved_at,
+        players: playersSaved(t.account, t.competition_id).map((p) => ({
+          player_id: p.player_id,
+          price: p.price,
+        })),
+      }));
+
+  const controls = routedService({
+    name: 'fantasy-controls',
+    prefix: FANTASY_API,
+    routes: [
+      { path: 'offer', methods: ['GET'], answer: (_req, res) => sendJson(res, 200, offer.list()) },
+      {
+        path: 'offer',
+        methods: ['POST'],
+        answer(req, res) {
+          const change = readOfferRequest(req.body, catalog);
+          if (typeof change === 'string') return sendJson(res, 400, { error: change });
+          offer.set(change);
+          sendJson(res, 200, offer.list());
+        },
+      },
+      {
+        path: 'teams',
+        methods: ['GET'],
+        answer: (_req, res) => sendJson(res, 200, savedTeamViews()),
+      },
+    ],
+    unknown: (req, res) =>
+      sendJson(res, 404, { error: `no ${req.method} at ${FANTASY_API}${req.path}` }),
+    wrongMethod: (req, res, allowed) =>
+      sendJson(res, 405, { error: `${FANTASY_API}${req.path} answers ${allowed.join(', ')}` }),
+    consoleSection: () => offerSection(offer.list(), catalog),
+  });
+
+  const game = actionService({
     name: 'fantasy',
     prefix: FANTASY_PREFIX,
     paths: { 'api/': actions },
@@ -262,8 +350,32 @@ export function createFantasyService(setup: FantasySetup): SandboxService {
     reset() {
       store.run('DELETE FROM fantasy_team_players');
       store.run('DELETE FROM fantasy_teams');
+      offer.clear();
     },
   });
+  return { ...game, catalog, controls };
+}
+
+const OFFER_FORM_SCRIPT = `const f=this;const body={competition_id:f.competition_id.value,player_id:f.player_id.value};if(f.change.value==='price')body.price=Number(f.price.value);else body.withdrawn=f.change.value==='withdraw';fetch('${FANTASY_API}offer',{method:'POST',body:JSON.stringify(body)}).then(r=>r.json()).then(a=>{if(a.error)f.querySelector('output').textContent=a.error;else location.reload()});return false`;
+
+function offerSection(changes: readonly OfferChange[], catalog: Catalog): string {
+  const rows = changes
+    .map((c) => {
+      const player = catalog.player(c.player_id);
+      const name = player ? player.profile.display_name : c.player_id;
+      const seedPrice = player ? String(player.price) : '—';
+      return `<tr><td>${escapeHtml(c.competition_id)}</td><td>${escapeHtml(c.player_id)}</td><td>${escapeHtml(name)}</td><td>${c.withdrawn ? 'withdrawn' : 'plays'}</td><td>${c.price === null ? escapeHtml(seedPrice) : `${c.price} (was ${escapeHtml(seedPrice)})`}</td></tr>`;
+    })
+    .join('');
+  return `<section><h2>Fantasy offer changes (${changes.length})</h2>
+${rows ? `<table><thead><tr><th>Competition</th><th>Player id</th><th>Name</th><th>Plays</th><th>Price</th></tr></thead><tbody>${rows}</tbody></table>` : '<p>None: every competition offers the seed’s players at the seed’s prices.</p>'}
+<form id="fantasy-offer-form" onsubmit="${escapeHtml(OFFER_FORM_SCRIPT)}">
+<p><label>Competition <input name="competition_id" required size="6"></label>
+<label>Player id <input name="player_id" required size="6"></label>
+<select name="change"><option value="withdraw">Withdraw</option><option value="restore">Restore</option><option value="price">Reprice</option></select>
+<label>Price <input name="price" type="number" min="1" max="100" size="4"></label>
+<button>Change</button> <output></output></p>
+</form></section>`;
 }
 
 function myTeamItem(c: Competition): MyTeamItem & Record<string, unknown> {

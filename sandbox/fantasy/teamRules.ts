@@ -21,10 +21,12 @@ export function idList(text: string, key: string): string[] {
  * A fantasy team as the game allows it: the competition's home side named as the team, the
  * formation's count of distinct players offered in this match, each position within its bounds,
  * the prices within the cap and the captain among the players. The first rule broken is reported.
+ * `offered` is what the competition offers now, at today's prices: a withdrawn player is no pick.
  */
 export function checkTeam(
   catalog: Catalog,
   competition: Competition,
+  offered: readonly OfferedPlayer[],
   params: Params<TeamKey>,
 ): CheckedTeam {
   if (params.team_id.trim() !== competition.home.id) {
@@ -43,10 +45,10 @@ export function checkTeam(
   if (ids.length !== formation.playerCount) {
     refuse(ERROR.REFUSED, `a fantasy team has ${formation.playerCount} players, not ${ids.length}`);
   }
-  const sides = new Set([competition.home.id, competition.away.id]);
+  const byId = new Map(offered.map((p) => [String(p.record.player_id), p]));
   const players = ids.map((id) => {
-    const player = catalog.player(id);
-    if (!player || !sides.has(player.teamId)) {
+    const player = byId.get(id);
+    if (!player) {
       refuse(ERROR.REFUSED, `player ${id} does not play in ${competition.detail.competition_name}`);
     }
     return player;

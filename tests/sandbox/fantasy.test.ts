@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fromUtcText } from '../../sandbox/cricket/schedule';
+import { startSandbox } from '../support/sandbox';
 import { query, startPlatformServices } from '../support/serviceSandbox';
 
 const NOW = new Date('2024-05-10T12:00:00Z');
+const MINUTE_MS = 60_000;
+const DEADLINE_MS = 30 * MINUTE_MS;
 
 type Pairs = Array<[string, string | number]>;
 
@@ -25,7 +28,23 @@ const paging = (page: number, limit: number): Pairs => [
 
 async function setup() {
   const services = await startPlatformServices(NOW);
-  const { json } = services;
+  return { ...services, ...gameHelpers(services.json) };
+}
+
+/** The whole sandbox, with the game's control routes. */
+async function setupWithControls() {
+  const services = await startSandbox({ now: () => NOW });
+  const post = async (path: string, body: unknown) => {
+    const response = await services.get(path, {
+      method: 'POST',
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: response.status, body: await response.json() };
+  };
+  return { ...services, post, ...gameHelpers(services.json) };
+}
+
+function gameHelpers(json: (path: string) => Promise<any>) {
   const comingPage = async (page: number, limit: number) =>
     (await json(fantasy('coming_competitions', paging(page, limit)))).data;
   const byFixture = async (fixtureId: string) =>
@@ -49,7 +68,25 @@ async function setup() {
     ).data.Players as any[];
     return { competition, formation, players };
   };
-  return { ...services, comingPage, byFixture, builder };
+  /** Coming competitions that still take teams: their start at least 30 minutes away. */
+  const takingTeams = async (count: number) =>
+    (await comingPage(0, 1000)).Coming_Competitions.filter(
+      (c: any) => fromUtcText(c.date_start).getTime() - NOW.getTime() >= DEADLINE_MS,
+    ).slice(0, count);
+  const teamPlayers = async (tournamentId: string, teamIds: string[]) =>
+    (
+      await json(
+        fantasy('get_team_players', [
+          ['tournament_id', tournamentId],
+          ['team_ids', teamIds.join(',')],
+          ...paging(0, 100),
+        ]),
+      )
+    ).data.Players as any[];
+  const savedTeam = async (competitionId: string) =>
+    (await json(fantasy('get_fantasy_team_info', [['competition_id', competitionId]]))).data
+      .fantasy_team_players as any[] | undefined;
+  return { comingPage, byFixture, builder, takingTeams, teamPlayers, savedTeam };
 }
 
 /** Eleven players by the positions' bounds, the cheapest (or dearest) first. */
@@ -169,8 +206,8 @@ describe('fantasy service', () => {
   });
 
   it('saves a valid team, replaces it on a second save and reads it back', async () => {
-    const { json, comingPage, builder } = await setup();
-    const [first, second] = (await comingPage(0, 2)).Coming_Competitions;
+    const { json, builder, takingTeams } = await setup();
+    const [first, second] = await takingTeams(2);
     const { competition, formation, players } = await builder(first.competition_id);
     const team = pickTeam(players, formation);
     expect((await json(create(competition, formation, team))).error_code).toBe(0);
@@ -212,8 +249,8 @@ describe('fantasy service', () => {
   });
 
   it('lists an account’s teams page by page and counts them', async () => {
-    const { json, get, comingPage, builder } = await setup();
-    const chosen = (await comingPage(0, 3)).Coming_Competitions;
+    const { json, get, builder, takingTeams } = await setup();
+    const chosen = await takingTeams(3);
     for (const c of [...chosen].reverse()) {
       const { competition, formation, players } = await builder(c.competition_id);
       expect(
@@ -307,8 +344,8 @@ describe('fantasy service', () => {
       ({ competition, formation, team }) => create(competition, formation, team, team[0], ''),
     ],
   ])('refuses %s and saves nothing', async (_, message, breaker) => {
-    const { json, comingPage, builder } = await setup();
-    const first = (await comingPage(0, 1)).Coming_Competitions[0];
+    const { json, builder, takingTeams } = await setup();
+    const [first] = await takingTeams(1);
     const loaded = await builder(first.competition_id);
     const team = pickTeam(loaded.players, loaded.formation);
     const answer = await json(breaker({ ...loaded, team }));
@@ -324,7 +361,9 @@ describe('fantasy service', () => {
     expect(competition.competition_id).toBe(started.competition_id);
     const answer = await json(create(competition, formation, pickTeam(players, formation)));
     expect(answer.error_code).not.toBe(0);
-    expect(answer.error_message).toMatch(/started/);
+    expect(answer.error_message).toBe(
+      `Teams for ${competition.competition_name} closed 30 minutes before the start`,
+    );
   });
 
   it.each<[string, string]>([
@@ -377,5 +416,174 @@ describe('fantasy service', () => {
     const answer = await response.json();
     expect(answer.error_code).not.toBe(0);
     expect(answer.error_message).not.toBe('');
+  });
+
+  it.each<[number, boolean]>([
+    [29, false],
+    [30, true],
+    [31, true],
+  ])('with the start %i minutes away, takes a team: %s', async (minutes, taken) => {
+    const { json, builder, takingTeams, setNow } = await setup();
+    const [coming] = await takingTeams(1);
+    const { competition, formation, players } = await builder(coming.competition_id);
+    setNow(new Date(fromUtcText(competition.fixture_date_start).getTime() - minutes * MINUTE_MS));
+    const answer = await json(create(competition, formation, pickTeam(players, formation)));
+    expect(answer.error_code === 0).toBe(taken);
+    expect(answer.error_message).toBe(
+      taken ? '' : `Teams for ${competition.competition_name} closed 30 minutes before the start`,
+    );
+    expect((await json(fantasy('get_fantasy_team_count'))).data.count).toBe(taken ? '1' : '0');
+  });
+});
+
+describe('fantasy offer changes', () => {
+  const OFFER = '/sandbox/api/fantasy/offer';
+  const TEAMS = '/sandbox/api/fantasy/teams';
+
+  it('keeps a saved team as it was saved while the offer changes, and prices new saves today', async () => {
+    const { json, get, post, builder, takingTeams, teamPlayers, savedTeam } =
+      await setupWithControls();
+    const [coming] = await takingTeams(1);
+    const { competition, formation, players } = await builder(coming.competition_id);
+    const team = pickTeam(players, formation);
+    expect((await json(create(competition, formation, team))).error_code).toBe(0);
+    const [repriced, withdrawn] = [team[1], team[2]];
+    const seedPrice = Number(repriced.player_fantasy_value);
+    const id = competition.competition_id;
+    expect(
+      (
+        await post(OFFER, {
+          competition_id: id,
+          player_id: repriced.player_id,
+          price: seedPrice + 2,
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (await post(OFFER, { competition_id: id, player_id: withdrawn.player_id, withdrawn: true }))
+        .status,
+    ).toBe(200);
+
+    const sides = [competition.home_team_id, competition.away_team_id];
+    for (const teamIds of [sides, [...sides].reverse()]) {
+      const offered = await teamPlayers(competition.tournament_id, teamIds);
+      // Asked with the sides the other way round, the away side's players come first.
+      expect(offered.map((p) => p.player_id).sort()).toEqual(
+        players
+          .filter((p) => p !== withdrawn)
+          .map((p) => p.player_id)
+          .sort(),
+      );
+      expect(offered.find((p) => p.player_id === repriced.player_id).player_fantasy_value).toBe(
+        String(seedPrice + 2),
+      );
+    }
+    const profile = await json(fantasy('player_profile', [['player_id', repriced.player_id]]));
+    expect(profile.data.Profile.player_fantasy_value).toBe(String(seedPrice));
+
+    const saved = await savedTeam(id);
+    expect(saved!.map((p) => [p.player_id, p.fantasy_value])).toEqual(
+      team.map((p) => [p.player_id, p.player_fantasy_value]),
+    );
+    const priced = (team: any[]) =>
+      team.map((p) => ({ player_id: p.player_id, price: Number(p.player_fantasy_value) }));
+    expect(await json(TEAMS)).toEqual([
+      expect.objectContaining({
+        account: 'fan-1',
+        competition_id: id,
+        captain_player_id: team[0].player_id,
+        players: priced(team),
+      }),
+    ]);
+
+    const refused = await json(create(competition, formation, team));
+    expect(refused.error_code).not.toBe(0);
+    expect(refused.error_message).toBe(
+      `player ${withdrawn.player_id} does not play in ${competition.competition_name}`,
+    );
+
+    await post(OFFER, { competition_id: id, player_id: withdrawn.player_id, withdrawn: false });
+    expect(await json(OFFER)).toEqual([
+      { competition_id: id, player_id: repriced.player_id, withdrawn: false, price: seedPrice + 2 },
+    ]);
+    expect((await json(create(competition, formation, team))).error_code).toBe(0);
+    expect((await json(TEAMS))[0].players).toEqual(
+      priced(team.map((p) => (p === repriced ? { ...p, player_fantasy_value: seedPrice + 2 } : p))),
+    );
+    expect(await (await get('/sandbox/')).text()).toContain('Fantasy offer changes (1)');
+
+    await post(OFFER, { competition_id: id, player_id: team[3].player_id, price: 100 });
+    const overCap = await json(create(competition, formation, team));
+    expect(overCap.error_message).toMatch(/over the salary cap of 100/);
+
+    await post('/sandbox/api/reset', '');
+    expect([await json(OFFER), await json(TEAMS)]).toEqual([[], []]);
+    expect((await teamPlayers(competition.tournament_id, sides)).map((p) => p.player_id)).toEqual(
+      players.map((p) => p.player_id),
+    );
+  });
+
+  type BadBody = (t: { id: string; player: string; outsider: string }) => unknown;
+
+  it.each<[string, RegExp, BadBody]>([
+    ['no JSON', /expected/, () => 'withdraw 90001'],
+    ['a list', /expected/, ({ id, player }) => [id, player]],
+    ['neither change', /expected/, ({ id, player }) => ({ competition_id: id, player_id: player })],
+    [
+      'both changes',
+      /expected/,
+      ({ id, player }) => ({ competition_id: id, player_id: player, withdrawn: true, price: 5 }),
+    ],
+    [
+      'an unknown member',
+      /unknown member reason/,
+      ({ id, player }) => ({ competition_id: id, player_id: player, withdrawn: true, reason: 'x' }),
+    ],
+    [
+      'an unknown competition',
+      /unknown competition 1\b/,
+      ({ player }) => ({ competition_id: '1', player_id: player, withdrawn: true }),
+    ],
+    [
+      'no competition',
+      /competition_id/,
+      ({ player }) => ({ competition_id: null, player_id: player, withdrawn: true }),
+    ],
+    [
+      'an unknown player',
+      /unknown player 1\b/,
+      ({ id }) => ({ competition_id: id, player_id: '1', withdrawn: true }),
+    ],
+    [
+      'a player of neither side',
+      /neither side/,
+      ({ id, outsider }) => ({ competition_id: id, player_id: outsider, withdrawn: true }),
+    ],
+    [
+      'withdrawn as a text',
+      /withdrawn must be true or false/,
+      ({ id, player }) => ({ competition_id: id, player_id: player, withdrawn: 'yes' }),
+    ],
+    ...[0, 101, 2.5, '9', null].map((price): [string, RegExp, BadBody] => [
+      `the price ${JSON.stringify(price)}`,
+      /price must be a whole number from 1 to 100/,
+      ({ id, player }) => ({ competition_id: id, player_id: player, price }),
+    ]),
+  ])('answers a change with %s with 400 and changes nothing', async (_, message, body) => {
+    const { json, post, builder, takingTeams, comingPage } = await setupWithControls();
+    const [coming] = await takingTeams(1);
+    const { competition, players } = await builder(coming.competition_id);
+    const sides = [competition.home_team_id, competition.away_team_id];
+    const elsewhere = (await comingPage(0, 1000)).Coming_Competitions.find(
+      (c: any) => !sides.includes(c.home_team_id) && !sides.includes(c.away_team_id),
+    );
+    const outsider = (await builder(elsewhere.competition_id)).players[0].player_id;
+    const answer = await post(
+      OFFER,
+      body({ id: competition.competition_id, player: players[0].player_id, outsider }),
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(message);
+    expect(await json(OFFER)).toEqual([]);
   });
 });
