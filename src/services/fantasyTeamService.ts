@@ -143,18 +143,18 @@ export class FantasyTeamService {
 
   /** Adds the player when the rules allow it; a refusal shows its popup and changes nothing. */
   addPlayer(player: PlayerToAdd): boolean {
-    const refused = this.refusalOf(player);
-    if (refused !== null) {
-      this.tell(refused);
-      return false;
-    }
     const entry = this.entryOf(player.player_type_id);
     const listed = entry?.players.find((p) => sameId(p.player_id, player.player_id));
     const competitionId = this.competitionId();
     // A player this competition does not list (withdrawn since the card opened) has no row to
-    // mark and could not be published.
+    // mark and could not be published; no rule's message would be true of him.
     if (!entry || !listed || competitionId === undefined) {
       this.deps.logger.log('Player not offered here, not added:', player.player_id);
+      return false;
+    }
+    const refused = this.refusalOf(player, listed, entry);
+    if (refused !== null) {
+      this.tell(refused);
       return false;
     }
     entry.current_count += 1;
@@ -167,20 +167,17 @@ export class FantasyTeamService {
     return true;
   }
 
-  /** The first rule the player breaks, in the rules' order; null when he may be added. */
-  private refusalOf(player: PlayerToAdd): string | null {
+  /** The first rule the listed player breaks, in the rules' order; null when he may be added. */
+  private refusalOf(player: PlayerToAdd, listed: TeamPlayer, entry: PositionEntry): string | null {
     if (this.is_current_fantasy_team_full()) return TEAM_FULL;
-    if (this.is_position_full(player.player_type_id)) {
-      const limits = this.limitsOf(player.player_type_id)!;
+    if (this.is_position_full(entry.type_id)) {
+      const limits = this.limitsOf(entry.type_id)!;
       return positionFull(limits.player_count_max, limits.player_type);
     }
-    if (this.is_player_already_added(this.competitionId(), player.player_id)) return ALREADY_PICKED;
+    if (this.is_player_already_added(this.competitionId(), listed.player_id)) return ALREADY_PICKED;
     // The listed price decides, so that a later removal gives back what was taken. A price that is
     // not a number never fits.
-    const listed = this.entryOf(player.player_type_id)?.players.find((p) =>
-      sameId(p.player_id, player.player_id),
-    );
-    const price = amount((listed ?? player).player_fantasy_value);
+    const price = amount(listed.player_fantasy_value);
     if (!(this.salary_cap_remaining - price >= 0)) return needMorePoints(shownName(player));
     return null;
   }

@@ -34,4 +34,19 @@ describe('fantasy stores', () => {
     players.destroy();
     expect(players.get(5001)).toBeUndefined();
   });
+
+  it('keeps a player picked in two competitions as two records, each with its own captain', () => {
+    const players = new FantasyPlayerCache<{ player_id: number; role_type: string }>();
+    const inFirst = { player_id: 5001, role_type: 'player' };
+    const inSecond = { player_id: 5001, role_type: 'player' };
+    players.putFor(61, 5001, inFirst);
+    players.putFor('62', '5001', inSecond);
+    inFirst.role_type = 'captain';
+
+    expect(players.getFor('61', '5001')).toBe(inFirst);
+    expect(players.getFor(62, 5001)).toEqual({ player_id: 5001, role_type: 'player' });
+    expect(players.getFor(63, 5001)).toBeUndefined();
+    // Joined naively, competition 6 with player 15001 would land on 61 with 5001.
+    expect(players.getFor(6, 15001)).toBeUndefined();
+  });
 });
