@@ -7,8 +7,6 @@ import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { Logger } from '../services/logService';
 
-export const ARTICLE_UNAVAILABLE = 'This article cannot be loaded right now.';
-
 export interface ArticleCtrlDeps {
   articleId: string;
   newsApiService: NewsApiService;

@@ -31,8 +31,6 @@ import { sameId, wholeNumber } from '../services/values';
 export const REFRESH_PERIOD_MS = 15000;
 export const SNAPSHOT_WAIT_MS = 2000;
 export const LIKE_LOGIN_ALERT = 'Please login first to like';
-export const COMING_SOON = 'Live Match Commentary Coming Soon !';
-export const FEED_UNREADABLE = 'The commentary cannot be read right now.';
 
 /** What the list says before its rows, if anything. */
 export type FeedNotice = 'coming-soon' | 'unreadable' | null;

@@ -27,7 +27,6 @@ import { flatten, sameId } from '../services/values';
 
 export const VOTE_LOGIN_ALERT = 'Please login first to vote';
 export const DREAM_TEAM_LOGIN_ALERT = 'Please login first to create the dream team';
-export const MATCH_UNAVAILABLE = 'This match cannot be loaded right now.';
 const THIRTY_MINUTES = 30 * 60 * 1000;
 
 export interface MatchFixture extends Partial<FixtureRecord> {
