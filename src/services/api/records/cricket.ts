@@ -183,31 +183,34 @@ export interface PlayerDetailFields {
 
 export type PlayerDetail = PlayerDetailFields & { [more: string]: unknown };
 
+/** A figure as the service sends it: a number, or a text such as "57*" or "4/21". */
+export type StatValue = number | string;
+
 export interface BattingStats {
-  innings: string;
-  runs: string;
-  average: string;
-  scoring_rate: string;
-  centuries: string;
-  fifties: string;
-  ducks: string;
-  highest_score: string;
+  innings: StatValue;
+  runs: StatValue;
+  average: StatValue;
+  scoring_rate: StatValue;
+  centuries: StatValue;
+  fifties: StatValue;
+  ducks: StatValue;
+  highest_score: StatValue;
 }
 
 export interface BowlingStats {
-  overs: string;
-  runs: string;
-  wickets: string;
-  average: string;
-  strike_rate: string;
-  economy_rate: string;
-  best_inning: string;
+  overs: StatValue;
+  runs: StatValue;
+  wickets: StatValue;
+  average: StatValue;
+  strike_rate: StatValue;
+  economy_rate: StatValue;
+  best_inning: StatValue;
 }
 
 export interface FieldingStats {
-  run_out: string;
-  catch: string;
-  stumped: string;
+  run_out: StatValue;
+  catch: StatValue;
+  stumped: StatValue;
 }
 
 export interface PlayerStats {

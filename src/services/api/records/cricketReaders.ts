@@ -173,27 +173,31 @@ export const readPlayerDetail: Reader<PlayerDetail> = (value, at) => {
 };
 
 const readBatting = record<BattingStats>({
-  innings: text,
-  runs: text,
-  average: text,
-  scoring_rate: text,
-  centuries: text,
-  fifties: text,
-  ducks: text,
-  highest_score: text,
+  innings: numOrText,
+  runs: numOrText,
+  average: numOrText,
+  scoring_rate: numOrText,
+  centuries: numOrText,
+  fifties: numOrText,
+  ducks: numOrText,
+  highest_score: numOrText,
 });
 
 const readBowling = record<BowlingStats>({
-  overs: text,
-  runs: text,
-  wickets: text,
-  average: text,
-  strike_rate: text,
-  economy_rate: text,
-  best_inning: text,
+  overs: numOrText,
+  runs: numOrText,
+  wickets: numOrText,
+  average: numOrText,
+  strike_rate: numOrText,
+  economy_rate: numOrText,
+  best_inning: numOrText,
 });
 
-const readFielding = record<FieldingStats>({ run_out: text, catch: text, stumped: text });
+const readFielding = record<FieldingStats>({
+  run_out: numOrText,
+  catch: numOrText,
+  stumped: numOrText,
+});
 
 export const readPlayerStats = record<PlayerStats>({
   Batting: optional(readBatting),
