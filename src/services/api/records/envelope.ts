@@ -70,3 +70,41 @@ export function envelopeOf<T>(readData: Reader<T>): Reader<Envelope<T>> {
     data: readData((value as { data?: unknown }).data, at ? `${at}.data` : 'data'),
   });
 }
+
+/** The leaderboard service's envelope says success in `error`, not `error_code`. */
+export interface BoardSuccess<T> {
+  error: 0 | '0';
+  data: T;
+}
+
+/** Any other leaderboard answer, handed on unread for the caller to test. */
+export interface BoardRefusal {
+  readonly error?: unknown;
+  readonly data?: unknown;
+}
+
+export type BoardAnswer<T> = BoardSuccess<T> | BoardRefusal | string;
+
+/** A leaderboard answer that says success: `error` 0, as a number or a text. */
+export function isBoardOk<T>(body: BoardAnswer<T>): body is BoardSuccess<T>;
+export function isBoardOk(body: unknown): body is BoardSuccess<unknown>;
+export function isBoardOk(body: unknown): boolean {
+  if (!isObject(body)) return false;
+  const code = body.error;
+  return code === 0 || code === '0';
+}
+
+/** The data of a successful leaderboard answer, or null for any other. */
+export function boardRecord<T>(answer: BoardAnswer<T>): T | null {
+  return isBoardOk(answer) ? answer.data : null;
+}
+
+/** Reads a leaderboard answer as `answerOf` reads the others. */
+export function boardAnswerOf<T>(readData: Reader<T>): Reader<BoardAnswer<T>> {
+  return (value, at = '') => {
+    if (typeof value === 'string') return value;
+    if (!isObject(value)) throw notAnAnswer(at);
+    if (!isBoardOk(value)) return value as BoardRefusal;
+    return { ...value, data: readData(value.data, at ? `${at}.data` : 'data') };
+  };
+}
