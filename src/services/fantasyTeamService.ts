@@ -123,9 +123,10 @@ export class FantasyTeamService {
     return types.find((position) => sameId(position.player_type_id, typeId));
   }
 
+  /** False while no formation is held: a team of no known size is neither full nor complete. */
   is_current_fantasy_team_full(): boolean {
-    const count = 'global_player_count' in this.formation ? this.formation.global_player_count : 0;
-    return this.num_players_selected >= amount(count);
+    if (!('global_player_count' in this.formation)) return false;
+    return this.num_players_selected >= amount(this.formation.global_player_count);
   }
 
   is_position_full(typeId: unknown): boolean {

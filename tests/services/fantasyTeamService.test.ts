@@ -353,6 +353,10 @@ describe('the working state', () => {
       current_formation: 'Bowler',
     });
     expect(t.service.competitionId()).toBeUndefined();
+    // A cleared team is of no known size: neither full nor ready to save.
+    expect(t.service.is_current_fantasy_team_full()).toBe(false);
+    expect(t.service.isComplete()).toBe(false);
+    expect(t.alerts).toEqual([TEAM_NOT_FULL]);
   });
 
   it('is_player_already_added reads the stored team of that competition', () => {
