@@ -5,6 +5,7 @@ import type { LoadingOverlay, SideMenu, Ui } from '../platform/ui';
 import { CricketApiService } from '../services/api/cricketApiService';
 import { EmotiveApiService } from '../services/api/emotiveApiService';
 import { FantasyApiService } from '../services/api/fantasyApiService';
+import { LeaderboardApiService } from '../services/api/leaderboardApiService';
 import { NewsApiService } from '../services/api/newsApiService';
 import { NotificationApiService } from '../services/api/notificationApiService';
 import { PredictorApiService } from '../services/api/predictorApiService';
@@ -19,6 +20,7 @@ import { createLoginRun, type LoginRun } from '../controllers/loginFlows';
 import { FbLoginService } from '../services/fbLoginService';
 import { FantasyTeamService, type TeamPlayer } from '../services/fantasyTeamService';
 import { ProfanityService } from '../services/profanityService';
+import { ShuffleOrder } from '../services/shuffleOrder';
 import { BackButtonService } from '../services/backButtonService';
 import { RequestService } from '../services/api/request';
 import { MatchDbCache } from '../services/cache/matchDbCache';
@@ -95,10 +97,14 @@ export interface Services {
   predictorApiService: PredictorApiService;
   userApiService: UserApiService;
   fantasyApiService: FantasyApiService;
+  /** The competitions' boards: entering one on publishing, reading its leaders. */
+  leaderboardApiService: LeaderboardApiService;
   fantasyCache: FantasyCache;
   fantasyPlayerCache: FantasyPlayerCache<TeamPlayer>;
   /** The fantasy team being built and its rules. */
   fantasyTeamService: FantasyTeamService;
+  /** The one random order of the player lists, kept while a list stays the same. */
+  shuffleOrder: ShuffleOrder;
   facebook: FacebookPort;
   fbLoginService: FbLoginService;
   profanityService: ProfanityService;
@@ -190,6 +196,11 @@ export function createServices(
     RequestService.base(settings.fantasyHost, '/api/'),
     () => new Promise<void>((known) => platform.lifecycle.onPlatformReady(() => known())),
   );
+  const leaderboardApiService = new LeaderboardApiService(
+    request,
+    RequestService.base(settings.leaderboardHost, '/'),
+    () => new Promise<void>((known) => platform.lifecycle.onPlatformReady(() => known())),
+  );
   const fantasyCache = new FantasyCache();
   const fantasyPlayerCache = new FantasyPlayerCache<TeamPlayer>();
   const fantasyTeamService = new FantasyTeamService({
@@ -198,6 +209,7 @@ export function createServices(
     alert: (title) => screens.ui.alert(title),
     logger,
   });
+  const shuffleOrder = new ShuffleOrder();
   const fbLoginService = new FbLoginService(platform.facebook);
   const profanityService = new ProfanityService(platform.assets, logger);
   const notificationApiService = new NotificationApiService(
@@ -254,9 +266,11 @@ export function createServices(
     predictorApiService,
     userApiService,
     fantasyApiService,
+    leaderboardApiService,
     fantasyCache,
     fantasyPlayerCache,
     fantasyTeamService,
+    shuffleOrder,
     facebook: platform.facebook,
     fbLoginService,
     profanityService,

@@ -15,7 +15,8 @@ export interface FeedDialogOptions {
   method: 'feed';
   link: string;
   caption: string;
-  picture: string;
+  /** An absolute address; Facebook cannot fetch any other, so none is sent then. */
+  picture?: string;
 }
 
 /** The Facebook facility: login, Graph reads, login status and the feed dialog. */

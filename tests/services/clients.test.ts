@@ -188,16 +188,18 @@ describe('fantasy requests', () => {
 });
 
 describe('predictor', () => {
-  it('sends the poll and the vote in their key orders', async () => {
+  it('sends the poll, the vote and the reading in their key orders', async () => {
     const { predictor, http } = clients();
     await predictor.setPredictor('tournament_id_2888_fixture_id_36', 'vote_for_match', [
       'SRI',
       'NZL',
     ]);
     await predictor.votePredictor('981', 'tournament_id_2888_fixture_id_36', '12');
+    await predictor.getPredictor('player_id_90001');
     expect(http.urls().map(query)).toEqual([
       'action=set_predictor&app_id=5000&unique_id=tournament_id_2888_fixture_id_36&question=vote_for_match&type=single&report=true&answer_txts=%5B%22SRI%22%2C%22NZL%22%5D',
       'action=vote&account=981&app_id=5000&unique_id=tournament_id_2888_fixture_id_36&answer_id=12&report=true',
+      'action=get_predictor&app_id=5000&unique_id=player_id_90001',
     ]);
   });
 

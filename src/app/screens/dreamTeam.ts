@@ -1,4 +1,4 @@
-import { placeholder } from './define';
+import { lazyScreen, placeholder } from './define';
 
 /** The fantasy game and its leaderboards. */
 export const DREAM_TEAM_SCREENS = [
@@ -6,19 +6,76 @@ export const DREAM_TEAM_SCREENS = [
   placeholder('app.dt_manage', '/dt_manage', 'YOUR DREAM TEAM', 'dreamteam_manage'),
   placeholder('app.dt_challenges', '/dt_challenges', 'UPCOMING CHALLENGES', 'dreamteam_challenges'),
   placeholder('app.dt_help', '/dt_help', 'HOW TO PLAY', 'dreamteam_help'),
-  placeholder(
-    'app.dt_competition',
-    '/dt_competition/:competition_id',
-    'MANAGE YOUR TEAM',
-    'dreamteam_edit',
-  ),
-  placeholder('app.dt_save', '/dt_teamsave/:competition_id', 'SAVE DREAM TEAM', 'dreamteam_save'),
-  placeholder(
-    'app.dt_player',
-    '/dt_player/:player_id&:competition_id',
-    'PLAYER PROFILE',
-    'dreamteam_player',
-  ),
+  lazyScreen('app.dt_competition', '/dt_competition/:competition_id', {
+    title: 'MANAGE YOUR TEAM',
+    analyticsKey: 'dreamteam_edit',
+    layout: () => import('../../view/dreamteam/DtCompetitionView.vue'),
+    code: () => import('../../controllers/dt_competitionCtrl'),
+    uses: [
+      'appContext',
+      'fantasyApiService',
+      'fantasyTeamService',
+      'fantasyCache',
+      'fantasyPlayerCache',
+      'shuffleOrder',
+      'stateService',
+      'imgService',
+      'localeService',
+      'gaService',
+      'ui',
+      'logger',
+      'exceptionHandler',
+    ],
+    logic: ({ createDtCompetitionCtrl }, deps, { competition_id }) =>
+      createDtCompetitionCtrl({ ...deps, competitionId: competition_id }),
+  }),
+  lazyScreen('app.dt_save', '/dt_teamsave/:competition_id', {
+    title: 'SAVE DREAM TEAM',
+    analyticsKey: 'dreamteam_save',
+    layout: () => import('../../view/dreamteam/DtTeamsaveView.vue'),
+    code: () => import('../../controllers/dt_teamsaveCtrl'),
+    uses: [
+      'appContext',
+      'fantasyApiService',
+      'leaderboardApiService',
+      'fantasyCache',
+      'fantasyPlayerCache',
+      'stateService',
+      'loginService',
+      'imgService',
+      'localeService',
+      'gaService',
+      'ui',
+      'logger',
+      'exceptionHandler',
+    ],
+    logic: ({ createDtTeamsaveCtrl }, deps, { competition_id }) =>
+      createDtTeamsaveCtrl({ ...deps, competitionId: competition_id }),
+  }),
+  lazyScreen('app.dt_player', '/dt_player/:player_id&:competition_id', {
+    title: 'PLAYER PROFILE',
+    analyticsKey: 'dreamteam_player',
+    layout: () => import('../../view/dreamteam/DtPlayerView.vue'),
+    code: () => import('../../controllers/dt_playerCtrl'),
+    uses: [
+      'appContext',
+      'settings',
+      'fantasyApiService',
+      'cricketApiService',
+      'newsApiService',
+      'predictorApiService',
+      'fantasyTeamService',
+      'stateService',
+      'imgService',
+      'gaService',
+      'facebook',
+      'ui',
+      'logger',
+      'exceptionHandler',
+    ],
+    logic: ({ createDtPlayerCtrl }, deps, { player_id, competition_id }) =>
+      createDtPlayerCtrl({ ...deps, playerId: player_id, competitionId: competition_id }),
+  }),
   placeholder(
     'app.dt_teamview',
     '/dt_teamview/:user_korvan_id&:competition_id',

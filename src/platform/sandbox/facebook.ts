@@ -164,7 +164,7 @@ export function createSandboxFacebook(win: SandboxFacebookWindow, base: string):
         method: options.method,
         link: options.link,
         caption: options.caption,
-        picture: options.picture,
+        ...(options.picture !== undefined && { picture: options.picture }),
       });
       return isObject(result) ? result : null;
     },

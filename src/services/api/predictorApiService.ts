@@ -33,6 +33,19 @@ export class PredictorApiService {
     );
   }
 
+  /** Reads the predictor's state without creating it; an unknown predictor is refused. */
+  getPredictor(uniqueId: string): Promise<HttpResponse<Answer<PredictorState>>> {
+    return this.request.get(
+      this.base,
+      [
+        ['action', CONSTANT.ACTION_GET_PREDICTOR],
+        ['app_id', CONSTANT.APP_ID],
+        ['unique_id', uniqueId],
+      ],
+      answerOf(readPredictorState),
+    );
+  }
+
   votePredictor(
     accountId: string,
     uniqueId: string,

@@ -1,0 +1,337 @@
+import { reactive } from 'vue';
+import { devicePlatformName, type AppContext } from '../app/appContext';
+import { CONSTANT } from '../app/constant';
+import type { Settings } from '../app/settings';
+import { isNonEmptyResult, type FacebookPort } from '../platform/facebook';
+import type { Ui } from '../platform/ui';
+import type { CricketApiService } from '../services/api/cricketApiService';
+import type { FantasyApiService } from '../services/api/fantasyApiService';
+import { newsItemsOf, type NewsApiService } from '../services/api/newsApiService';
+import { answerIdOf, countOf, type PredictorApiService } from '../services/api/predictorApiService';
+import type { PlayerStats } from '../services/api/records/cricket';
+import type { PlayerProfile } from '../services/api/records/fantasy';
+import type { NewsItem } from '../services/api/records/news';
+import type { PredictorState } from '../services/api/records/predictor';
+import { isOk, okRecord } from '../services/api/request';
+import type { ExceptionHandler } from '../services/exceptionHandler';
+import { isExpectedFailure, reporterOf } from '../services/failures';
+import type { FantasyTeamService } from '../services/fantasyTeamService';
+import type { GaService } from '../services/gaService';
+import type { ImgService } from '../services/imgService';
+import type { Logger } from '../services/logService';
+import { percentage } from '../services/percentage';
+import type { StateService } from '../services/stateService';
+import { wholeNumber } from '../services/values';
+
+export const PLAYER_SHARED = 'You have successfully shared this player to Facebook';
+export const FACEBOOK_LOGIN_FIRST = 'Please log in the app using facebook first';
+export const THUMBS_UP = 'thumbs-up';
+export const THUMBS_DOWN = 'thumbs-down';
+const QUESTION = 'vote_for_player';
+const FULL_CRICKET_PAGE = '/index.php/cricket/full';
+
+export interface StatRow {
+  label: string;
+  value: string;
+}
+
+type Section<K extends keyof PlayerStats> = ReadonlyArray<
+  readonly [string, keyof NonNullable<PlayerStats[K]>]
+>;
+
+const BATTING: Section<'Batting'> = [
+  ['Innings', 'innings'],
+  ['Runs', 'runs'],
+  ['Average', 'average'],
+  ['Strike Rate', 'scoring_rate'],
+  ["100's", 'centuries'],
+  ["50's", 'fifties'],
+  ["0's", 'ducks'],
+  ['High Score', 'highest_score'],
+];
+const BOWLING: Section<'Bowling'> = [
+  ['Overs', 'overs'],
+  ['Runs', 'runs'],
+  ['Wickets', 'wickets'],
+  ['Average', 'average'],
+  ['Strike Rate', 'strike_rate'],
+  ['Economy', 'economy_rate'],
+  ['Best Figures', 'best_inning'],
+];
+const FIELDING: Section<'Fielding'> = [
+  ['Run outs', 'run_out'],
+  ['Catches', 'catch'],
+  ['Stumpings', 'stumped'],
+];
+
+export type Thumb = 'up' | 'down';
+
+export interface DtPlayerState {
+  player: PlayerProfile | null;
+  /** The player's picture, or the anonymous one. */
+  display_image: string;
+  batting: StatRow[];
+  bowling: StatRow[];
+  fielding: StatRow[];
+  news: NewsItem[];
+  /** The share of thumbs up among all thumbs, 0 to 100. */
+  player_index: number;
+  /** The thumb tapped on this visit, highlighted. */
+  thumb: Thumb | null;
+  show_add: boolean;
+  /** What the registration answered; only its answer ids are used afterwards. */
+  answers_ids: Record<string, string> | null;
+  votes: PredictorState['votes'];
+  predictor: PredictorState['predictor'] | null;
+}
+
+export interface DtPlayerCtrlDeps {
+  playerId: string;
+  competitionId: string;
+  appContext: AppContext;
+  settings: Pick<Settings, 'mobileWebSite'>;
+  fantasyApiService: FantasyApiService;
+  cricketApiService: CricketApiService;
+  newsApiService: NewsApiService;
+  predictorApiService: PredictorApiService;
+  fantasyTeamService: FantasyTeamService;
+  stateService: StateService;
+  imgService: ImgService;
+  gaService: GaService;
+  facebook: FacebookPort;
+  ui: Ui;
+  logger: Logger;
+  /** Where faults of the code go; failed or malformed answers are only logged. */
+  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+}
+
+/** The fantasy game's card of one player: index, thumbs, details, figures, news, Add and Share. */
+export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
+  const { logger } = deps;
+  const report = reporterOf(deps.exceptionHandler);
+  const failed = (what: string) => (error: unknown) => {
+    if (isExpectedFailure(error)) logger.log(what, error);
+    else report(error);
+  };
+  const uniqueId = `player_id_${deps.playerId}`;
+  const state = reactive<DtPlayerState>({
+    player: null,
+    display_image: '',
+    batting: [],
+    bowling: [],
+    fielding: [],
+    news: [],
+    player_index: 0,
+    thumb: null,
+    show_add: false,
+    answers_ids: null,
+    votes: [],
+    predictor: null,
+  });
+  let account = '';
+  let disposed = false;
+  // A vote's answer is newer than the reading made at opening, whichever arrives last.
+  let voteCounted = false;
+
+  async function loadProfile(): Promise<void> {
+    const answer = await deps.fantasyApiService.getPlayerInfo(account, deps.playerId, () =>
+      devicePlatformName(deps.appContext),
+    );
+    if (disposed) return;
+    const profile = okRecord(answer.body)?.Profile;
+    if (!profile) {
+      logger.log('Player profile refused:', deps.playerId);
+      return;
+    }
+    state.player = profile;
+    state.display_image = profile.image_path
+      ? deps.imgService.getImgFullPath(profile.image_path)
+      : deps.imgService.getAnomymousImage();
+    state.show_add = !deps.fantasyTeamService.is_player_already_added(
+      deps.competitionId,
+      profile.player_id,
+    );
+    deps.gaService.trackEvent('Dream Team', 'View Player', profile.player_short_name);
+    if (await loadStats(profile)) await loadNews(profile);
+  }
+
+  /** True when the figures came; without them the card shows no news either. */
+  async function loadStats(profile: PlayerProfile): Promise<boolean> {
+    let stats: PlayerStats;
+    try {
+      const answer = await deps.cricketApiService.getPlayerStatsInfo(
+        String(profile.provider_player_id),
+        CONSTANT.MATCH_TYPE_ODI,
+      );
+      stats = answer.body.data;
+    } catch (error) {
+      failed('Player statistics unavailable:')(error);
+      return false;
+    }
+    if (disposed) return false;
+    state.batting = rowsOf(stats.Batting, BATTING);
+    state.bowling = rowsOf(stats.Bowling, BOWLING);
+    state.fielding = rowsOf(stats.Fielding, FIELDING);
+    return true;
+  }
+
+  async function loadNews(profile: PlayerProfile): Promise<void> {
+    try {
+      const answer = await deps.newsApiService.advance_search_news(
+        CONSTANT.NEWS_TYPE_CRICKET,
+        0,
+        `${profile.player_first_name} ${profile.player_last_name}`,
+        'and',
+      );
+      if (disposed) return;
+      state.news = (newsItemsOf(answer) ?? []).map((item) => ({
+        ...item,
+        image_path: item.image_path ? deps.imgService.getImgFullPath(item.image_path) : '',
+      }));
+    } catch (error) {
+      failed('Related news unavailable:')(error);
+    }
+  }
+
+  async function register(): Promise<void> {
+    const answer = await deps.predictorApiService.setPredictor(uniqueId, QUESTION, [
+      THUMBS_UP,
+      THUMBS_DOWN,
+    ]);
+    if (disposed || !isOk(answer.body)) return;
+    const { answers_ids, votes, predictor } = answer.body.data;
+    Object.assign(state, { answers_ids, votes, predictor });
+  }
+
+  async function readIndex(): Promise<void> {
+    const answer = await deps.predictorApiService.getPredictor(uniqueId);
+    if (disposed || voteCounted || !isOk(answer.body)) return;
+    state.player_index = playerIndex(answer.body.data);
+  }
+
+  async function open(): Promise<void> {
+    deps.gaService.trackView('dreamteam_player');
+    account = deps.stateService.korvan_id;
+    await Promise.all([
+      loadProfile().catch(failed('Player profile unavailable:')),
+      register().catch(failed('Player predictor unavailable:')),
+      readIndex().catch(failed('Player index unavailable:')),
+    ]);
+  }
+
+  /** Highlights the thumb and sends the vote, once the registration has named its answers. */
+  async function vote(thumb: Thumb): Promise<void> {
+    const answerId = answerIdOf(
+      state.answers_ids ? { answers_ids: state.answers_ids } : undefined,
+      thumb === 'up' ? THUMBS_UP : THUMBS_DOWN,
+    );
+    if (!answerId) return;
+    state.thumb = thumb;
+    deps.gaService.trackEvent(
+      'Predictor',
+      thumb === 'up' ? 'Player Thumb up' : 'Player Thumb down',
+      state.player?.player_short_name ?? '',
+    );
+    try {
+      const answer = await deps.predictorApiService.votePredictor(account, uniqueId, answerId);
+      if (disposed || !isOk(answer.body)) return;
+      voteCounted = true;
+      state.player_index = playerIndex(answer.body.data);
+    } catch (error) {
+      failed('Vote not counted:')(error);
+    }
+  }
+
+  function addToDreamTeam(): void {
+    const player = state.player;
+    if (!player) return;
+    // A refusal has shown its alert; the card stays.
+    if (deps.fantasyTeamService.addPlayer(player)) {
+      deps.ui.go('app.dt_competition', { competition_id: deps.competitionId });
+    }
+  }
+
+  async function share(): Promise<void> {
+    let status: string;
+    try {
+      status = (await deps.facebook.getLoginStatus()).status;
+    } catch (error) {
+      logger.log('Facebook status unavailable:', error);
+      return;
+    }
+    if (status !== 'connected') {
+      await deps.ui.alert(FACEBOOK_LOGIN_FIRST);
+      return;
+    }
+    const player = state.player;
+    const picture = state.display_image;
+    try {
+      const result = await deps.facebook.showDialog({
+        method: 'feed',
+        link: deps.settings.mobileWebSite + FULL_CRICKET_PAGE,
+        caption: player ? `${player.player_first_name} ${player.player_last_name}` : '',
+        // Facebook fetches the picture itself: an address of the app's own files means nothing there.
+        ...(isAbsolute(picture) && { picture }),
+      });
+      if (!isNonEmptyResult(result)) return;
+      deps.gaService.trackEvent('Social Share', 'Share Player', player?.player_short_name ?? '');
+      deps.ui.toast(PLAYER_SHARED);
+    } catch (error) {
+      logger.log('Share failed:', error);
+    }
+  }
+
+  return {
+    state,
+    open,
+    thumb_up: () => vote('up'),
+    thumb_down: () => vote('down'),
+    addToDreamTeam,
+    share,
+    back: () => deps.ui.back(),
+    openArticle: (item: NewsItem) =>
+      deps.ui.go('app.article', { article_id: String(item.article_id) }),
+    /** The game name, or the display name when the game has none. */
+    shownName: () => state.player?.player_fantasy_name ?? state.player?.display_name ?? '',
+    shownIndex: () => percentage(state.player_index, 0),
+    /** The bar's filled width within the head; null while the index is 0 and no bar is drawn. */
+    barWidth: () => indexBarWidth(state.player_index),
+    dispose: () => {
+      disposed = true;
+    },
+  };
+}
+
+export type DtPlayerCtrl = ReturnType<typeof createDtPlayerCtrl>;
+
+/** The share of thumbs up among all votes, over every entry's count; 0 without votes. */
+export function playerIndex(predictorState: Partial<PredictorState>): number {
+  const votes = Array.isArray(predictorState.votes) ? predictorState.votes : [];
+  const total = votes.reduce((sum, entry) => sum + wholeNumber(entry?.count), 0);
+  if (total === 0) return 0;
+  return (100 * countOf(predictorState, answerIdOf(predictorState, THUMBS_UP))) / total;
+}
+
+/** An index of 100 fills 65% of the head. */
+export function indexBarWidth(index: number): string | null {
+  if (!(index > 0)) return null;
+  return `${(65 * Math.min(index, 100)) / 100}%`;
+}
+
+/** A figure as the service sent it; anything but a text or a number shows empty. */
+function shownValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function rowsOf<S extends object>(
+  section: S | undefined,
+  rows: ReadonlyArray<readonly [string, keyof S]>,
+): StatRow[] {
+  if (!section) return [];
+  return rows.map(([label, field]) => ({ label, value: shownValue(section[field]) }));
+}
+
+function isAbsolute(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}

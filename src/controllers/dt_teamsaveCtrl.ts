@@ -1,0 +1,244 @@
+import { reactive } from 'vue';
+import { devicePlatformName, type AppContext } from '../app/appContext';
+import type { Ui } from '../platform/ui';
+import type { FantasyApiService } from '../services/api/fantasyApiService';
+import type { LeaderboardApiService } from '../services/api/leaderboardApiService';
+import { isBoardOk } from '../services/api/records/envelope';
+import type { Id } from '../services/api/records/cricket';
+import { isOk } from '../services/api/request';
+import type { FantasyCache, FantasyPlayerCache } from '../services/cache/fantasyCache';
+import type { ExceptionHandler } from '../services/exceptionHandler';
+import { isExpectedFailure, reporterOf } from '../services/failures';
+import { TEAM_NOT_FULL, type TeamPlayer } from '../services/fantasyTeamService';
+import type { GaService } from '../services/gaService';
+import type { ImgService } from '../services/imgService';
+import type { LocaleService } from '../services/localeService';
+import type { Logger } from '../services/logService';
+import type { LoginService } from '../services/loginService';
+import type { StateService } from '../services/stateService';
+import { sameId } from '../services/values';
+
+export const NO_CAPTAIN = 'Please choose a player as your captain';
+export const PUBLISHED =
+  'You have successfully published your dream team, do you want to create more dream teams?';
+export const UNEXPECTED_ERROR = 'Unexpected Error, Please try again later';
+const TEAM_SIZE = 11;
+
+/** The match above the team, ready to show. */
+export interface SaveHeader {
+  homeImage?: string;
+  awayImage?: string;
+  homeName?: string;
+  awayName?: string;
+  time?: string;
+}
+
+/** How a player's star shows: the captain's, a plain one, or none for a record of neither role. */
+export type Star = 'captain' | 'plain' | null;
+
+export interface DtTeamsaveCtrlDeps {
+  competitionId: string;
+  appContext: AppContext;
+  fantasyApiService: Pick<FantasyApiService, 'createFantasyTeam'>;
+  leaderboardApiService: Pick<LeaderboardApiService, 'setLeader'>;
+  fantasyCache: FantasyCache;
+  fantasyPlayerCache: FantasyPlayerCache<TeamPlayer>;
+  stateService: Pick<StateService, 'korvan_id'>;
+  loginService: Pick<LoginService, 'getUserProfileInfo'>;
+  imgService: ImgService;
+  localeService: Pick<LocaleService, 'convertToMatchTimeString'>;
+  gaService: Pick<GaService, 'trackEvent'>;
+  ui: Ui;
+  logger: Logger;
+  /** Where faults of the code go; failed answers are only logged. */
+  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+}
+
+type Loose = Record<string, unknown>;
+
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+const idOf = (value: unknown): Id =>
+  typeof value === 'string' || typeof value === 'number' ? value : '';
+
+/** The save screen: the team handed over by the builder, its captain, and publishing it. */
+export function createDtTeamsaveCtrl(deps: DtTeamsaveCtrlDeps) {
+  const { competitionId, logger } = deps;
+  const report = reporterOf(deps.exceptionHandler);
+  const state = reactive<{
+    header: SaveHeader;
+    /** The very records the stores hold: a captain chosen here stays on them. */
+    players: TeamPlayer[];
+    user_name: string;
+    /** A team is on its way to the service: SAVE sends no second one meanwhile. */
+    saving: boolean;
+  }>({ header: {}, players: [], user_name: '', saving: false });
+  let competition: Loose = {};
+  let formation: Loose = {};
+  const device = () => devicePlatformName(deps.appContext);
+
+  function picture(path: unknown): string | undefined {
+    const text = textOf(path);
+    return text ? deps.imgService.getImgFullPath(text) : undefined;
+  }
+
+  function load(): void {
+    const entry = deps.fantasyCache.get(competitionId);
+    competition = entry?.competition ?? {};
+    formation = entry?.formation ?? {};
+    const players: TeamPlayer[] = [];
+    for (const id of entry?.players ?? []) {
+      const record = deps.fantasyPlayerCache.getFor(competitionId, id);
+      if (record) players.push(record);
+    }
+    state.players = players;
+    state.header = {
+      homeImage: picture(competition.home_team_image_path),
+      awayImage: picture(competition.away_team_image_path),
+      homeName: textOf(competition.home_team_short_name),
+      awayName: textOf(competition.away_team_short_name),
+      time: format_match_time(competition.fixture_date_start),
+    };
+  }
+
+  async function readUserName(): Promise<void> {
+    try {
+      const profile = await deps.loginService.getUserProfileInfo();
+      const name = textOf(profile.name);
+      if (name) state.user_name = name;
+    } catch (error) {
+      // No stored profile: the board shows the Korvan id.
+      logger.log('No profile name for the leaderboard:', error);
+    }
+  }
+
+  function open(): Promise<void> {
+    state.user_name = deps.stateService.korvan_id;
+    load();
+    return readUserName();
+  }
+
+  /** The list's own entry for a player, whether a row or the record itself was handed in. */
+  function listed(player: Pick<TeamPlayer, 'player_id'>): TeamPlayer | undefined {
+    return state.players.find((p) => sameId(p.player_id, player.player_id));
+  }
+
+  function select_captain(player: Pick<TeamPlayer, 'player_id'>): void {
+    const chosen = listed(player);
+    if (!chosen) return;
+    for (const p of state.players) p.role_type = 'player';
+    chosen.role_type = 'captain';
+  }
+
+  function remove_captain(player: Pick<TeamPlayer, 'player_id'>): void {
+    const chosen = listed(player);
+    if (chosen) chosen.role_type = 'player';
+  }
+
+  function starOf(player: Pick<TeamPlayer, 'role_type'>): Star {
+    if (player.role_type === 'captain') return 'captain';
+    return player.role_type === 'player' ? 'plain' : null;
+  }
+
+  function nameOf(player: Pick<TeamPlayer, 'player_first_name' | 'player_last_name'>): string {
+    return `${player.player_first_name ?? ''} ${player.player_last_name ?? ''}`;
+  }
+
+  function pictureOf(player: Pick<TeamPlayer, 'image' | 'image_path'>): string {
+    return (
+      textOf(player.image) || picture(player.image_path) || deps.imgService.getAnomymousImage()
+    );
+  }
+
+  function format_match_time(utcText: unknown): string {
+    return deps.localeService.convertToMatchTimeString(utcText) ?? '';
+  }
+
+  function openPlayer(player: Pick<TeamPlayer, 'provider_player_id'>): void {
+    deps.ui.go('app.player', { player_id: String(player.provider_player_id) });
+  }
+
+  function tell(title: string): void {
+    deps.ui.alert(title).catch((error: unknown) => logger.log('Alert failed:', error));
+  }
+
+  function failed(what: string, error: unknown): void {
+    if (isExpectedFailure(error)) logger.log(what, error);
+    else report(error);
+  }
+
+  /** The fan is entered on the board only once his team is in; its outcome is only logged. */
+  async function enterLeaderboard(): Promise<void> {
+    try {
+      const answer = await deps.leaderboardApiService.setLeader(
+        deps.stateService.korvan_id,
+        device,
+        competitionId,
+        state.user_name,
+      );
+      if (!isBoardOk(answer.body)) logger.log('Leaderboard entry refused:', answer.body);
+    } catch (error) {
+      failed('Leaderboard entry failed:', error);
+    }
+  }
+
+  async function celebrate(): Promise<void> {
+    if (await deps.ui.confirm(PUBLISHED)) deps.ui.go('app.dt_challenges');
+  }
+
+  async function save_team(): Promise<void> {
+    if (state.saving) return;
+    const players = state.players;
+    if (players.length !== TEAM_SIZE) return tell(TEAM_NOT_FULL);
+    const captain = players.findLast((p) => p.role_type === 'captain');
+    if (!captain) return tell(NO_CAPTAIN);
+    state.saving = true;
+    let answer;
+    try {
+      answer = await deps.fantasyApiService.createFantasyTeam(
+        deps.stateService.korvan_id,
+        competitionId,
+        idOf(competition.home_team_id),
+        idOf(formation.formation_id),
+        captain.player_id,
+        players.map((p) => p.player_id),
+        device,
+      );
+    } catch (error) {
+      failed('Dream team not published:', error);
+      return tell(UNEXPECTED_ERROR);
+    } finally {
+      state.saving = false;
+    }
+    const body = answer.body;
+    if (!isOk(body)) {
+      // A body that was not an envelope has no words of the service's to show.
+      const message = typeof body === 'object' ? textOf(body.error_message) : undefined;
+      return tell(message || UNEXPECTED_ERROR);
+    }
+    deps.gaService.trackEvent('Dream Team', 'Save', textOf(competition.competition_name) ?? '');
+    await Promise.all([
+      enterLeaderboard(),
+      celebrate().catch((error: unknown) => logger.log('Confirm failed:', error)),
+    ]);
+  }
+
+  return {
+    state,
+    open,
+    dispose: () => undefined,
+    select_captain,
+    remove_captain,
+    starOf,
+    nameOf,
+    pictureOf,
+    format_match_time,
+    openPlayer,
+    edit_team: () => deps.ui.back(),
+    back: () => deps.ui.back(),
+    save_team,
+  };
+}
+
+export type DtTeamsaveCtrl = ReturnType<typeof createDtTeamsaveCtrl>;

@@ -1,0 +1,393 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  NO_CAPTAIN,
+  PUBLISHED,
+  UNEXPECTED_ERROR,
+  createDtTeamsaveCtrl,
+} from '../../src/controllers/dt_teamsaveCtrl';
+import type { HttpAnswer, HttpPort } from '../../src/platform/http';
+import { FantasyApiService } from '../../src/services/api/fantasyApiService';
+import { LeaderboardApiService } from '../../src/services/api/leaderboardApiService';
+import { FantasyCache, FantasyPlayerCache } from '../../src/services/cache/fantasyCache';
+import { TEAM_NOT_FULL, type TeamPlayer } from '../../src/services/fantasyTeamService';
+import { ImgService } from '../../src/services/imgService';
+import { LocaleService } from '../../src/services/localeService';
+import type { ProfileInfo } from '../../src/services/loginService';
+import { json, requestOver } from '../support/http';
+import { fakeUi } from '../support/ui';
+
+const TEAM_HOST = 'http://f/api/?';
+const BOARD_HOST = 'http://l/?';
+
+type Reply = HttpAnswer | Error | Promise<HttpAnswer>;
+
+const published = () => json({ error_code: 0, error_message: '', data: 'success' });
+const entered = () => json({ error: 0, data: 'success' });
+
+/** A picked player's record; `null`: one that carries no role. */
+const player = (id: number, role: string | null = 'player'): TeamPlayer => ({
+  player_id: String(id),
+  player_type_id: '1',
+  player_fantasy_name: null,
+  player_short_name: `P${id}`,
+  player_first_name: 'First',
+  player_last_name: `Last${id}`,
+  player_fantasy_value: '5',
+  provider_player_id: `${id}0`,
+  image_path: null,
+  is_selected: true,
+  ...(role !== null && { role_type: role }),
+});
+
+/** Eleven fresh records, picked in an order that is not the ids' order. */
+const PICK_ORDER = [9, 1, 3, 11, 2, 10, 4, 8, 5, 7, 6].map((n) => 5000 + n);
+const eleven = () => PICK_ORDER.map((id) => player(id));
+/** The first record made captain, so that only the count is at fault. */
+const captained = (players: TeamPlayer[]) => {
+  if (players[0]) players[0].role_type = 'captain';
+  return players;
+};
+
+function deferred() {
+  let resolve!: (answer: HttpAnswer) => void;
+  const promise = new Promise<HttpAnswer>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** The fantasy and leaderboard services behind one recording HTTP layer, and the stores. */
+function world(
+  options: { team?: () => Reply; board?: () => Reply; profileName?: string | null } = {},
+) {
+  const sent: string[] = [];
+  const http: HttpPort = {
+    send: ({ url }) => {
+      sent.push(url);
+      const reply = url.startsWith(TEAM_HOST)
+        ? (options.team ?? published)()
+        : (options.board ?? entered)();
+      return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+    },
+  };
+  const { request, logger } = requestOver(http);
+  const fantasyCache = new FantasyCache();
+  const fantasyPlayerCache = new FantasyPlayerCache<TeamPlayer>();
+  const alerts: string[] = [];
+  const confirms: string[] = [];
+  const gone: unknown[] = [];
+  const events: string[][] = [];
+  /** The analytics events already sent when each popup showed. */
+  const seenByPopup: string[][][] = [];
+  let answerConfirm = true;
+  const profileName = options.profileName === undefined ? 'Kamal Perera' : options.profileName;
+
+  const ui = fakeUi({
+    alert: async (title) => void alerts.push(title),
+    confirm: async (title) => {
+      confirms.push(title);
+      seenByPopup.push([...events]);
+      return answerConfirm;
+    },
+    go: (route, params) => void gone.push([route, params]),
+    back: () => void gone.push('back'),
+  });
+
+  /** What the builder leaves for the save screen: the picks in order and their records. */
+  function pick(competitionId: string, players: TeamPlayer[]) {
+    fantasyCache.init(competitionId);
+    fantasyCache.addCompetition(competitionId, {
+      competition_id: competitionId,
+      competition_name: `SRI vs NZL ${competitionId}`,
+      home_team_id: `41${competitionId}`,
+      home_team_short_name: 'SRI',
+      away_team_short_name: 'NZL',
+      home_team_image_path: 'teams/sri.png',
+      away_team_image_path: 'teams/nzl.png',
+      fixture_date_start: '2015-02-14 03:30:00',
+    });
+    fantasyCache.addFormation(competitionId, { formation_id: 3, formation_map: [] });
+    for (const p of players) {
+      fantasyCache.addPlayer(competitionId, p.player_id);
+      fantasyPlayerCache.putFor(competitionId, p.player_id, p);
+    }
+  }
+
+  async function open(competitionId = '61') {
+    const ctrl = createDtTeamsaveCtrl({
+      competitionId,
+      appContext: {
+        deviceInfo: {
+          device_cordova: '',
+          device_model: '',
+          device_platform: 'Android',
+          device_uuid: 'u',
+          device_version: '',
+        },
+      },
+      fantasyApiService: new FantasyApiService(request, TEAM_HOST),
+      leaderboardApiService: new LeaderboardApiService(request, BOARD_HOST),
+      fantasyCache,
+      fantasyPlayerCache,
+      stateService: { korvan_id: '981' },
+      loginService: {
+        getUserProfileInfo: () =>
+          profileName === null
+            ? Promise.reject(new Error('No user profile info'))
+            : Promise.resolve({ name: profileName } as ProfileInfo),
+      },
+      imgService: new ImgService('http://img/'),
+      localeService: new LocaleService(),
+      gaService: { trackEvent: (...event) => void events.push(event) },
+      ui,
+      logger,
+    });
+    await ctrl.open();
+    return ctrl;
+  }
+
+  const query = (url: string) => Object.fromEntries(new URL(url).searchParams);
+  return {
+    pick,
+    open,
+    fantasyPlayerCache,
+    logger,
+    alerts,
+    confirms,
+    gone,
+    events,
+    seenByPopup,
+    cancelConfirm: () => {
+      answerConfirm = false;
+    },
+    kinds: () => sent.map((url) => (url.startsWith(TEAM_HOST) ? 'team' : 'board')),
+    teams: () => sent.filter((url) => url.startsWith(TEAM_HOST)).map(query),
+    boards: () =>
+      sent
+        .filter((url) => url.startsWith(BOARD_HOST))
+        .map((url) => JSON.parse(query(url).params!) as Record<string, unknown>),
+  };
+}
+
+type Ctrl = Awaited<ReturnType<ReturnType<typeof world>['open']>>;
+const stars = (ctrl: Ctrl) => ctrl.state.players.map((p) => ctrl.starOf(p));
+
+/** A screen over eleven picks with the player at `captainAt` chosen as captain. */
+async function readyToSave(w: ReturnType<typeof world>, captainAt = 0) {
+  w.pick('61', eleven());
+  const ctrl = await w.open();
+  ctrl.select_captain(ctrl.state.players[captainAt]!);
+  return ctrl;
+}
+
+describe('the captain', () => {
+  it("moves to the second player chosen, and stays on the stores' record", async () => {
+    const w = world();
+    const ctrl = await readyToSave(w, 0);
+    ctrl.select_captain(ctrl.state.players[3]!);
+    expect(stars(ctrl)).toEqual(['plain', 'plain', 'plain', 'captain', ...Array(7).fill('plain')]);
+    expect(w.fantasyPlayerCache.getFor('61', PICK_ORDER[3]!)?.role_type).toBe('captain');
+  });
+
+  it("is gone after a tap on the captain's star, and SAVE then asks for one", async () => {
+    const w = world();
+    const ctrl = await readyToSave(w, 2);
+    ctrl.remove_captain(ctrl.state.players[2]!);
+    expect(stars(ctrl)).not.toContain('captain');
+    await ctrl.save_team();
+    expect(w.alerts).toEqual([NO_CAPTAIN]);
+    expect(w.kinds()).toEqual([]);
+  });
+
+  it('of a team restored from the service shows marked; a record of neither role has no star', async () => {
+    const w = world();
+    w.pick('61', [player(1, 'player'), player(2, 'captain'), player(3, null)]);
+    expect(stars(await w.open())).toEqual(['plain', 'captain', null]);
+  });
+});
+
+describe('before publishing', () => {
+  it.each([
+    ['no players', [] as TeamPlayer[], TEAM_NOT_FULL],
+    ['10 players', captained(eleven().slice(0, 10)), TEAM_NOT_FULL],
+    ['12 players', captained([...eleven(), player(6001)]), TEAM_NOT_FULL],
+    ['11 players, none captain', eleven(), NO_CAPTAIN],
+    ['no entry at all', null, TEAM_NOT_FULL],
+  ])('%s: alerts and sends nothing', async (_case, picks, message) => {
+    const w = world();
+    if (picks) w.pick('61', picks);
+    const ctrl = await w.open();
+    await ctrl.save_team();
+    expect(w.alerts).toEqual([message]);
+    expect(w.kinds()).toEqual([]);
+  });
+});
+
+describe('publishing', () => {
+  it('enters the leaderboard only once the team was published', async () => {
+    const gate = deferred();
+    const w = world({ team: () => gate.promise });
+    const ctrl = await readyToSave(w);
+    const saving = ctrl.save_team();
+    await vi.waitFor(() => expect(w.kinds()).toEqual(['team']));
+    await new Promise((tick) => setTimeout(tick, 0));
+    expect(w.kinds()).toEqual(['team']);
+    gate.resolve(published());
+    await saving;
+    expect(w.kinds()).toEqual(['team', 'board']);
+    expect(w.confirms).toEqual([PUBLISHED]);
+    expect(w.alerts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refused team shows its words',
+      () => json({ error_code: 1, error_message: 'Competition closed', data: null }),
+      'Competition closed',
+    ],
+    ['a failed exchange', () => new Error('offline'), UNEXPECTED_ERROR],
+    ['an error status', () => json({ error_code: 1 }, 500), UNEXPECTED_ERROR],
+  ])('%s, and enters no leaderboard', async (_case, team, message) => {
+    const w = world({ team });
+    const ctrl = await readyToSave(w);
+    await ctrl.save_team();
+    expect(w.alerts).toEqual([message]);
+    expect(w.kinds()).toEqual(['team']);
+    expect(w.confirms).toEqual([]);
+    expect(w.events).toEqual([]);
+  });
+
+  it.each([
+    ['a failed exchange', () => new Error('board down')],
+    ['a refusal', () => json({ error: 1, data: null })],
+  ])('after a published team, %s of the leaderboard is only logged', async (_case, board) => {
+    const w = world({ board });
+    const ctrl = await readyToSave(w);
+    await ctrl.save_team();
+    expect(w.confirms).toEqual([PUBLISHED]);
+    expect(w.alerts).toEqual([]);
+    expect(w.logger.lines.some((line) => line.startsWith('Leaderboard entry'))).toBe(true);
+  });
+
+  it('sends the picks in pick order, the home side, the formation and the captain', async () => {
+    const w = world();
+    const ctrl = await readyToSave(w, 4);
+    await ctrl.save_team();
+    expect(w.teams()).toEqual([
+      {
+        account: '981',
+        app_id: '5000',
+        sport: '1',
+        team_id: '4161',
+        competition_id: '61',
+        formation_id: '3',
+        captain_player_id: '5002',
+        player_ids: '5009,5001,5003,5011,5002,5010,5004,5008,5005,5007,5006',
+        source: 'brevo.cricket.android',
+        action: 'create_fantasy_team',
+      },
+    ]);
+  });
+
+  it('names the last of two marked captains', async () => {
+    const w = world();
+    const picks = eleven();
+    picks[1]!.role_type = 'captain';
+    picks[6]!.role_type = 'captain';
+    w.pick('61', picks);
+    await (await w.open()).save_team();
+    expect(w.teams().map((t) => t.captain_player_id)).toEqual([String(PICK_ORDER[6])]);
+  });
+
+  it.each([
+    ['the stored profile name', 'Kamal Perera', 'Kamal Perera'],
+    ['the Korvan id without a stored profile', null, '981'],
+    ['the Korvan id when the profile has no name', '', '981'],
+  ])('enters the board under %s', async (_case, profileName, userName) => {
+    const w = world({ profileName });
+    const ctrl = await readyToSave(w);
+    await ctrl.save_team();
+    expect(w.boards()).toEqual([
+      {
+        app_id: 5000,
+        account_id: '981',
+        competition_id: '61',
+        user_name: userName,
+        best_score: 0,
+        accept_challenge: 1,
+      },
+    ]);
+  });
+
+  it.each([
+    ['OK goes to the challenges', true, [['app.dt_challenges', undefined]]],
+    ['Cancel stays', false, []],
+  ])('%s', async (_case, ok, gone) => {
+    const w = world();
+    if (!ok) w.cancelConfirm();
+    const ctrl = await readyToSave(w);
+    await ctrl.save_team();
+    expect(w.gone).toEqual(gone);
+  });
+
+  it('reports the save to analytics without waiting for the popup', async () => {
+    const w = world();
+    const ctrl = await readyToSave(w);
+    await ctrl.save_team();
+    expect(w.seenByPopup).toEqual([[['Dream Team', 'Save', 'SRI vs NZL 61']]]);
+    expect(w.events).toEqual([['Dream Team', 'Save', 'SRI vs NZL 61']]);
+  });
+
+  it('sends one team for a double press, and another once it answered', async () => {
+    const gate = deferred();
+    const w = world({ team: () => gate.promise });
+    const ctrl = await readyToSave(w);
+    const first = ctrl.save_team();
+    await vi.waitFor(() => expect(w.kinds()).toEqual(['team']));
+    expect(ctrl.state.saving).toBe(true);
+    await ctrl.save_team();
+    expect(w.kinds()).toEqual(['team']);
+    gate.resolve(published());
+    await first;
+    await ctrl.save_team();
+    expect(w.teams()).toHaveLength(2);
+  });
+
+  it('keeps a captain per competition for a player picked in two', async () => {
+    const w = world();
+    w.pick('61', eleven());
+    w.pick('62', eleven());
+    const first = await w.open('61');
+    first.select_captain(first.state.players[0]!);
+    const second = await w.open('62');
+    second.select_captain(second.state.players[5]!);
+    await first.save_team();
+    await second.save_team();
+    expect(w.teams().map((t) => [t.competition_id, t.captain_player_id])).toEqual([
+      ['61', String(PICK_ORDER[0])],
+      ['62', String(PICK_ORDER[5])],
+    ]);
+    expect(stars(await w.open('61'))[0]).toBe('captain');
+  });
+});
+
+describe('the rest of the screen', () => {
+  it('shows the match, opens a player and goes back for EDIT and BACK', async () => {
+    const w = world();
+    w.pick('61', [player(1)]);
+    const ctrl = await w.open();
+    expect(ctrl.state.header).toMatchObject({
+      homeImage: 'http://img/teams/sri.png',
+      awayImage: 'http://img/teams/nzl.png',
+      homeName: 'SRI',
+      awayName: 'NZL',
+    });
+    expect(ctrl.state.header.time).not.toBe('');
+    expect(ctrl.nameOf(ctrl.state.players[0]!)).toBe('First Last1');
+    expect(ctrl.pictureOf(ctrl.state.players[0]!)).toBe('img/my_profile/anonymous-user.png');
+    ctrl.openPlayer(ctrl.state.players[0]!);
+    ctrl.edit_team();
+    ctrl.back();
+    expect(w.gone).toEqual([['app.player', { player_id: '10' }], 'back', 'back']);
+  });
+});
