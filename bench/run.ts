@@ -1,10 +1,12 @@
 // Benchmarks: speed and memory figures to read, never assertions. `npm run bench [name]`.
 import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/chromium';
+import { runBuilder } from './builder';
 import { runCommentaryEngine } from './commentaryEngine';
 import { runFirstRow } from './firstRow';
 import { runGameFeed } from './gameFeed';
 import { builtApp, runLighthouse } from './lighthouse';
+import { runTeamRules } from './teamRules';
 
 const wanted = process.argv[2];
 
@@ -44,8 +46,12 @@ function print(title: string, result: Record<string, number>) {
 
 if (!wanted || wanted === 'commentary')
   print('commentary engine — Node', await runCommentaryEngine());
+if (!wanted || wanted === 'rules')
+  print('team rules, 10 000 add/remove sequences — Node', runTeamRules());
 if (!wanted || wanted === 'feed')
   print('game feed, 1000 rows — Chromium, CPU slowdown 4×', await runGameFeed());
+if (!wanted || wanted === 'builder')
+  print('team builder, ten position switches — Chromium, CPU slowdown 4×', await runBuilder());
 
 if (!wanted || wanted === 'firstrow')
   console.log(
