@@ -87,8 +87,32 @@ async function signUp(page: Page): Promise<void> {
   await login.waitFor({ state: 'hidden', timeout: PATIENCE });
 }
 
+/** The most players any competition of the seed offers is 56; the builder is measured with more. */
+const OFFERED = 66;
+
+type Offered = Record<string, unknown> & { player_id: string };
+
+/**
+ * Enlarges the players' answer to `OFFERED` with copies of the offered players under ids of their
+ * own, as a competition of bigger squads would answer.
+ */
+async function offerMorePlayers(page: Page): Promise<void> {
+  await page.route(/[?&]action=get_team_players(&|$)/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { Players: Offered[] } };
+    const players = body.data.Players;
+    const originals = players.length;
+    for (let i = 0; players.length < OFFERED; i += 1) {
+      const copy = players[i % originals]!;
+      players.push({ ...copy, player_id: `${copy.player_id}${9000 + i}` });
+    }
+    await route.fulfill({ response, json: body });
+  });
+}
+
 interface Probe {
   benchLongTasks: number[];
+  benchSwitched: Promise<void>;
 }
 
 export async function runBuilder(): Promise<Record<string, number>> {
@@ -100,6 +124,7 @@ export async function runBuilder(): Promise<Record<string, number>> {
     const chosen = await largestCompetition(base);
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
+    await offerMorePlayers(page);
     await page.goto(`${base}/#/app/home`);
     await signUp(page);
 
@@ -123,27 +148,37 @@ export async function runBuilder(): Promise<Record<string, number>> {
       ...(window as unknown as Probe).benchLongTasks,
     ]);
 
-    const position = page.locator('.switcher .position').filter({ visible: true });
+    // The switches are tapped by coordinates and awaited by an observer in the page, so that no
+    // locator of the test runs in the page between them and only the app's own work is measured.
     const next = page.getByRole('button', { name: 'Next position' }).filter({ visible: true });
+    const box = (await next.boundingBox())!;
     const switched = Date.now();
     for (let i = 0; i < SWITCHES; i += 1) {
-      const before = await position.textContent();
-      await next.click();
-      await page.waitForFunction(
-        ([text]) =>
-          [...document.querySelectorAll('.switcher .position')].some(
-            (el) => (el as HTMLElement).offsetParent !== null && el.textContent !== text,
-          ),
-        [before],
-        { timeout: PATIENCE },
-      );
+      // The observer is in place before the tap.
+      await page.evaluate(() => {
+        const heading = [...document.querySelectorAll<HTMLElement>('.switcher .position')].find(
+          (el) => el.offsetParent !== null,
+        )!;
+        const before = heading.textContent;
+        (window as unknown as Probe).benchSwitched = new Promise<void>((done) => {
+          new MutationObserver((_, observer) => {
+            if (heading.textContent === before) return;
+            observer.disconnect();
+            // Once the frame with the new list has been drawn.
+            requestAnimationFrame(() => setTimeout(done));
+          }).observe(heading, { childList: true, characterData: true, subtree: true });
+        });
+      });
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.evaluate(() => (window as unknown as Probe).benchSwitched);
     }
     const switchingMs = Date.now() - switched;
     const allTasks = await page.evaluate(() => [...(window as unknown as Probe).benchLongTasks]);
     const switchingTasks = allTasks.slice(openingTasks.length);
     if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
     return {
-      'players offered by the competition': chosen.players,
+      'players the largest competition offers': chosen.players,
+      'players listed (its answer enlarged with copies)': OFFERED,
       'time to the first list (ms, wall clock)': firstListMs,
       'opening: long tasks (> 50 ms)': openingTasks.length,
       'opening: worst long task (ms, 0 if none)': Math.max(0, ...openingTasks),
