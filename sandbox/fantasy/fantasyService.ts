@@ -30,6 +30,7 @@ import {
   makeCatalog,
   type Catalog,
   type Competition,
+  type OfferedPlayer,
 } from './catalog';
 import { OfferChanges, readOfferRequest, type OfferChange } from './offer';
 import type { Roster } from './roster';
@@ -151,8 +152,23 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
     });
   };
 
+  /**
+   * What a fan may field: today's offer at today's prices, and the players of his saved team who
+   * have been withdrawn since, at the price he paid. A withdrawn player stays his to keep; nobody
+   * can pick him anew.
+   */
+  const pickable = (account: string, competition: Competition): OfferedPlayer[] => {
+    const offered = offer.playersOf(competition);
+    const offeredIds = new Set(offered.map((p) => String(p.record.player_id)));
+    const kept = playersSaved(account, competition.id).flatMap(({ player_id, price }) => {
+      const player = catalog.player(player_id);
+      return player && !offeredIds.has(player_id) ? [{ ...player, price: Number(price) }] : [];
+    });
+    return [...offered, ...kept];
+  };
+
   const save = (account: string, competition: Competition, params: Params<TeamKey>) => {
-    const team = checkTeam(catalog, competition, offer.playersOf(competition), params);
+    const team = checkTeam(catalog, competition, pickable(account, competition), params);
     const key = [account, competition.id];
     store.run('DELETE FROM fantasy_team_players WHERE account = ? AND competition_id = ?', key);
     store.run('INSERT OR REPLACE INTO fantasy_teams VALUES (?, ?, ?, ?, ?)', [

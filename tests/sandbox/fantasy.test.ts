@@ -496,7 +496,12 @@ describe('fantasy offer changes', () => {
       }),
     ]);
 
-    const refused = await json(create(competition, formation, team));
+    // The fan who saved him keeps him at the price he paid; nobody picks him anew.
+    expect((await json(create(competition, formation, team))).error_code).toBe(0);
+    expect((await json(TEAMS))[0].players).toEqual(
+      priced(team.map((p) => (p === repriced ? { ...p, player_fantasy_value: seedPrice + 2 } : p))),
+    );
+    const refused = await json(create(competition, formation, team, team[0], 'fan-2'));
     expect(refused.error_code).not.toBe(0);
     expect(refused.error_message).toBe(
       `player ${withdrawn.player_id} does not play in ${competition.competition_name}`,
