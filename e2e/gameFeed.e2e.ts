@@ -57,14 +57,18 @@ describe('the game feed', () => {
     );
     expect(await page.locator('.strip-marker').count()).toBeGreaterThan(0);
 
-    const first = (await labels(page))[0];
-    await page.clock.runFor(1000);
-    const afterOne = await newRowOnTop(page, first);
-    // The earlier top row is now second: the new one went on top.
-    expect(afterOne[1]).toBe(first);
-    await page.clock.runFor(1000);
-    const afterTwo = await newRowOnTop(page, afterOne[0]);
-    expect(afterTwo[1]).toBe(afterOne[0]);
+    // A fetch that lands just before a tick may have a reveal due at once, so a second of the
+    // clock can show two rows; either way the new ones go on top and the earlier rows stay below.
+    const revealsOnTop = async (before: string[]) => {
+      await page.clock.runFor(1000);
+      const after = await newRowOnTop(page, before[0]);
+      const shifted = after.indexOf(before[0]!);
+      expect(shifted).toBeGreaterThan(0);
+      expect(after.slice(shifted, shifted + 3)).toEqual(before.slice(0, 3));
+      return after;
+    };
+    await fan.requestsCaughtUp();
+    await revealsOnTop(await revealsOnTop(await labels(page)));
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
