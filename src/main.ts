@@ -20,6 +20,7 @@ import {
   ionicHardwareBackButton,
   ionicSideMenu,
   loadingOverlay,
+  routerNavigations,
 } from './platform/ionic/ui';
 import { consoleLogger } from './services/logService';
 
@@ -36,6 +37,7 @@ const services = createServices(platform, SETTINGS, consoleLogger, {
   sideMenu: ionicSideMenu,
   screenTitle: () => barTitleOf(router.currentRoute.value),
   pixelRatio: () => window.devicePixelRatio,
+  onNavigated: routerNavigations(router),
 });
 const app = createApp(App, { frame: createFrame(services), splash: createSplash(services) })
   .use(IonicVue, { mode: 'md', hardwareBackButton: true })

@@ -55,6 +55,8 @@ export interface ScreenFramework {
   screenTitle: () => string;
   /** The screen's device pixel ratio, when the screen reports one. */
   pixelRatio?: () => number | undefined;
+  /** Calls `listener` after each navigation that completes; gives back the unsubscribe. */
+  onNavigated?: (listener: () => void) => () => void;
 }
 
 /** Every singleton of the app, built once, in dependency order. */
@@ -71,6 +73,8 @@ export interface Services {
   screenTitle: () => string;
   /** The screen's device pixel ratio, when known. */
   pixelRatio: () => number | undefined;
+  /** Calls `listener` after each navigation that completes; gives back the unsubscribe. */
+  onNavigated: (listener: () => void) => () => void;
   assets: AssetsPort;
   gaService: GaService;
   exceptionHandler: ExceptionHandler;
@@ -240,6 +244,7 @@ export function createServices(
     sideMenu: screens.sideMenu,
     screenTitle: screens.screenTitle,
     pixelRatio: screens.pixelRatio ?? (() => undefined),
+    onNavigated: screens.onNavigated ?? (() => () => undefined),
     assets: platform.assets,
     gaService,
     exceptionHandler,

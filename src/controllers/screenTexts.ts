@@ -6,3 +6,12 @@ export const MATCH_UNAVAILABLE = 'This match cannot be loaded right now.';
 export const ARTICLE_UNAVAILABLE = 'This article cannot be loaded right now.';
 export const COMING_SOON = 'Live Match Commentary Coming Soon !';
 export const FEED_UNREADABLE = 'The commentary cannot be read right now.';
+export const OFFLINE_DREAM_TEAM =
+  'To build a dream team, please connect to the wifi or mobile network.';
+export const CHALLENGES_UNAVAILABLE = 'The challenges cannot be loaded right now.';
+export const MY_TEAMS_UNAVAILABLE = 'Your dream teams cannot be loaded right now.';
+export const DREAM_TEAM_UNAVAILABLE = 'This dream team cannot be loaded right now.';
+export const BOARD_COMPETITIONS_UNAVAILABLE =
+  'The leaderboard competitions cannot be loaded right now.';
+export const LEADERS_UNAVAILABLE = 'The leaderboard cannot be loaded right now.';
+export const LEADERBOARD_LOGIN = 'Please login first to view the leaderboard';

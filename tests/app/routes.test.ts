@@ -107,7 +107,7 @@ describe('the route table', () => {
   });
 
   it('offers no logic to a screen without a layout of its own', () => {
-    const record = router().resolve('/app/leaderboard').matched[0]!;
+    const record = router().resolve('/app/preferences').matched[0]!;
     expect(record.props.default).toBe(false);
   });
 });

@@ -55,6 +55,17 @@ export function createIonicUi(router: Router): Ui {
   };
 }
 
+/**
+ * Calls `listener` after each navigation of the router that completes (not one that a guard
+ * stopped or another navigation overtook); gives back the unsubscribe.
+ */
+export function routerNavigations(router: Router): (listener: () => void) => () => void {
+  return (listener) =>
+    router.afterEach((_to, _from, failure) => {
+      if (!failure) listener();
+    });
+}
+
 /** Presses of the hardware back button that no menu or overlay took. */
 export const ionicHardwareBackButton: HardwareBackButtonPort = {
   onPress(handler) {
