@@ -6,6 +6,7 @@ import { runCommentaryEngine } from './commentaryEngine';
 import { runFirstRow } from './firstRow';
 import { runGameFeed } from './gameFeed';
 import { builtApp, runLighthouse } from './lighthouse';
+import { runScoring } from './scoring';
 import { runTeamRules } from './teamRules';
 
 const wanted = process.argv[2];
@@ -48,6 +49,8 @@ if (!wanted || wanted === 'commentary')
   print('commentary engine — Node', await runCommentaryEngine());
 if (!wanted || wanted === 'rules')
   print('team rules, 10 000 add/remove sequences — Node', runTeamRules());
+if (!wanted || wanted === 'scoring')
+  console.log(`\nfantasy scoring, one finished match — Node\n${await runScoring()}`);
 if (!wanted || wanted === 'feed')
   print('game feed, 1000 rows — Chromium, CPU slowdown 4×', await runGameFeed());
 if (!wanted || wanted === 'builder')

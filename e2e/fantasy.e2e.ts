@@ -228,18 +228,25 @@ describe('the dream team', () => {
       .click();
     await fan.seesScreen('SAVE DREAM TEAM');
 
+    // The sandbox's rivals have teams and entries of their own: the fan's are his account's.
+    const accounts =
+      await control<Array<{ korvan_id: string; username: string | null }>>('accounts');
+    const account = accounts.find((a) => a.username === FAN.username)!.korvan_id;
+    const ours = (t: SavedTeam) =>
+      t.account === account && t.competition_id === offer.competitionId;
     const saved = await eventually(
       () => control<SavedTeam[]>('fantasy/teams'),
-      (teams) => teams.some((t) => t.competition_id === offer.competitionId),
+      (teams) => teams.some(ours),
     );
-    const mine = saved.find((t) => t.competition_id === offer.competitionId)!;
+    const mine = saved.find(ours)!;
     expect(mine.players.map((p) => p.player_id)).toEqual(team.map((p) => p.player_id));
     expect(mine.captain_player_id).toBe(captain.player_id);
     const board = await eventually(
       () => control<Array<Record<string, unknown>>>('leaderboard'),
-      (entries) => entries.some((e) => e.competition_id === offer.competitionId),
+      (entries) =>
+        entries.some((e) => e.account_id === account && e.competition_id === offer.competitionId),
     );
-    expect(board).toEqual([
+    expect(board.filter((e) => e.account_id === account)).toEqual([
       expect.objectContaining({
         competition_id: offer.competitionId,
         account_id: mine.account,

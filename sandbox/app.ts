@@ -5,6 +5,7 @@ import { Tournament } from './cricket/tournament';
 import { emotiveServices } from './emotive/emotiveService';
 import { createFacebookService } from './facebook/facebookService';
 import { createFantasyService } from './fantasy/fantasyService';
+import { createLeague } from './fantasy/league';
 import { loadRoster } from './fantasy/roster';
 import { createLeaderboardService } from './leaderboard/leaderboardService';
 import { liveService } from './live/liveService';
@@ -21,7 +22,10 @@ export interface SandboxSetup {
   distDir: string | null;
   seed?: number;
   now?: () => Date;
-  /** When the first match starts; by default two hours before the sandbox starts. */
+  /**
+   * When the first match starts; by default 114 minutes before the sandbox starts, so the second
+   * starts 31 minutes after it.
+   */
   tournamentStart?: Date | null;
   /** The state of play the cricket services report; by default the match simulator's. */
   liveFeed?: LiveFeed;
@@ -48,14 +52,7 @@ export async function buildSandbox(setup: SandboxSetup): Promise<Sandbox> {
         ballSeconds: setup.ballSeconds ?? DEFAULT_BALL_SECONDS,
       });
   const feed = setup.liveFeed ?? simulator!;
-  sandbox.addService(cricketService(tournament, sandbox.store, now, feed));
-  sandbox.addService(cricketCacheService(tournament, feed));
-  // The console's moves act on the simulator, so they exist only when it plays.
-  if (simulator) sandbox.addService(liveService(tournament, simulator, now));
-  for (const service of emotiveServices(sandbox.store, now)) sandbox.addService(service);
   const roster = loadRoster();
-  sandbox.addService(createNewsService({ seed, roster, startedAt: tournament.startedAt }));
-  sandbox.addService(createPredictorService(sandbox.store, now));
   const fantasy = createFantasyService({
     store: sandbox.store,
     seed,
@@ -64,9 +61,25 @@ export async function buildSandbox(setup: SandboxSetup): Promise<Sandbox> {
     roster,
   });
   const leaderboard = createLeaderboardService({ store: sandbox.store, catalog: fantasy.catalog });
-  for (const service of [fantasy, fantasy.controls, leaderboard, leaderboard.controls]) {
-    sandbox.addService(service);
+  // The boards are scored from the simulated balls, when a match ends and after each console move.
+  const league = createLeague({
+    seed,
+    now,
+    startedAt: tournament.startedAt,
+    fantasy,
+    leaderboard,
+    simulator,
+  });
+  sandbox.addService(cricketService(tournament, sandbox.store, now, feed));
+  sandbox.addService(cricketCacheService(tournament, feed));
+  // The console's moves act on the simulator, so they exist only when it plays.
+  if (simulator) {
+    sandbox.addService(liveService(tournament, simulator, now, (id) => league.scoreFixture(id)));
   }
+  for (const service of emotiveServices(sandbox.store, now)) sandbox.addService(service);
+  sandbox.addService(createNewsService({ seed, roster, startedAt: tournament.startedAt }));
+  sandbox.addService(createPredictorService(sandbox.store, now));
+  for (const service of league.services) sandbox.addService(service);
   sandbox.addService(createFacebookService(sandbox.store, now));
   for (const service of userServices(sandbox.store, now)) sandbox.addService(service);
   for (const service of registrationServices(sandbox.store, now)) sandbox.addService(service);

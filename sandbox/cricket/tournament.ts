@@ -3,12 +3,18 @@ import { fromUtcText, makeFixtures } from './schedule';
 import { makeSquads } from './squads';
 
 const MINUTE = 60_000;
+/** How long before the sandbox's start the first match begins when no start is set. */
+export const DEFAULT_FIRST_START_BEFORE_MS = 114 * MINUTE;
 
 export interface TournamentOptions {
   seed: number;
   /** The sandbox's start, which also dates every record. */
   startedAt: Date;
-  /** When the first match starts; by default two hours before the sandbox started, so it is live. */
+  /**
+   * When the first match starts; by default 114 minutes before the sandbox started, so it is live
+   * and the second starts 31 minutes after the sandbox started: a fan can still save a team for it
+   * at first, until its 30-minute deadline passes.
+   */
   firstStart?: Date | null;
 }
 
@@ -26,7 +32,7 @@ export class Tournament {
     this.startedAt = new Date(Math.floor(options.startedAt.getTime() / 1000) * 1000);
     const firstStart = options.firstStart
       ? new Date(Math.floor(options.firstStart.getTime() / 1000) * 1000)
-      : new Date(this.startedAt.getTime() - 120 * MINUTE);
+      : new Date(this.startedAt.getTime() - DEFAULT_FIRST_START_BEFORE_MS);
     this.fixtures = makeFixtures({ seed: this.seed, firstStart, updatedAt: this.startedAt });
     this.squads = makeSquads();
     for (const squad of this.squads.values()) {

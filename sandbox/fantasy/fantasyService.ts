@@ -34,6 +34,7 @@ import {
 } from './catalog';
 import { OfferChanges, readOfferRequest, type OfferChange } from './offer';
 import type { Roster } from './roster';
+import type { TeamToScore } from './scoring';
 import { checkTeam, idList, type TeamKey } from './teamRules';
 
 export const FANTASY_PREFIX = '/svc/fantasy/';
@@ -83,9 +84,28 @@ export interface SavedTeamView {
   players: Array<{ player_id: string; price: number }>;
 }
 
+/** A team picked by id, as the game's own seeding and controls pick one. */
+export interface TeamPick {
+  playerIds: readonly string[];
+  captainId: string;
+}
+
 export interface FantasyService extends SandboxService {
   /** What the game offers; the leaderboard keeps one board per competition of it. */
   readonly catalog: Catalog;
+  /** What the account may field in the competition now, at today's prices. */
+  pickable(account: string, competition: Competition): OfferedPlayer[];
+  /**
+   * Saves a team by the game's rules whatever the clock says, dated `savedAt`; refuses (with the
+   * action model's refusal) a team the rules do not take.
+   */
+  saveTeam(account: string, competition: Competition, pick: TeamPick, savedAt: Date): void;
+  /** The account's saved team in the competition, as `GET FANTASY_API teams` lists it. */
+  teamView(account: string, competitionId: string): SavedTeamView | undefined;
+  /** Every team saved for the competition, for scoring. */
+  teamsOf(competitionId: string): TeamToScore[];
+  /** Changes whenever a team is saved, replaced or cleared. */
+  revision(): string;
   /** The offer changes and the saved teams under `FANTASY_API`, with the console's offer form. */
   readonly controls: SandboxService;
 }
@@ -167,7 +187,12 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
     return [...offered, ...kept];
   };
 
-  const save = (account: string, competition: Competition, params: Params<TeamKey>) => {
+  const save = (
+    account: string,
+    competition: Competition,
+    params: Params<TeamKey>,
+    savedAt: Date = now(),
+  ) => {
     const team = checkTeam(catalog, competition, pickable(account, competition), params);
     const key = [account, competition.id];
     store.run('DELETE FROM fantasy_team_players WHERE account = ? AND competition_id = ?', key);
@@ -175,7 +200,7 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
       ...key,
       catalog.formation.formation_id,
       team.captainId,
-      utcText(now()),
+      utcText(savedAt),
     ]);
     team.players.forEach((p, seq) => {
       store.run('INSERT INTO fantasy_team_players VALUES (?, ?, ?, ?, ?)', [
@@ -299,22 +324,41 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
     }),
   };
 
+  type TeamRow = SavedRow & { account: string; formation_id: string; saved_at: string };
+  const viewOf = (t: TeamRow): SavedTeamView => ({
+    account: t.account,
+    competition_id: t.competition_id,
+    formation_id: t.formation_id,
+    captain_player_id: t.captain_player_id,
+    saved_at: t.saved_at,
+    players: playersSaved(t.account, t.competition_id).map((p) => ({
+      player_id: p.player_id,
+      price: p.price,
+    })),
+  });
   const savedTeamViews = (): SavedTeamView[] =>
     store
-      .all<SavedRow & { account: string; formation_id: string; saved_at: string }>(
-        'SELECT * FROM fantasy_teams ORDER BY saved_at, account, competition_id',
-      )
-      .map((t) => ({
-        account: t.account,
-        competition_id: t.competition_id,
-        formation_id: t.formation_id,
-        captain_player_id: t.captain_player_id,
-        saved_at: t.saved_at,
-        players: playersSaved(t.account, t.competition_id).map((p) => ({
-          player_id: p.player_id,
-          price: p.price,
-        })),
-      }));
+      .all<TeamRow>('SELECT * FROM fantasy_teams ORDER BY saved_at, account, competition_id')
+      .map(viewOf);
+
+  const teamsOf = (competitionId: string): TeamToScore[] => {
+    const teams = new Map<string, TeamToScore & { playerIds: string[] }>();
+    const rows = store.all<{ account: string; captain_player_id: string; player_id: string }>(
+      `SELECT t.account, t.captain_player_id, p.player_id
+         FROM fantasy_teams t JOIN fantasy_team_players p USING (account, competition_id)
+        WHERE t.competition_id = ? ORDER BY t.account, p.seq`,
+      [competitionId],
+    );
+    for (const row of rows) {
+      let team = teams.get(row.account);
+      if (!team) {
+        team = { account: row.account, captainId: row.captain_player_id, playerIds: [] };
+        teams.set(row.account, team);
+      }
+      team.playerIds.push(row.player_id);
+    }
+    return [...teams.values()];
+  };
 
   const controls = routedService({
     name: 'fantasy-controls',
@@ -369,7 +413,40 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
       offer.clear();
     },
   });
-  return { ...game, catalog, controls };
+  return {
+    ...game,
+    catalog,
+    controls,
+    pickable,
+    saveTeam(account, competition, pick, savedAt) {
+      save(
+        account,
+        competition,
+        {
+          team_id: competition.home.id,
+          formation_id: catalog.formation.formation_id,
+          player_ids: pick.playerIds.join(','),
+          captain_player_id: pick.captainId,
+        },
+        savedAt,
+      );
+    },
+    teamView(account, competitionId) {
+      const row = store.get<TeamRow>(
+        'SELECT * FROM fantasy_teams WHERE account = ? AND competition_id = ?',
+        [account, competitionId],
+      );
+      return row ? viewOf(row) : undefined;
+    },
+    teamsOf,
+    revision() {
+      // A save replaces its row, so the newest row id moves with every save.
+      const row = store.get<{ n: number; last: number | null }>(
+        'SELECT COUNT(*) AS n, MAX(rowid) AS last FROM fantasy_teams',
+      );
+      return `${row?.n ?? 0}:${row?.last ?? 0}`;
+    },
+  };
 }
 
 const OFFER_FORM_SCRIPT = `const f=this;const body={competition_id:f.competition_id.value,player_id:f.player_id.value};if(f.change.value==='price')body.price=Number(f.price.value);else body.withdrawn=f.change.value==='withdraw';fetch('${FANTASY_API}offer',{method:'POST',body:JSON.stringify(body)}).then(r=>r.json()).then(a=>{if(a.error)f.querySelector('output').textContent=a.error;else location.reload()});return false`;

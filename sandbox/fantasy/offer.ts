@@ -140,7 +140,7 @@ const OFFER_SHAPE =
 const MEMBERS = new Set(['competition_id', 'player_id', 'withdrawn', 'price']);
 
 /** An id as a person types it into a body: a text or a whole number. */
-function idOf(value: unknown): string | null {
+export function idOf(value: unknown): string | null {
   if (typeof value === 'string' && value.trim() !== '') return value.trim();
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
   return null;

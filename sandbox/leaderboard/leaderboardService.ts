@@ -28,6 +28,10 @@ export interface LeaderboardService extends SandboxService {
    * may lower it. False, and nothing done, when the account is not on that board.
    */
   setBestScore(competitionId: string, accountId: string, score: number): boolean;
+  /** Enters an account as the save screen does: best score 0, a held best score kept. */
+  enter(competitionId: string, accountId: string, userName: string): void;
+  /** Changes whenever an entry is made or the boards are cleared; a new score leaves it as it is. */
+  revision(): string;
   /** Every entry, board by board, best first. */
   entries(): LeaderEntry[];
   /** `GET LEADERBOARD_API`: the entries, for journeys. */
@@ -136,6 +140,24 @@ export function createLeaderboardService(setup: {
     return account_id.trim();
   };
 
+  const upsert = (
+    competitionId: string,
+    account: string,
+    userName: string,
+    bestScore: number,
+    acceptChallenge: number,
+  ) =>
+    store.run(
+      `INSERT INTO leaderboard_entries
+         (competition_id, account_id, user_name, best_score, accept_challenge)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (competition_id, account_id) DO UPDATE SET
+         user_name = excluded.user_name,
+         accept_challenge = excluded.accept_challenge,
+         best_score = MAX(best_score, excluded.best_score)`,
+      [competitionId, account, userName, bestScore, acceptChallenge],
+    );
+
   const actions = {
     'update-leader': action({
       keys: [
@@ -149,21 +171,12 @@ export function createLeaderboardService(setup: {
       answer(params) {
         const account = accountOf(params);
         const competition = competitionOf(params);
-        store.run(
-          `INSERT INTO leaderboard_entries
-             (competition_id, account_id, user_name, best_score, accept_challenge)
-           VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (competition_id, account_id) DO UPDATE SET
-             user_name = excluded.user_name,
-             accept_challenge = excluded.accept_challenge,
-             best_score = MAX(best_score, excluded.best_score)`,
-          [
-            competition.id,
-            account,
-            params.user_name,
-            Number(params.best_score),
-            Number(params.accept_challenge),
-          ],
+        upsert(
+          competition.id,
+          account,
+          params.user_name,
+          Number(params.best_score),
+          Number(params.accept_challenge),
         );
         return 'success';
       },
@@ -220,6 +233,15 @@ export function createLeaderboardService(setup: {
     ...service,
     controls,
     entries,
+    enter(competitionId, accountId, userName) {
+      upsert(competitionId.trim(), accountId.trim(), userName, 0, 1);
+    },
+    revision() {
+      const row = store.get<{ n: number; last: number | null }>(
+        'SELECT COUNT(*) AS n, MAX(id) AS last FROM leaderboard_entries',
+      );
+      return `${row?.n ?? 0}:${row?.last ?? 0}`;
+    },
     setBestScore(competitionId, accountId, score) {
       if (!Number.isFinite(score)) throw new Error(`a best score is a number, not ${score}`);
       const held = store.get<EntryRow>(

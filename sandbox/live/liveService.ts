@@ -12,11 +12,13 @@ const MOST_OVERS = 100;
 /**
  * The console's view of the matches in play, and its two moves: on by some overs, or on to the
  * next innings. A browser's form post is sent back to the console; anything else gets JSON.
+ * `moved` hears of each move made, once the match stands at its new ball.
  */
 export function liveService(
   tournament: Tournament,
   simulator: LiveSimulator,
   now: () => Date,
+  moved: (fixtureId: string) => void = () => {},
 ): SandboxService {
   const fixtureOf = (req: SandboxRequest): FixtureRecord | string => {
     const id = req.query.get('fixture') ?? '';
@@ -42,6 +44,7 @@ export function liveService(
       if (typeof fixture === 'string') return sendJson(res, 404, { error: fixture });
       const made = make(fixture, req);
       if (typeof made === 'string') return sendJson(res, 400, { error: made });
+      if (made.moved) moved(fixture.fixture_id);
       answer(req, res, made);
     };
 

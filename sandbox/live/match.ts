@@ -22,6 +22,15 @@ export interface Delivery {
   ballTypeId: number;
   runs: number;
   wicket: boolean;
+  /** Who faced the ball and who bowled it: squad player ids. */
+  batterId: string;
+  bowlerId: string;
+  /** Runs off the bat, the batter's own: a wide's runs and a no-ball's extra run are not his. */
+  batRuns: number;
+  /** How the batter was out; null when he was not. */
+  dismissal: Dismissal | null;
+  /** The fielder named in the dismissal (the catcher, the keeper behind, the thrower); null for none. */
+  fielderId: string | null;
   /** The ball's own line, then its follow-up lines, in the order they were said; no ball label. */
   lines: string[];
   /** Running number of its first line within the innings, from 1. */
@@ -168,6 +177,9 @@ function playInnings(
       let runs: number;
       let line: string;
       let wicket = false;
+      let batRunsOf = 0;
+      let out: Dismissal | null = null;
+      let fielder: PlayerRecord | null = null;
       const followUps: string[] = [];
       const bowlerName = bowler.last_name;
       const batterName = batter.player.last_name;
@@ -177,12 +189,12 @@ function playInnings(
         line = say.wide(rng, bowlerName, batterName, runs);
       } else {
         const bat = batRuns(rng, overNo);
-        const out =
+        out =
           legal && !freeHit && rng.chance(wicketChance(overNo, wickets)) ? dismissal(rng) : null;
         if (out) {
           runs = 0;
           wicket = true;
-          const fielder = fielderFor(rng, out, fielding, bowler);
+          fielder = fielderFor(rng, out, fielding, bowler);
           line = say.out(rng, bowlerName, batterName, out, fielder?.last_name ?? '');
           batter.balls += 1;
           wickets += 1;
@@ -204,6 +216,7 @@ function playInnings(
               ? say.noBall(rng, bowlerName, batterName, bat)
               : say.ball(rng, bowlerName, batterName, bat);
           batter.runs += bat;
+          batRunsOf = bat;
           if (legal) batter.balls += 1;
           if (bat === 0 && legal && rng.chance(0.012)) {
             followUps.push(say.reviewNotOut(fielding.side.name, batterName));
@@ -242,6 +255,11 @@ function playInnings(
         ballTypeId: kind,
         runs,
         wicket,
+        batterId: batter.player.player_id,
+        bowlerId: bowler.player_id,
+        batRuns: batRunsOf,
+        dismissal: out,
+        fielderId: fielder?.player_id ?? null,
         lines: [line, ...followUps.slice(0, MAX_FOLLOW_UPS)],
         firstLine: 0,
         total,

@@ -44,6 +44,13 @@ interface Played {
   firstInnings: number;
 }
 
+/** The balls of a fixture bowled so far by the sandbox clock, both innings in order. */
+export interface Progress {
+  balls: readonly Delivery[];
+  /** The last ball of the match has been bowled. */
+  complete: boolean;
+}
+
 export type Move = { moved: true; snapshot: LiveSnapshot } | { moved: false; reason: string };
 
 /**
@@ -134,6 +141,17 @@ export class LiveSimulator implements LiveFeed {
     return this.moveTo(fixtureId, (played, latest) =>
       latest < played.firstInnings ? played.firstInnings : played.balls.length - 1,
     );
+  }
+
+  /** What has been bowled in a fixture; null before its first ball or for a match never played. */
+  progress(fixtureId: string): Progress | null {
+    const latest = this.latest(fixtureId);
+    if (latest === null) return null;
+    const played = this.playedOf(fixtureId)!;
+    return {
+      balls: played.balls.slice(0, latest + 1).map((ball) => ball.delivery),
+      complete: latest === played.balls.length - 1,
+    };
   }
 
   /** The fixtures that have begun and not finished, in fixture order. */

@@ -190,15 +190,15 @@ describe('cricket data service: fixtures', () => {
     }
   });
 
-  it('places the first match two hours before the sandbox started and the second 25 minutes after', async () => {
+  it('places the first match 114 minutes before the sandbox started and the second 31 minutes after', async () => {
     const list = await fixturesAt();
-    expect(list[0]!.start_datetime).toBe('2024-05-10 10:00:00');
-    expect(list[1]!.start_datetime).toBe('2024-05-10 12:25:00');
+    expect(list[0]!.start_datetime).toBe('2024-05-10 10:06:00');
+    expect(list[1]!.start_datetime).toBe('2024-05-10 12:31:00');
     const days = new Map<string, number>();
     for (const f of list) {
       const [day, time] = f.start_datetime.split(' ');
       days.set(day!, (days.get(day!) ?? 0) + 1);
-      expect(['10:00:00', '12:25:00']).toContain(time);
+      expect(['10:06:00', '12:31:00']).toContain(time);
     }
     expect(Math.max(...days.values())).toBe(2);
     expect(list[2]!.start_datetime.slice(0, 10) > '2024-05-10').toBe(true);
@@ -486,7 +486,7 @@ describe('cricket services: seed and console', () => {
     const { get } = await startSandbox({ now: () => clock });
     const page = await (await get('/sandbox/')).text();
     expect(page).toContain('2024-05-10T12:00:00');
-    expect(page).toContain('2024-05-10 10:00:00');
+    expect(page).toContain('2024-05-10 10:06:00');
     expect(page).toMatch(/Live now: Match 1 - AUS v ENG/);
     clock = new Date(NOW.getTime() + 30 * MINUTE);
     expect(await (await get('/sandbox/')).text()).toMatch(/Live now: Match 2 - IND v PAK/);

@@ -485,9 +485,11 @@ describe('fantasy offer changes', () => {
     expect(saved!.map((p) => [p.player_id, p.fantasy_value])).toEqual(
       team.map((p) => [p.player_id, p.player_fantasy_value]),
     );
+    // The sandbox's rivals have teams of their own from the start.
+    const fanTeams = async () => (await json(TEAMS)).filter((t: any) => t.account === 'fan-1');
     const priced = (team: any[]) =>
       team.map((p) => ({ player_id: p.player_id, price: Number(p.player_fantasy_value) }));
-    expect(await json(TEAMS)).toEqual([
+    expect(await fanTeams()).toEqual([
       expect.objectContaining({
         account: 'fan-1',
         competition_id: id,
@@ -498,7 +500,7 @@ describe('fantasy offer changes', () => {
 
     // The fan who saved him keeps him at the price he paid; nobody picks him anew.
     expect((await json(create(competition, formation, team))).error_code).toBe(0);
-    expect((await json(TEAMS))[0].players).toEqual(
+    expect((await fanTeams())[0].players).toEqual(
       priced(team.map((p) => (p === repriced ? { ...p, player_fantasy_value: seedPrice + 2 } : p))),
     );
     const refused = await json(create(competition, formation, team, team[0], 'fan-2'));
@@ -512,7 +514,7 @@ describe('fantasy offer changes', () => {
       { competition_id: id, player_id: repriced.player_id, withdrawn: false, price: seedPrice + 2 },
     ]);
     expect((await json(create(competition, formation, team))).error_code).toBe(0);
-    expect((await json(TEAMS))[0].players).toEqual(
+    expect((await fanTeams())[0].players).toEqual(
       priced(team.map((p) => (p === repriced ? { ...p, player_fantasy_value: seedPrice + 2 } : p))),
     );
     expect(await (await get('/sandbox/')).text()).toContain('Fantasy offer changes (1)');
@@ -522,7 +524,7 @@ describe('fantasy offer changes', () => {
     expect(overCap.error_message).toMatch(/over the salary cap of 100/);
 
     await post('/sandbox/api/reset', '');
-    expect([await json(OFFER), await json(TEAMS)]).toEqual([[], []]);
+    expect([await json(OFFER), await fanTeams()]).toEqual([[], []]);
     expect((await teamPlayers(competition.tournament_id, sides)).map((p) => p.player_id)).toEqual(
       players.map((p) => p.player_id),
     );

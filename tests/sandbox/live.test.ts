@@ -10,9 +10,9 @@ import { readConfig } from '../../sandbox/config';
 import { startSandbox } from '../support/sandbox';
 
 const NOW = Date.parse('2024-05-10T12:00:00Z');
-// By default the first match began two hours before the sandbox, the second begins 25 minutes after.
-const START_1 = Date.parse('2024-05-10T10:00:00Z');
-const START_2 = Date.parse('2024-05-10T12:25:00Z');
+// By default the first match began 114 minutes before the sandbox, the second begins 31 minutes after.
+const START_1 = Date.parse('2024-05-10T10:06:00Z');
+const START_2 = Date.parse('2024-05-10T12:31:00Z');
 const HOUR = 3_600_000;
 const LEGAL = 1;
 

@@ -17,7 +17,7 @@ export const query = (pairs: ReadonlyArray<readonly [string, string | number]>) 
 
 /**
  * A sandbox with only the news, predictor and fantasy services, on an ephemeral port, and a clock
- * the test moves. The first match starts two hours before `start`, as the sandbox places it.
+ * the test moves. The first match starts 114 minutes before `start`, as the sandbox places it.
  */
 export async function startPlatformServices(start: Date, seed = 1) {
   let at = start;
