@@ -1,5 +1,8 @@
 import { lazyScreen } from './define';
 
+/** What the logic of nearly every fantasy screen takes: where it runs, analytics, the screen framework, logs. */
+const EVERY_SCREEN = ['appContext', 'gaService', 'ui', 'logger', 'exceptionHandler'] as const;
+
 /** The fantasy game and its leaderboards. */
 export const DREAM_TEAM_SCREENS = [
   lazyScreen('app.dreamteam', '/dreamteam', {
@@ -7,16 +10,7 @@ export const DREAM_TEAM_SCREENS = [
     analyticsKey: 'dreamteam',
     layout: () => import('../../view/dreamteam/DreamteamView.vue'),
     code: () => import('../../controllers/dreamteamCtrl'),
-    uses: [
-      'appContext',
-      'assets',
-      'fantasyApiService',
-      'stateService',
-      'gaService',
-      'ui',
-      'logger',
-      'exceptionHandler',
-    ],
+    uses: [...EVERY_SCREEN, 'assets', 'fantasyApiService', 'stateService'],
     logic: ({ createDreamteamCtrl }, deps) => createDreamteamCtrl(deps),
   }),
   lazyScreen('app.dt_manage', '/dt_manage', {
@@ -25,17 +19,13 @@ export const DREAM_TEAM_SCREENS = [
     layout: () => import('../../view/dreamteam/DtManageView.vue'),
     code: () => import('../../controllers/dt_manageCtrl'),
     uses: [
-      'appContext',
+      ...EVERY_SCREEN,
       'fantasyApiService',
       'fantasyTeamService',
       'stateService',
       'imgService',
       'localeService',
-      'gaService',
-      'ui',
       'now',
-      'logger',
-      'exceptionHandler',
     ],
     logic: ({ createDtManageCtrl }, deps) => createDtManageCtrl(deps),
   }),
@@ -45,18 +35,14 @@ export const DREAM_TEAM_SCREENS = [
     layout: () => import('../../view/dreamteam/DtChallengesView.vue'),
     code: () => import('../../controllers/dt_challengesCtrl'),
     uses: [
-      'appContext',
+      ...EVERY_SCREEN,
       'fantasyApiService',
       'fantasyTeamService',
       'networkService',
       'stateService',
       'imgService',
       'localeService',
-      'gaService',
-      'ui',
       'onNavigated',
-      'logger',
-      'exceptionHandler',
     ],
     logic: ({ createDtChallengesCtrl }, deps) => createDtChallengesCtrl(deps),
   }),
@@ -75,7 +61,7 @@ export const DREAM_TEAM_SCREENS = [
     layout: () => import('../../view/dreamteam/DtCompetitionView.vue'),
     code: () => import('../../controllers/dt_competitionCtrl'),
     uses: [
-      'appContext',
+      ...EVERY_SCREEN,
       'fantasyApiService',
       'fantasyTeamService',
       'fantasyCache',
@@ -84,10 +70,6 @@ export const DREAM_TEAM_SCREENS = [
       'stateService',
       'imgService',
       'localeService',
-      'gaService',
-      'ui',
-      'logger',
-      'exceptionHandler',
     ],
     logic: ({ createDtCompetitionCtrl }, deps, { competition_id }) =>
       createDtCompetitionCtrl({ ...deps, competitionId: competition_id }),
@@ -98,7 +80,7 @@ export const DREAM_TEAM_SCREENS = [
     layout: () => import('../../view/dreamteam/DtTeamsaveView.vue'),
     code: () => import('../../controllers/dt_teamsaveCtrl'),
     uses: [
-      'appContext',
+      ...EVERY_SCREEN,
       'fantasyApiService',
       'leaderboardApiService',
       'fantasyCache',
@@ -107,10 +89,6 @@ export const DREAM_TEAM_SCREENS = [
       'loginService',
       'imgService',
       'localeService',
-      'gaService',
-      'ui',
-      'logger',
-      'exceptionHandler',
     ],
     logic: ({ createDtTeamsaveCtrl }, deps, { competition_id }) =>
       createDtTeamsaveCtrl({ ...deps, competitionId: competition_id }),
@@ -121,7 +99,7 @@ export const DREAM_TEAM_SCREENS = [
     layout: () => import('../../view/dreamteam/DtPlayerView.vue'),
     code: () => import('../../controllers/dt_playerCtrl'),
     uses: [
-      'appContext',
+      ...EVERY_SCREEN,
       'settings',
       'fantasyApiService',
       'cricketApiService',
@@ -130,11 +108,7 @@ export const DREAM_TEAM_SCREENS = [
       'fantasyTeamService',
       'stateService',
       'imgService',
-      'gaService',
       'facebook',
-      'ui',
-      'logger',
-      'exceptionHandler',
     ],
     logic: ({ createDtPlayerCtrl }, deps, { player_id, competition_id }) =>
       createDtPlayerCtrl({ ...deps, playerId: player_id, competitionId: competition_id }),
@@ -144,16 +118,7 @@ export const DREAM_TEAM_SCREENS = [
     analyticsKey: 'dreamteam_view',
     layout: () => import('../../view/dreamteam/DtTeamviewView.vue'),
     code: () => import('../../controllers/dt_teamviewCtrl'),
-    uses: [
-      'appContext',
-      'fantasyApiService',
-      'imgService',
-      'localeService',
-      'gaService',
-      'ui',
-      'logger',
-      'exceptionHandler',
-    ],
+    uses: [...EVERY_SCREEN, 'fantasyApiService', 'imgService', 'localeService'],
     logic: ({ createDtTeamviewCtrl }, deps, { user_korvan_id, competition_id }) =>
       createDtTeamviewCtrl({
         ...deps,
@@ -166,17 +131,7 @@ export const DREAM_TEAM_SCREENS = [
     analyticsKey: 'leaderboard',
     layout: () => import('../../view/leaderboard/LeaderboardView.vue'),
     code: () => import('../../controllers/leaderboardCtrl'),
-    uses: [
-      'appContext',
-      'fantasyApiService',
-      'stateService',
-      'imgService',
-      'localeService',
-      'gaService',
-      'ui',
-      'logger',
-      'exceptionHandler',
-    ],
+    uses: [...EVERY_SCREEN, 'fantasyApiService', 'stateService', 'imgService', 'localeService'],
     logic: ({ createLeaderboardCtrl }, deps) => createLeaderboardCtrl(deps),
   }),
   lazyScreen('app.leaders', '/leaders/:competition_id', {
@@ -185,17 +140,13 @@ export const DREAM_TEAM_SCREENS = [
     layout: () => import('../../view/leaderboard/LeadersView.vue'),
     code: () => import('../../controllers/leadersCtrl'),
     uses: [
-      'appContext',
+      ...EVERY_SCREEN,
       'leaderboardApiService',
       'fantasyApiService',
       'stateService',
       'loginService',
       'imgService',
       'localeService',
-      'gaService',
-      'ui',
-      'logger',
-      'exceptionHandler',
     ],
     logic: ({ createLeadersCtrl }, deps, { competition_id }) =>
       createLeadersCtrl({ ...deps, competitionId: competition_id }),
