@@ -29,6 +29,19 @@ describe.each([
   });
 });
 
+describe('the written forms at their edges', () => {
+  it.each([
+    ['2015-02-14 00:00:00', 'Feb 14, 2015 12:00:00 AM', 'Feb 14, 12:00 AM'],
+    ['2015-12-31 12:05:09', 'Dec 31, 2015 12:05:09 PM', 'Dec 31, 12:05 PM'],
+    ['2015-07-01 23:59:59', 'Jul 1, 2015 11:59:59 PM', 'Jul 1, 11:59 PM'],
+    ['0005-01-01 01:02:03', 'Jan 1, 5 1:02:03 AM', 'Jan 1, 1:02 AM'],
+  ])('writes %s as "%s"', (text, datetime, match) => {
+    process.env.TZ = 'UTC';
+    expect(locale.convertToLocaleDatetimeString(text)).toBe(datetime);
+    expect(locale.convertToMatchTimeString(text)).toBe(match);
+  });
+});
+
 describe('the medium local text', () => {
   it('reads back every hour of a year as the instant it was written from', () => {
     process.env.TZ = 'America/New_York';
