@@ -7,17 +7,16 @@ import type { Platform } from '../index';
 import { nullKeyboard } from '../keyboard';
 import { nullPush } from '../push';
 import { createLifecycle } from '../lifecycle';
-import { nullSqlDatabase } from '../sqlDatabase';
+import { nullSqlDatabase, type SqlDatabasePort } from '../sqlDatabase';
+import type { TabLockPort } from '../tabLock';
 import { createSandboxAnalytics } from '../sandbox/analytics';
 import { createSandboxPush, eventSourceListen } from '../sandbox/push';
-import { createSqlJsDatabase } from '../sqljs/sqlJsDatabase';
 import { createBrowserAppExit } from './appExit';
 import { chooseFacebook } from './chooseFacebook';
 import { createBrowserAssets } from './assets';
 import { createBrowserDevice } from './device';
 import { createBrowserGeolocation } from './geolocation';
 import { createBrowserHttp } from './http';
-import { createIndexedDbSnapshots } from './indexedDbSnapshots';
 import { createInboxSend } from './inboxSend';
 import { createBrowserLocalNotifications } from './localNotifications';
 import { createBrowserNetwork } from './network';
@@ -63,6 +62,36 @@ async function loadSqlJs(): Promise<SqlJsStatic> {
   });
 }
 
+/**
+ * The database through sql.js, whose adapter code arrives with the engine instead of with the app:
+ * nothing on the way to the first screen needs it. The engine's download starts as the opening
+ * does, beside the adapter's.
+ */
+function lazySqlJsDatabase(
+  idb: IDBFactory | null,
+  logger: Logger,
+  tabLock: TabLockPort,
+): SqlDatabasePort {
+  return {
+    available: true,
+    tabLock,
+    async open(name) {
+      const engine = loadSqlJs();
+      engine.catch(() => undefined);
+      const [{ createSqlJsDatabase }, { createIndexedDbSnapshots }] = await Promise.all([
+        import('../sqljs/sqlJsDatabase'),
+        import('./indexedDbSnapshots'),
+      ]);
+      return createSqlJsDatabase({
+        loadEngine: () => engine,
+        snapshots: idb ? (store) => createIndexedDbSnapshots(idb, store) : undefined,
+        logger,
+        tabLock,
+      }).open(name);
+    },
+  };
+}
+
 export type BrowserPlatform = Platform & {
   lifecycle: ReturnType<typeof createLifecycle>;
 };
@@ -101,15 +130,14 @@ export function createBrowserPlatform(
       : nullAnalytics,
     database:
       typeof WebAssembly === 'object'
-        ? createSqlJsDatabase({
-            loadEngine: loadSqlJs,
-            snapshots: idb ? (name) => createIndexedDbSnapshots(idb, name) : undefined,
+        ? lazySqlJsDatabase(
+            idb,
             logger,
-            tabLock: createBrowserTabLock(
+            createBrowserTabLock(
               win.navigator.locks as LockManager | undefined,
               typeof BroadcastChannel === 'function' ? BroadcastChannel : undefined,
             ),
-          })
+          )
         : nullSqlDatabase,
     assets: createBrowserAssets(new URL('./', win.location.href).href),
     http: createBrowserHttp(),
