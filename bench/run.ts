@@ -6,6 +6,7 @@ import { runCommentaryEngine } from './commentaryEngine';
 import { runFirstRow } from './firstRow';
 import { runGameFeed } from './gameFeed';
 import { builtApp, runLighthouse } from './lighthouse';
+import { runLists } from './lists';
 import { runScoring } from './scoring';
 import { runTeamRules } from './teamRules';
 
@@ -55,6 +56,8 @@ if (!wanted || wanted === 'feed')
   print('game feed, 1000 rows — Chromium, CPU slowdown 4×', await runGameFeed());
 if (!wanted || wanted === 'builder')
   print('team builder, ten position switches — Chromium, CPU slowdown 4×', await runBuilder());
+if (!wanted || wanted === 'lists')
+  print('fantasy lists grown to 500 rows, leaders — Chromium, CPU slowdown 4×', await runLists());
 
 if (!wanted || wanted === 'firstrow')
   console.log(

@@ -1,0 +1,282 @@
+// The fantasy lists on a phone with a 4× slower CPU, grown to 500 competitions by scrolling to their
+// end again and again: the long tasks while each page of 20 is added; and the leaders of one
+// competition, the worst long task while its ten rows are drawn.
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import { PHONE } from '../e2e/support/fan';
+import { buildSandbox } from '../sandbox/app';
+import { builtApp } from './lighthouse';
+
+const SEED = 1;
+const CPU_SLOWDOWN = 4;
+const PAGE_SIZE = 20;
+const PAGES = 25;
+const ROWS = PAGE_SIZE * PAGES;
+const LEADERS_BOARD = '6601';
+const LEADERS_SHOWN = 10;
+const PATIENCE = 120_000;
+const FAN = {
+  username: 'Listfan',
+  password: 'sixes&fours=9',
+  displayName: 'Listfan',
+  email: 'lists@example.com',
+};
+
+/** Signs up through the login gate of the side menu, as a fan does. */
+async function signUp(page: Page): Promise<void> {
+  await page.locator('.splash').waitFor({ state: 'detached', timeout: PATIENCE });
+  // A first start shows the welcome first.
+  const skip = page.getByRole('button', { name: 'Skip', exact: true });
+  const menu = page.getByRole('button', { name: 'Menu' }).filter({ visible: true });
+  await skip.or(menu).first().waitFor({ timeout: PATIENCE });
+  if (await skip.isVisible()) await skip.click();
+  await menu.first().click();
+  await page.locator('ion-menu ion-item', { hasText: 'MY DREAM TEAM' }).click();
+  const login = page.locator('ion-modal').filter({ visible: true });
+  await login.locator('ion-title', { hasText: 'LOGIN' }).waitFor({ timeout: PATIENCE });
+  const submit = login.getByRole('button', { name: 'SIGN UP NOW', exact: true });
+  if (!(await submit.isVisible())) {
+    await login.getByRole('button', { name: 'sign up now', exact: true }).click();
+  }
+  await login.getByLabel('Username *', { exact: true }).fill(FAN.username);
+  await login.getByLabel('Password *', { exact: true }).fill(FAN.password);
+  await login.getByLabel('Display Name *', { exact: true }).fill(FAN.displayName);
+  await login.getByLabel('Email Address *', { exact: true }).fill(FAN.email);
+  await submit.click();
+  await login.waitFor({ state: 'hidden', timeout: PATIENCE });
+}
+
+interface Envelope {
+  data: Record<string, unknown> & { NextPage: boolean };
+}
+type Summary = Record<string, unknown> & { competition_id: unknown };
+
+/**
+ * Answers every page of a list action with `PAGE_SIZE` copies of the sandbox's own summaries under
+ * competition ids of their own, with a further page until the `PAGES`th, as a season of many
+ * competitions would answer.
+ */
+async function offerMoreCompetitions(page: Page, action: string, rows: string): Promise<void> {
+  let originals: Summary[] | undefined;
+  await page.route(new RegExp(`[?&]action=${action}(&|$)`), async (route) => {
+    const asked = new URL(route.request().url());
+    const pageNo = Number(asked.searchParams.get('page') ?? 0);
+    const first = new URL(asked);
+    first.searchParams.set('page', '0');
+    first.searchParams.set('limit', String(PAGE_SIZE));
+    const response = await route.fetch({ url: first.toString() });
+    const body = (await response.json()) as Envelope;
+    originals ??= body.data[rows] as Summary[];
+    const made = originals;
+    body.data[rows] = Array.from({ length: PAGE_SIZE }, (_, i) => {
+      const copy = made[i % made.length]!;
+      const id = 900_000 + pageNo * PAGE_SIZE + i;
+      return {
+        ...copy,
+        competition_id: typeof copy.competition_id === 'number' ? id : String(id),
+      };
+    });
+    body.data.NextPage = pageNo < PAGES - 1;
+    await route.fulfill({ response, json: body });
+  });
+}
+
+interface Probe {
+  benchLongTasks: Array<{ start: number; duration: number }>;
+  benchAdded: Promise<{ from: number; to: number; rows: number } | null>;
+  benchLeaders: Promise<{ from: number; to: number; rows: number }>;
+}
+
+/**
+ * The screens' pages: Ionic keeps those left behind in the document, and the one being left is in
+ * view for a while beside the one that opens, so a screen's page is told by its heading.
+ */
+const SCREEN_PAGES = 'ion-router-outlet > .ion-page';
+
+async function observeLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    w.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+/** The long tasks that started between two moments of the page's clock. */
+async function tasksBetween(page: Page, from: number, to: number): Promise<number[]> {
+  // A task is reported once it has ended: wait for the frame after the window first.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+  return page.evaluate(
+    ([a, b]) =>
+      (window as unknown as Probe).benchLongTasks
+        .filter((task) => task.start >= a && task.start <= b)
+        .map((task) => task.duration),
+    [from, to] as const,
+  );
+}
+
+function median(values: number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/**
+ * Scrolls the screen in view to its end until `ROWS` tiles show or a scroll brings none. Each scroll
+ * is made and awaited in the page, an observer there seeing the new tiles arrive, so that nothing of
+ * the test runs in the page meanwhile and only the app's own work is measured.
+ */
+async function growList(page: Page, heading: string) {
+  const worstPerPage: number[] = [];
+  const allTasks: number[] = [];
+  let rows = 0;
+  while (rows < ROWS) {
+    const added = await page.evaluate(
+      ([pages, title, patience]) => {
+        type Content = HTMLElement & { scrollToBottom(ms: number): Promise<void> };
+        const content = [...document.querySelectorAll<Content>(`${pages} > ion-content`)].find(
+          (el) => el.querySelector('.card h2')?.textContent?.trim() === title,
+        )!;
+        const w = window as unknown as Probe;
+        const from = performance.now();
+        w.benchAdded = new Promise((done) => {
+          const giveUp = setTimeout(() => {
+            observer.disconnect();
+            done(null);
+          }, patience);
+          const observer = new MutationObserver((records) => {
+            const tile = records.some((record) =>
+              [...record.addedNodes].some(
+                (node) => node instanceof Element && node.classList.contains('competition-block'),
+              ),
+            );
+            if (!tile) return;
+            observer.disconnect();
+            clearTimeout(giveUp);
+            // Once the frame with the new tiles has been drawn.
+            requestAnimationFrame(() =>
+              setTimeout(() =>
+                done({
+                  from,
+                  to: performance.now(),
+                  rows: content.querySelectorAll('.competition-block').length,
+                }),
+              ),
+            );
+          });
+          observer.observe(content, { childList: true, subtree: true });
+        });
+        void content.scrollToBottom(0);
+        return w.benchAdded;
+      },
+      [SCREEN_PAGES, heading, PATIENCE] as const,
+    );
+    if (!added) break;
+    rows = added.rows;
+    const tasks = await tasksBetween(page, added.from, added.to);
+    worstPerPage.push(Math.max(0, ...tasks));
+    allTasks.push(...tasks);
+  }
+  return { rows, worstPerPage, allTasks };
+}
+
+/** Opens a list screen by its address and grows it to `ROWS` tiles; its figures, labelled. */
+async function measureList(page: Page, address: string, heading: string, title: string) {
+  const tiles = page
+    .locator(SCREEN_PAGES)
+    .filter({ has: page.locator('.card h2', { hasText: heading }) })
+    .locator('.competition-block');
+  const opened = Date.now();
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, address);
+  await tiles.first().waitFor({ timeout: PATIENCE });
+  const firstListMs = Date.now() - opened;
+  // The first page's own drawing is not a page added.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+  const grown = await growList(page, heading);
+  return {
+    [`${title}: time to the first list (ms, wall clock)`]: firstListMs,
+    [`${title}: rows reached`]: grown.rows,
+    [`${title}: pages added`]: grown.worstPerPage.length,
+    [`${title}: worst long task while a page is added (ms, 0 if none)`]: Math.max(
+      0,
+      ...grown.worstPerPage,
+    ),
+    [`${title}: long tasks (> 50 ms) while pages are added`]: grown.allTasks.length,
+    [`${title}: median of the worst task per page (ms)`]: median(grown.worstPerPage),
+  };
+}
+
+/** Opens the leaders of a board; the worst long task until its rows are drawn. */
+async function measureLeaders(page: Page) {
+  const shown = await page.evaluate(
+    ([board, wanted, patience]) => {
+      const w = window as unknown as Probe;
+      const from = performance.now();
+      // Live, so that counting costs no search of the document.
+      const rows = document.getElementsByClassName('leaders');
+      w.benchLeaders = new Promise((done, fail) => {
+        const giveUp = setTimeout(() => {
+          observer.disconnect();
+          fail(new Error(`the leaders showed no ${wanted} rows`));
+        }, patience);
+        const observer = new MutationObserver(() => {
+          const list = [...rows].find((el) => !el.closest('.ion-page-hidden'));
+          if (!list || list.children.length < wanted) return;
+          observer.disconnect();
+          clearTimeout(giveUp);
+          requestAnimationFrame(() =>
+            setTimeout(() => done({ from, to: performance.now(), rows: list.children.length })),
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      location.hash = `#/app/leaders/${board}`;
+      return w.benchLeaders;
+    },
+    [LEADERS_BOARD, LEADERS_SHOWN, PATIENCE] as const,
+  );
+  const tasks = await tasksBetween(page, shown.from, shown.to);
+  return {
+    'leaders: rows shown': shown.rows,
+    'leaders: time to the rows (ms, page clock)': shown.to - shown.from,
+    'leaders: long tasks (> 50 ms)': tasks.length,
+    'leaders: worst long task (ms, 0 if none)': Math.max(0, ...tasks),
+  };
+}
+
+export async function runLists(): Promise<Record<string, number>> {
+  const distDir = builtApp();
+  const sandbox = await buildSandbox({ distDir, seed: SEED });
+  const base = (await sandbox.listen(0, '127.0.0.1')).replace(/\/$/, '');
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await offerMoreCompetitions(page, 'coming_competitions', 'Coming_Competitions');
+    await offerMoreCompetitions(page, 'get_competitions_by_app', 'Competitions');
+    await page.goto(`${base}/#/app/home`);
+    await signUp(page);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await observeLongTasks(page);
+    const challenges = await measureList(
+      page,
+      '#/app/dt_challenges',
+      'Competition',
+      'upcoming challenges',
+    );
+    const boards = await measureList(page, '#/app/leaderboard', 'Leaderboard', 'leaderboard');
+    const leaders = await measureLeaders(page);
+    if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
+    return { ...challenges, ...boards, ...leaders };
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
