@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { devicePlatformName, type AppContext } from '../app/appContext';
 import { CONSTANT } from '../app/constant';
 import type { Settings } from '../app/settings';
-import { isNonEmptyResult, type FacebookPort } from '../platform/facebook';
+import type { FacebookPort } from '../platform/facebook';
 import type { Ui } from '../platform/ui';
 import type { CricketApiService } from '../services/api/cricketApiService';
 import type { FantasyApiService } from '../services/api/fantasyApiService';
@@ -20,51 +20,19 @@ import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { Logger } from '../services/logService';
 import { percentage } from '../services/percentage';
+import { sharePlayer } from '../services/playerShare';
+import { statRowsOf, type StatRow } from '../services/playerStats';
 import type { StateService } from '../services/stateService';
+import {
+  filledWidth,
+  THUMB_ANSWERS,
+  THUMBS_UP,
+  thumbAnswerId,
+  type Thumb,
+} from '../services/thumbs';
 import { wholeNumber } from '../services/values';
 
-export const PLAYER_SHARED = 'You have successfully shared this player to Facebook';
-export const FACEBOOK_LOGIN_FIRST = 'Please log in the app using facebook first';
-export const THUMBS_UP = 'thumbs-up';
-export const THUMBS_DOWN = 'thumbs-down';
 const QUESTION = 'vote_for_player';
-const FULL_CRICKET_PAGE = '/index.php/cricket/full';
-
-export interface StatRow {
-  label: string;
-  value: string;
-}
-
-type Section<K extends keyof PlayerStats> = ReadonlyArray<
-  readonly [string, keyof NonNullable<PlayerStats[K]>]
->;
-
-const BATTING: Section<'Batting'> = [
-  ['Innings', 'innings'],
-  ['Runs', 'runs'],
-  ['Average', 'average'],
-  ['Strike Rate', 'scoring_rate'],
-  ["100's", 'centuries'],
-  ["50's", 'fifties'],
-  ["0's", 'ducks'],
-  ['High Score', 'highest_score'],
-];
-const BOWLING: Section<'Bowling'> = [
-  ['Overs', 'overs'],
-  ['Runs', 'runs'],
-  ['Wickets', 'wickets'],
-  ['Average', 'average'],
-  ['Strike Rate', 'strike_rate'],
-  ['Economy', 'economy_rate'],
-  ['Best Figures', 'best_inning'],
-];
-const FIELDING: Section<'Fielding'> = [
-  ['Run outs', 'run_out'],
-  ['Catches', 'catch'],
-  ['Stumpings', 'stumped'],
-];
-
-export type Thumb = 'up' | 'down';
 
 export interface DtPlayerState {
   player: PlayerProfile | null;
@@ -169,9 +137,7 @@ export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
       return false;
     }
     if (disposed) return false;
-    state.batting = rowsOf(stats.Batting, BATTING);
-    state.bowling = rowsOf(stats.Bowling, BOWLING);
-    state.fielding = rowsOf(stats.Fielding, FIELDING);
+    Object.assign(state, statRowsOf(stats));
     return true;
   }
 
@@ -194,10 +160,7 @@ export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
   }
 
   async function register(): Promise<void> {
-    const answer = await deps.predictorApiService.setPredictor(uniqueId, QUESTION, [
-      THUMBS_UP,
-      THUMBS_DOWN,
-    ]);
+    const answer = await deps.predictorApiService.setPredictor(uniqueId, QUESTION, THUMB_ANSWERS);
     if (disposed || !isOk(answer.body)) return;
     const { answers_ids, votes, predictor } = answer.body.data;
     Object.assign(state, { answers_ids, votes, predictor });
@@ -221,9 +184,9 @@ export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
 
   /** Highlights the thumb and sends the vote, once the registration has named its answers. */
   async function vote(thumb: Thumb): Promise<void> {
-    const answerId = answerIdOf(
-      state.answers_ids ? { answers_ids: state.answers_ids } : undefined,
-      thumb === 'up' ? THUMBS_UP : THUMBS_DOWN,
+    const answerId = thumbAnswerId(
+      state.answers_ids ? { answers_ids: state.answers_ids } : null,
+      thumb,
     );
     if (!answerId) return;
     state.thumb = thumb;
@@ -251,34 +214,16 @@ export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
     }
   }
 
-  async function share(): Promise<void> {
-    let status: string;
-    try {
-      status = (await deps.facebook.getLoginStatus()).status;
-    } catch (error) {
-      logger.log('Facebook status unavailable:', error);
-      return;
-    }
-    if (status !== 'connected') {
-      await deps.ui.alert(FACEBOOK_LOGIN_FIRST);
-      return;
-    }
+  function share(): Promise<void> {
     const player = state.player;
-    const picture = state.display_image;
-    try {
-      const result = await deps.facebook.showDialog({
-        method: 'feed',
-        link: deps.settings.mobileWebSite + FULL_CRICKET_PAGE,
+    return sharePlayer(
+      { ...deps, mobileWebSite: deps.settings.mobileWebSite },
+      {
         caption: player ? `${player.player_first_name} ${player.player_last_name}` : '',
-        // Facebook fetches the picture itself: an address of the app's own files means nothing there.
-        ...(isAbsolute(picture) && { picture }),
-      });
-      if (!isNonEmptyResult(result)) return;
-      deps.gaService.trackEvent('Social Share', 'Share Player', player?.player_short_name ?? '');
-      deps.ui.toast(PLAYER_SHARED);
-    } catch (error) {
-      logger.log('Share failed:', error);
-    }
+        picture: state.display_image,
+        label: player?.player_short_name ?? '',
+      },
+    );
   }
 
   return {
@@ -314,24 +259,5 @@ export function playerIndex(predictorState: Partial<PredictorState>): number {
 
 /** An index of 100 fills 65% of the head. */
 export function indexBarWidth(index: number): string | null {
-  if (!(index > 0)) return null;
-  return `${(65 * Math.min(index, 100)) / 100}%`;
-}
-
-/** A figure as the service sent it; anything but a text or a number shows empty. */
-function shownValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function rowsOf<S extends object>(
-  section: S | undefined,
-  rows: ReadonlyArray<readonly [string, keyof S]>,
-): StatRow[] {
-  if (!section) return [];
-  return rows.map(([label, field]) => ({ label, value: shownValue(section[field]) }));
-}
-
-function isAbsolute(address: string): boolean {
-  return /^https?:\/\//i.test(address);
+  return filledWidth(index, 65);
 }

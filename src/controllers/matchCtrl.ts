@@ -24,8 +24,8 @@ import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
 import { flatten, sameId } from '../services/values';
+import { VOTE_LOGIN_FIRST } from '../services/thumbs';
 
-export const VOTE_LOGIN_ALERT = 'Please login first to vote';
 export const DREAM_TEAM_LOGIN_ALERT = 'Please login first to create the dream team';
 const THIRTY_MINUTES = 30 * 60 * 1000;
 
@@ -317,7 +317,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
 
   async function vote(side: 'home' | 'away'): Promise<void> {
     if (!deps.stateService.korvan_id) {
-      await deps.ui.alert(VOTE_LOGIN_ALERT);
+      await deps.ui.alert(VOTE_LOGIN_FIRST);
       return;
     }
     const team = side === 'home' ? state.home_team : state.away_team;

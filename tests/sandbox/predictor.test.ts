@@ -3,6 +3,7 @@ import { query, startPlatformServices } from '../support/serviceSandbox';
 
 const NOW = new Date('2024-05-10T12:00:00Z');
 const MATCH = 'tournament_id_2888_fixture_id_5';
+const THUMBS = ['thumbs-up', 'thumbs-down'];
 
 const predictor = (pairs: Array<[string, string]>) => `/svc/predictor/${query(pairs)}`;
 const setPredictor = (uniqueId: string, question: string, answers: unknown, appId = '5000') =>
@@ -82,6 +83,23 @@ describe('predictor service', () => {
     expect(
       counts((await json(setPredictor(MATCH, 'vote_for_match', ['AUS', 'ENG']))).data),
     ).toEqual({ AUS: 1, ENG: 2 });
+  });
+
+  it.each([
+    ['a team', 'tournament_id_2888_team_id_1', 'vote_for_team'],
+    ['a player', 'tournament_id_2888_player_id_10022', 'vote_for_player'],
+  ])('holds the thumbs of %s apart from every other poll', async (_case, uniqueId, question) => {
+    const { json } = await startPlatformServices(NOW);
+    const card = (await json(setPredictor('player_id_10022', 'vote_for_player', THUMBS))).data;
+    await json(vote('fan-1', 'player_id_10022', idOf(card, 'thumbs-up')));
+    const state = (await json(setPredictor(uniqueId, question, THUMBS))).data;
+    expect([Object.values(state.answers_ids), state.votes]).toEqual([THUMBS, []]);
+
+    await json(vote('fan-1', uniqueId, idOf(state, 'thumbs-up')));
+    await json(vote('fan-2', uniqueId, idOf(state, 'thumbs-up')));
+    const changed = await json(vote('fan-1', uniqueId, idOf(state, 'thumbs-down')));
+    expect(counts(changed.data)).toEqual({ 'thumbs-up': 1, 'thumbs-down': 1 });
+    expect(counts((await json(getPredictor('player_id_10022'))).data)).toEqual({ 'thumbs-up': 1 });
   });
 
   it('shows the predictors and their counts on the console, escaped', async () => {

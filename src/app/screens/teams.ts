@@ -1,7 +1,32 @@
-import { placeholder } from './define';
+import { lazyScreen } from './define';
+
+const EVERY_SCREEN = ['gaService', 'ui', 'logger', 'exceptionHandler'] as const;
+const THUMBS = ['predictorApiService', 'stateService', 'imgService'] as const;
 
 /** Team and player profiles. */
 export const TEAM_SCREENS = [
-  placeholder('app.team', '/team/:team_id', 'TEAM DETAIL', 'team'),
-  placeholder('app.player', '/player/:player_id', 'PLAYER PROFILE', 'player'),
+  lazyScreen('app.team', '/team/:team_id', {
+    title: 'TEAM DETAIL',
+    analyticsKey: 'team',
+    layout: () => import('../../view/team/TeamView.vue'),
+    code: () => import('../../controllers/teamCtrl'),
+    uses: [...EVERY_SCREEN, ...THUMBS, 'cricketApiService', 'newsApiService'],
+    logic: ({ createTeamCtrl }, deps, { team_id }) => createTeamCtrl({ ...deps, teamId: team_id }),
+  }),
+  lazyScreen('app.player', '/player/:player_id', {
+    title: 'PLAYER PROFILE',
+    analyticsKey: 'player',
+    layout: () => import('../../view/player/PlayerView.vue'),
+    code: () => import('../../controllers/playerCtrl'),
+    uses: [
+      ...EVERY_SCREEN,
+      ...THUMBS,
+      'settings',
+      'cricketApiService',
+      'newsApiService',
+      'facebook',
+    ],
+    logic: ({ createPlayerCtrl }, deps, { player_id }) =>
+      createPlayerCtrl({ ...deps, playerId: player_id }),
+  }),
 ] as const;
