@@ -1,5 +1,6 @@
 import { cricketCacheService } from './cricket/cacheService';
 import { cricketService } from './cricket/cricketService';
+import { favouritesApi } from './cricket/favourites';
 import type { LiveFeed } from './cricket/liveFeed';
 import { Tournament } from './cricket/tournament';
 import { emotiveServices } from './emotive/emotiveService';
@@ -72,6 +73,7 @@ export async function buildSandbox(setup: SandboxSetup): Promise<Sandbox> {
   });
   sandbox.addService(cricketService(tournament, sandbox.store, now, feed));
   sandbox.addService(cricketCacheService(tournament, feed));
+  sandbox.addService(favouritesApi(sandbox.store));
   // The console's moves act on the simulator, so they exist only when it plays.
   if (simulator) {
     sandbox.addService(liveService(tournament, simulator, now, (id) => league.scoreFixture(id)));

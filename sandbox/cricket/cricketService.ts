@@ -3,6 +3,7 @@ import { action, actionService, ERROR, refuse, wholeNumberOf, type Params } from
 import { escapeHtml } from '../http';
 import type { SandboxService } from '../server';
 import type { SandboxStore } from '../store';
+import { FavouriteStore } from './favourites';
 import { idleFeed, type LiveFeed } from './liveFeed';
 import { headToHead, playerStats } from './stats';
 import { teamById, TOURNAMENT_ID } from './teams';
@@ -38,11 +39,7 @@ export function cricketService(
     return play ? { ...fixture, ...play } : fixture;
   };
 
-  store.run(
-    `CREATE TABLE IF NOT EXISTS cricket_favourites (
-       account_id TEXT NOT NULL, preference_type TEXT NOT NULL, entity_id TEXT NOT NULL,
-       PRIMARY KEY (account_id, preference_type, entity_id))`,
-  );
+  const favourites = new FavouriteStore(store);
 
   /** The team ids of a favourites request; a request that is wrong is refused. */
   const favouriteTeams = (params: Params<FavouritesKey>): string[] => {
@@ -108,25 +105,14 @@ export function cricketService(
     'user/set-favourites': action({
       keys: FAVOURITES_KEYS,
       answer(params) {
-        for (const id of favouriteTeams(params)) {
-          store.run('INSERT OR IGNORE INTO cricket_favourites VALUES (?, ?, ?)', [
-            params.account_id,
-            params.preference_type,
-            id,
-          ]);
-        }
+        favourites.add(params.account_id, params.preference_type, favouriteTeams(params));
         return 'success';
       },
     }),
     'user/delete-favourites': action({
       keys: FAVOURITES_KEYS,
       answer(params) {
-        for (const id of favouriteTeams(params)) {
-          store.run(
-            'DELETE FROM cricket_favourites WHERE account_id = ? AND preference_type = ? AND entity_id = ?',
-            [params.account_id, params.preference_type, id],
-          );
-        }
+        favourites.remove(params.account_id, params.preference_type, favouriteTeams(params));
         return 'success';
       },
     }),
@@ -135,11 +121,7 @@ export function cricketService(
       keys: ['account_id', 'preference_type'],
       answer({ account_id, preference_type }) {
         if (account_id.trim() === '') refuse(ERROR.REFUSED, 'account_id is required');
-        const rows = store.all<{ entity_id: string }>(
-          'SELECT entity_id FROM cricket_favourites WHERE account_id = ? AND preference_type = ? ORDER BY rowid',
-          [account_id, preference_type],
-        );
-        return rows.map((row) => row.entity_id);
+        return favourites.of(account_id, preference_type);
       },
     }),
   };
@@ -154,9 +136,6 @@ export function cricketService(
       const live = tournament.liveFixture(at);
       const next = tournament.nextFixture(at);
       const first = tournament.fixtures[0]!;
-      const accounts = store.get<{ n: number }>(
-        'SELECT COUNT(DISTINCT account_id) AS n FROM cricket_favourites',
-      );
       const match = (f: typeof live) =>
         f
           ? `${escapeHtml(f.fixture_name)} (fixture ${escapeHtml(f.fixture_id)}, ${escapeHtml(f.start_datetime)} UTC)`
@@ -166,11 +145,10 @@ export function cricketService(
 <li>First fixture starts: ${escapeHtml(first.start_datetime)} UTC</li>
 <li>Live now: ${match(live)}</li>
 <li>Next to start: ${match(next)}</li>
-<li>Accounts with favourite teams: ${accounts?.n ?? 0}</li>
-</ul></section>`;
+</ul></section>${favourites.consoleSection()}`;
     },
     reset() {
-      store.run('DELETE FROM cricket_favourites');
+      favourites.clear();
     },
   });
 }

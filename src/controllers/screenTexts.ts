@@ -15,6 +15,9 @@ export const BOARD_COMPETITIONS_UNAVAILABLE =
   'The leaderboard competitions cannot be loaded right now.';
 export const LEADERS_UNAVAILABLE = 'The leaderboard cannot be loaded right now.';
 export const LEADERBOARD_LOGIN = 'Please login first to view the leaderboard';
+export const OFFLINE_PROFILE =
+  'To view your profile, please connect to the wifi or mobile network.';
+export const FAVOURITE_TEAMS_UNAVAILABLE = 'The teams cannot be loaded right now.';
 export const TEAM_UNAVAILABLE = 'This team cannot be loaded right now.';
 export const PLAYER_UNAVAILABLE = 'This player cannot be loaded right now.';
 export const PAGE_INCOMPLETE = 'Part of this page cannot be loaded right now.';

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 
 import type { Services } from '../../src/app/compositionRoot';
 import { createRoutes, FALLBACK_ADDRESS } from '../../src/app/routes';
 import { isRouteName, SCREENS } from '../../src/app/screens';
-import { lazyScreen, paramsOf, screen } from '../../src/app/screens/define';
+import { lazyScreen, paramsOf, placeholder, screen } from '../../src/app/screens/define';
 import type { Navigator } from '../../src/platform/ui';
 import { createMemoryLogger } from '../../src/services/logService';
 
@@ -106,9 +106,24 @@ describe('the route table', () => {
     expect(getFixtures).toHaveBeenCalledTimes(2);
   });
 
-  it('offers no logic to a screen without a layout of its own', () => {
-    const record = router().resolve('/app/preferences').matched[0]!;
-    expect(record.props.default).toBe(false);
+  it('offers no logic to a screen without a layout of its own', async () => {
+    vi.resetModules();
+    vi.doMock('../../src/app/screens', () => ({
+      SCREENS: [placeholder('app.sample', '/sample', 'SAMPLE', 'sample')],
+    }));
+    try {
+      const { createRoutes: routesOf } = await import('../../src/app/routes');
+      const r = createRouter({
+        history: createMemoryHistory(),
+        routes: routesOf(() => ({}) as Services),
+      });
+      const record = r.resolve('/app/sample').matched[0]!;
+      expect([record.name, record.meta.title]).toEqual(['app.sample', 'SAMPLE']);
+      expect(record.props.default).toBe(false);
+    } finally {
+      vi.doUnmock('../../src/app/screens');
+      vi.resetModules();
+    }
   });
 });
 

@@ -1,7 +1,40 @@
-import { placeholder } from './define';
+import { lazyScreen } from './define';
 
 /** The fan's own profile and preferences. */
 export const ACCOUNT_SCREENS = [
-  placeholder('app.profile', '/profile', 'MY PROFILE', 'profile'),
-  placeholder('app.preferences', '/preferences', 'USER PREFERENCES', 'preference'),
+  lazyScreen('app.profile', '/profile', {
+    title: 'MY PROFILE',
+    analyticsKey: 'profile',
+    layout: () => import('../../view/profile/ProfileView.vue'),
+    code: () => import('../../controllers/profileCtrl'),
+    uses: [
+      'networkService',
+      'loginService',
+      'dbService',
+      'cricketApiService',
+      'gaService',
+      'ui',
+      'logger',
+      'whenPlatformReady',
+      'exceptionHandler',
+    ],
+    logic: ({ createProfileCtrl }, deps) => createProfileCtrl(deps),
+  }),
+  lazyScreen('app.preferences', '/preferences', {
+    title: 'USER PREFERENCES',
+    analyticsKey: 'preference',
+    layout: () => import('../../view/preferences/PreferencesView.vue'),
+    code: () => import('../../controllers/preferencesCtrl'),
+    uses: [
+      'cricketApiService',
+      'dbService',
+      'stateService',
+      'gaService',
+      'ui',
+      'logger',
+      'whenPlatformReady',
+      'exceptionHandler',
+    ],
+    logic: ({ createPreferencesCtrl }, deps) => createPreferencesCtrl(deps),
+  }),
 ] as const;
