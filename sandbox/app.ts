@@ -1,3 +1,4 @@
+import { createAdHost } from './ads/adHost';
 import { cricketCacheService } from './cricket/cacheService';
 import { cricketService } from './cricket/cricketService';
 import { favouritesApi } from './cricket/favourites';
@@ -87,5 +88,6 @@ export async function buildSandbox(setup: SandboxSetup): Promise<Sandbox> {
   for (const service of registrationServices(sandbox.store, now)) sandbox.addService(service);
   sandbox.addService(pushSender((channel, event, data) => sandbox.publish(channel, event, data)));
   sandbox.addService(mediaService());
+  sandbox.addService(createAdHost(now));
   return sandbox;
 }

@@ -15,6 +15,7 @@ import { CommentaryQueue } from '../services/cache/commentaryQueue';
 import { FantasyCache, FantasyPlayerCache } from '../services/cache/fantasyCache';
 import { CommentaryFeed, type FeedItem } from '../services/commentaryFeed';
 import { NotiService } from '../services/notiService';
+import { AdServerService } from '../services/adServerService';
 import type { FacebookPort } from '../platform/facebook';
 import { createLoginRun, type LoginRun } from '../controllers/loginFlows';
 import { FbLoginService } from '../services/fbLoginService';
@@ -116,6 +117,8 @@ export interface Services {
   loginRun: LoginRun;
   notificationApiService: NotificationApiService;
   pushProcessingService: PushProcessingService;
+  /** The advertising banner. */
+  adServerService: AdServerService;
   /**
    * Runs screen work once the platform is ready, at once on later openings. Screens that read the
    * local database wait for it, so that a screen opened by a link at start finds the database open.
@@ -234,6 +237,14 @@ export function createServices(
     logger,
     senderId: settings.pushSenderId,
   });
+  const adServerService = new AdServerService({
+    ads: platform.ads,
+    lifecycle: platform.lifecycle,
+    timers,
+    logger,
+    userAgent: () => platform.userAgent,
+    units: { android: settings.adUnitAndroid, ios: settings.adUnitIos },
+  });
   return {
     appContext,
     settings,
@@ -282,6 +293,7 @@ export function createServices(
     loginRun: createLoginRun(),
     notificationApiService,
     pushProcessingService,
+    adServerService,
     whenPlatformReady: (work) => platform.lifecycle.onPlatformReady(work),
   };
 }
@@ -294,6 +306,7 @@ export function initialisersOf(services: Services): Initialiser[] {
       name: 'PushProcessingService',
       initialise: () => services.pushProcessingService.initialize(),
     },
+    { name: 'adServerService', initialise: () => services.adServerService.initialise() },
   ];
 }
 

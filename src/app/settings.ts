@@ -30,6 +30,7 @@ export interface Settings {
   /** Where the emulated push facility hears of pushes; empty: no push facility. */
   pushChannel: string;
   pushSenderId: string;
+  /** The banner's AdMob ad units, in AdMob's form; iOS takes Android's unless it is given its own. */
   adUnitAndroid: string;
   adUnitIos: string;
   facebookAppId: string;
@@ -111,6 +112,9 @@ export function defaultSettings(origin: string): Settings {
 
 const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
 
+/** An AdMob ad unit id as AdMob publishes it: the publisher number, then the unit number. */
+export const AD_UNIT_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
+
 /** A setting the environment gives a value it cannot take; the build stops on it. */
 export class SettingError extends Error {
   constructor(name: string, raw: string, expected: string) {
@@ -141,6 +145,17 @@ export function loadSettings(
       settings.requestTimeoutMs = ms;
     } else {
       settings[key] = raw;
+    }
+  }
+  // The app shows the same unit on iOS as on Android.
+  if (typeof env[ENV_NAMES.adUnitIos] !== 'string') settings.adUnitIos = settings.adUnitAndroid;
+  for (const key of ['adUnitAndroid', 'adUnitIos'] as const) {
+    if (!AD_UNIT_FORM.test(settings[key])) {
+      throw new SettingError(
+        ENV_NAMES[key],
+        settings[key],
+        'an AdMob ad unit id (ca-app-pub-, 16 digits, "/", 10 digits)',
+      );
     }
   }
   if (!reachesUserServiceSafely(settings.userHost, origin)) {

@@ -1,3 +1,4 @@
+import type { AdsPort } from './ads';
 import type { AnalyticsPort } from './analytics';
 import type { AppExitPort } from './appExit';
 import type { AssetsPort } from './assets';
@@ -29,6 +30,9 @@ export interface Platform {
   appExit: AppExitPort;
   facebook: FacebookPort;
   push: PushPort;
+  ads: AdsPort;
+  /** The identification text the platform sends with its web requests. */
+  userAgent: string;
 }
 
 /** A platform as the start-up receives it: the start-up announces the launch's two moments. */

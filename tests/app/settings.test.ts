@@ -53,3 +53,31 @@ describe('the user service host', () => {
     expect(() => userHostFrom(raw, origin)).toThrow(`VITE_USER_HOST=${JSON.stringify(raw)}`);
   });
 });
+
+describe('the banner ad units', () => {
+  const A = 'ca-app-pub-1234567890123456/1111111111';
+  const I = 'ca-app-pub-1234567890123456/2222222222';
+  const DEFAULT = 'ca-app-pub-0000000000000000/0000000000';
+  const unitsFrom = (env: Record<string, string>) => {
+    const { adUnitAndroid, adUnitIos } = loadSettings(env, 'http://sb');
+    return [adUnitAndroid, adUnitIos];
+  };
+
+  it.each([
+    ['nothing given: the same default unit on both', {}, [DEFAULT, DEFAULT]],
+    ['Android given: iOS shows the same unit', { VITE_AD_UNIT_ANDROID: A }, [A, A]],
+    ['both given', { VITE_AD_UNIT_ANDROID: A, VITE_AD_UNIT_IOS: I }, [A, I]],
+  ])('%s', (_case, env, units) => {
+    expect(unitsFrom(env)).toEqual(units);
+  });
+
+  it.each([
+    ['VITE_AD_UNIT_ANDROID', 'ca-app-pub-123/456'],
+    ['VITE_AD_UNIT_ANDROID', 'ca-app-pub-1234567890123456~1111111111'],
+    ['VITE_AD_UNIT_IOS', ''],
+    ['VITE_AD_UNIT_IOS', ` ${I}`],
+  ])('%s=%j stops the build, naming the variable', (name, raw) => {
+    expect(() => unitsFrom({ [name]: raw })).toThrow(SettingError);
+    expect(() => unitsFrom({ [name]: raw })).toThrow(`${name}=${JSON.stringify(raw)}`);
+  });
+});

@@ -3,6 +3,7 @@ import { devicePlatformName } from '../../src/app/appContext';
 import { createServices, launch } from '../../src/app/compositionRoot';
 import { loadSettings } from '../../src/app/settings';
 import { nullAnalytics } from '../../src/platform/analytics';
+import { nullAds } from '../../src/platform/ads';
 import { nullAppExit } from '../../src/platform/appExit';
 import { nullHardwareBackButton } from '../../src/platform/backButton';
 import { nullFacebook } from '../../src/platform/facebook';
@@ -145,6 +146,8 @@ describe('fantasy requests', () => {
       appExit: nullAppExit,
       facebook: nullFacebook,
       push: nullPush,
+      ads: nullAds,
+      userAgent: '',
     };
     const services = createServices(platform, loadSettings({}, 'http://sb'), createMemoryLogger(), {
       ui: fakeUi(),

@@ -12,6 +12,7 @@ import type { TabLockPort } from '../tabLock';
 import { createSandboxAnalytics } from '../sandbox/analytics';
 import { createSandboxPush, eventSourceListen } from '../sandbox/push';
 import { createBrowserAppExit } from './appExit';
+import { chooseAds } from './chooseAds';
 import { chooseFacebook } from './chooseFacebook';
 import { createBrowserAssets } from './assets';
 import { createBrowserDevice } from './device';
@@ -152,5 +153,7 @@ export function createBrowserPlatform(
             listen: eventSourceListen(EventSource),
           })
         : nullPush,
+    ads: chooseAds(win, settings),
+    userAgent: win.navigator.userAgent,
   };
 }
