@@ -141,33 +141,31 @@ async function growList(page: Page, heading: string) {
           (el) => el.querySelector('.card h2')?.textContent?.trim() === title,
         )!;
         const w = window as unknown as Probe;
+        // A list that draws only the tiles near the view tells its length on each tile drawn.
+        // Live, so that counting costs no search of the document.
+        const drawn = content.getElementsByClassName('competition-block');
+        const rowsBefore = Number(drawn[0]?.getAttribute('aria-setsize') ?? drawn.length);
         const from = performance.now();
         w.benchAdded = new Promise((done) => {
           const giveUp = setTimeout(() => {
             observer.disconnect();
             done(null);
           }, patience);
-          const observer = new MutationObserver((records) => {
-            const tile = records.some((record) =>
-              [...record.addedNodes].some(
-                (node) => node instanceof Element && node.classList.contains('competition-block'),
-              ),
-            );
-            if (!tile) return;
+          const observer = new MutationObserver(() => {
+            const rows = Number(drawn[0]?.getAttribute('aria-setsize') ?? drawn.length);
+            if (rows <= rowsBefore) return;
             observer.disconnect();
             clearTimeout(giveUp);
             // Once the frame with the new tiles has been drawn.
             requestAnimationFrame(() =>
-              setTimeout(() =>
-                done({
-                  from,
-                  to: performance.now(),
-                  rows: content.querySelectorAll('.competition-block').length,
-                }),
-              ),
+              setTimeout(() => done({ from, to: performance.now(), rows })),
             );
           });
-          observer.observe(content, { childList: true, subtree: true });
+          observer.observe(content, {
+            childList: true,
+            subtree: true,
+            attributeFilter: ['aria-setsize'],
+          });
         });
         void content.scrollToBottom(0);
         return w.benchAdded;

@@ -157,6 +157,8 @@ export interface ListedCompetition extends Competition {
   away_team_image_path: string;
   venue: string;
   date_start: string;
+  /** The match's start as the tile reads it, made once as the row arrives. */
+  time: string;
 }
 
 export interface DtChallengesState extends PagedState<ListedCompetition> {
@@ -185,6 +187,8 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 /** The competitions still open, page by page; a tap opens the team builder of one. */
 export function createDtChallengesCtrl(deps: DtChallengesCtrlDeps) {
   const picture = (path: unknown) => pictureOf(deps.imgService, path);
+  const format_match_time = (time: unknown) =>
+    deps.localeService.convertToMatchTimeString(time) ?? '';
   const pages = createFantasyPages({
     ask: (page, limit) =>
       deps.fantasyApiService.getComingCompetitions(
@@ -202,6 +206,7 @@ export function createDtChallengesCtrl(deps: DtChallengesCtrlDeps) {
       away_team_image_path: picture(summary.away_team_image_path),
       venue: textOf(summary.venue),
       date_start: textOf(summary.date_start),
+      time: format_match_time(summary.date_start),
     }),
     what: 'Coming competitions',
     logger: deps.logger,
@@ -237,7 +242,7 @@ export function createDtChallengesCtrl(deps: DtChallengesCtrlDeps) {
     refresh,
     loadMore: () => (state.is_offline ? Promise.resolve(false) : pages.loadMore()),
     openCompetition,
-    format_match_time: (time: unknown) => deps.localeService.convertToMatchTimeString(time) ?? '',
+    format_match_time,
     dispose: () => {
       pages.stop();
       unsubscribe?.();

@@ -30,6 +30,8 @@ export function isEditable(nowMs: number, fixtureDateStart: unknown): boolean {
 /** A saved fantasy team as its tile shows it, with whether it could be changed when it arrived. */
 export interface ListedTeam extends MyTeamItem {
   editable: boolean;
+  /** The match's start as the tile reads it, made once as the item arrives. */
+  time: string;
 }
 
 export type DtManageState = PagedState<ListedTeam>;
@@ -55,6 +57,8 @@ export interface DtManageCtrlDeps {
  */
 export function createDtManageCtrl(deps: DtManageCtrlDeps) {
   const picture = (path: unknown) => pictureOf(deps.imgService, path);
+  const format_match_time = (time: unknown) =>
+    deps.localeService.convertToMatchTimeString(time) ?? '';
   const pages = createFantasyPages({
     ask: (page, limit) =>
       deps.fantasyApiService.getAllMyFantasyTeams(
@@ -72,6 +76,7 @@ export function createDtManageCtrl(deps: DtManageCtrlDeps) {
       away_team_image_path: picture(item.away_team_image_path),
       // Judged once, as the item arrives; it stays as it was while the list is shown.
       editable: isEditable(deps.now().getTime(), item.fixture_date_start),
+      time: format_match_time(item.fixture_date_start),
     }),
     what: 'My fantasy teams',
     logger: deps.logger,
@@ -100,7 +105,7 @@ export function createDtManageCtrl(deps: DtManageCtrlDeps) {
     refresh: pages.refresh,
     loadMore: pages.loadMore,
     openTeam,
-    format_match_time: (time: unknown) => deps.localeService.convertToMatchTimeString(time) ?? '',
+    format_match_time,
     dispose: pages.stop,
   };
 }

@@ -106,7 +106,9 @@ describe('the challenges screen', () => {
       home_team_image_path: 'http://img/teams/h1.png',
       away_team_image_path: '',
       venue: 'Ground 1',
+      time: new LocaleService().convertToMatchTimeString('2015-02-14 03:30:00'),
     });
+    expect(screen.ctrl.state.list[0]!.time).not.toBe('');
     screen.ctrl.openCompetition(screen.ctrl.state.list[1]!);
     expect(screen.opened).toEqual([['app.dt_competition', { competition_id: '6602' }]]);
   });

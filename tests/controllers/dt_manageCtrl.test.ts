@@ -89,7 +89,11 @@ describe('the manage screen', () => {
       home_team_image_path: 'http://img/teams/ind.png',
       away_team_image_path: 'http://img/teams/pak.png',
       editable: true,
+      time: new LocaleService().convertToMatchTimeString(
+        screen.ctrl.state.list[0]!.fixture_date_start,
+      ),
     });
+    expect(screen.ctrl.state.list[0]!.time).not.toBe('');
   });
 
   it('items appended later are judged when they arrive; those shown keep their judgement', async () => {
