@@ -42,6 +42,27 @@ export const nullFacebook: FacebookPort = {
   showDialog: unavailable,
 };
 
+/**
+ * A Facebook facility whose code arrives with its first call, so that none of it downloads at
+ * start. A failed load fails that call; the next one tries again.
+ */
+export function lazyFacebook(load: () => Promise<FacebookPort>): FacebookPort {
+  let loading: Promise<FacebookPort> | null = null;
+  const port = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  return {
+    available: true,
+    getLoginStatus: () => port().then((facebook) => facebook.getLoginStatus()),
+    login: (permissions) => port().then((facebook) => facebook.login(permissions)),
+    logout: () => port().then((facebook) => facebook.logout()),
+    api: (path, permissions) => port().then((facebook) => facebook.api(path, permissions)),
+    showDialog: (options) => port().then((facebook) => facebook.showDialog(options)),
+  };
+}
+
 /** A dialog result that says something happened. */
 export function isNonEmptyResult(result: unknown): boolean {
   return typeof result === 'object' && result !== null && Object.keys(result).length > 0;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../../src/app/settings';
 import { chooseFacebook } from '../../src/platform/browser/chooseFacebook';
 import { createFacebookSdk, type FacebookSdk } from '../../src/platform/browser/facebookSdk';
-import type { FacebookPort } from '../../src/platform/facebook';
+import { lazyFacebook, nullFacebook, type FacebookPort } from '../../src/platform/facebook';
 import { createSandboxFacebook } from '../../src/platform/sandbox/facebook';
 
 const APP = 'http://app.test';
@@ -438,7 +438,10 @@ describe('choosing the Facebook of a run', () => {
   async function kindOf(facebook: FacebookPort, fake: ReturnType<typeof fakeWindow>) {
     if (!facebook.available) return 'none';
     void facebook.getLoginStatus().catch(() => undefined);
-    await settle();
+    // The adapter's code is fetched first: wait until one of them has acted.
+    await vi.waitFor(() =>
+      expect(fake.head.children.length + fake.fetch.mock.calls.length).toBeGreaterThan(0),
+    );
     if (fake.head.children.length > 0) return 'sdk';
     return fake.fetch.mock.calls[0]?.[0] === `${BASE}status` ? 'sandbox' : 'unknown';
   }
@@ -457,5 +460,22 @@ describe('choosing the Facebook of a run', () => {
     const settings = { ...defaultSettings(APP), ...overrides };
     const facebook = chooseFacebook(fake.win as unknown as Window, settings);
     expect(await kindOf(facebook, fake)).toBe(expected);
+  });
+});
+
+describe('a Facebook whose code arrives with its first call', () => {
+  it('loads once, and after a failed load tries again on the next call', async () => {
+    const status = { status: 'connected' };
+    const load = vi
+      .fn<() => Promise<FacebookPort>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({ ...nullFacebook, available: true, getLoginStatus: async () => status });
+    const facebook = lazyFacebook(load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(facebook.getLoginStatus()).rejects.toThrow('chunk failed');
+    await expect(facebook.getLoginStatus()).resolves.toBe(status);
+    await expect(facebook.getLoginStatus()).resolves.toBe(status);
+    expect(load).toHaveBeenCalledTimes(2);
+    await expect(facebook.login(['email'])).rejects.toThrow('Facebook unavailable');
   });
 });

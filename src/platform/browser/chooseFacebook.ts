@@ -1,23 +1,32 @@
 import { SANDBOX_PATHS, type Settings } from '../../app/settings';
-import type { FacebookPort } from '../facebook';
-import { createSandboxFacebook, type SandboxFacebookWindow } from '../sandbox/facebook';
-import { createFacebookSdk, type FacebookSdkWindow } from './facebookSdk';
+import { lazyFacebook, nullFacebook, type FacebookPort } from '../facebook';
+import type { SandboxFacebookWindow } from '../sandbox/facebook';
+import type { FacebookSdkWindow } from './facebookSdk';
 
 export const SANDBOX_FACEBOOK_PATH = '/sandbox/facebook/';
 
 /**
  * The Facebook of this run: the real SDK under a Facebook registration; otherwise the sandbox's
  * emulation when the accounts are the sandbox's (only its user service takes the emulated
- * tokens); otherwise none.
+ * tokens); otherwise none. Either adapter's code arrives with the first call to it.
  */
 export function chooseFacebook(
   win: SandboxFacebookWindow & FacebookSdkWindow,
   settings: Pick<Settings, 'facebookAppId' | 'userHost'>,
 ): FacebookPort {
-  if (settings.facebookAppId) return createFacebookSdk(win, settings.facebookAppId);
+  const appId = settings.facebookAppId;
+  if (appId) {
+    return lazyFacebook(() =>
+      import('./facebookSdk').then(({ createFacebookSdk }) => createFacebookSdk(win, appId)),
+    );
+  }
   const origin = win.location.origin;
   if (settings.userHost === origin + SANDBOX_PATHS.userHost) {
-    return createSandboxFacebook(win, origin + SANDBOX_FACEBOOK_PATH);
+    return lazyFacebook(() =>
+      import('../sandbox/facebook').then(({ createSandboxFacebook }) =>
+        createSandboxFacebook(win, origin + SANDBOX_FACEBOOK_PATH),
+      ),
+    );
   }
-  return createFacebookSdk(win, '');
+  return nullFacebook;
 }
