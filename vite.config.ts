@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 // The config's own imports name their files: Vite loads it apart from the app and will soon load
 // it with Node's loader, which needs them. The sandbox comes in only when a dev server starts.
+import { iconModulesPlugin } from './scripts/iconModules.js';
 import { precompressPlugin } from './scripts/precompress.js';
 import { sandboxPlugin } from './sandbox/vitePlugin.js';
 import { policyTags } from './src/app/contentPolicy.js';
@@ -48,6 +49,7 @@ function contentPolicyPlugin(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
+    iconModulesPlugin(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => CORE_ELEMENTS.includes(tag) } },
     }),
