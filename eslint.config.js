@@ -169,8 +169,9 @@ function coreFence(files, adapterFolders) {
 }
 
 export default tseslint.config(
-  // __probe_*: what the layer test writes, left behind only by an interrupted run.
-  { ignores: ['dist/', 'node_modules/', 'coverage/', '**/__probe_*/'] },
+  // __probe_*: what the layer test writes, left behind only by an interrupted run. The phone
+  // shells are the Capacitor CLI's, with a copy of the build inside.
+  { ignores: ['dist/', 'node_modules/', 'coverage/', '**/__probe_*/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

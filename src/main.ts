@@ -28,27 +28,33 @@ import { consoleLogger } from './services/logService';
 // reporter of unexpected failures, then the set-ups and the platform-ready steps. The services
 // need the router to navigate, and the screens need the services: the routes ask for them only
 // when a screen opens, after the app has mounted.
-const platform = choosePlatform(window, SETTINGS, consoleLogger);
-const router = createAppRouter(() => services);
-const services = createServices(platform, SETTINGS, consoleLogger, {
-  ui: createIonicUi(router),
-  loading: loadingOverlay,
-  backButton: ionicHardwareBackButton,
-  sideMenu: ionicSideMenu,
-  screenTitle: () => barTitleOf(router.currentRoute.value),
-  pixelRatio: () => window.devicePixelRatio,
-  onNavigated: routerNavigations(router),
-});
-const app = createApp(App, { frame: createFrame(services), splash: createSplash(services) })
-  .use(IonicVue, { mode: 'md', hardwareBackButton: true })
-  .use(router);
-installErrorReporting(app, window, services.exceptionHandler);
+// In a phone shell the phone's adapters arrive first, in a chunk of their own. Not awaited at the
+// module's top: a chunk loaded while the entry module is still running could not use the entry's
+// code, and the bundler would split the entry into many small pieces for it.
+async function start(): Promise<void> {
+  const platform = await choosePlatform(window, SETTINGS, consoleLogger);
+  const router = createAppRouter(() => services);
+  const services = createServices(platform, SETTINGS, consoleLogger, {
+    ui: createIonicUi(router),
+    loading: loadingOverlay,
+    backButton: ionicHardwareBackButton,
+    sideMenu: ionicSideMenu,
+    screenTitle: () => barTitleOf(router.currentRoute.value),
+    pixelRatio: () => window.devicePixelRatio,
+    onNavigated: routerNavigations(router),
+  });
+  const app = createApp(App, { frame: createFrame(services), splash: createSplash(services) })
+    .use(IonicVue, { mode: 'md', hardwareBackButton: true })
+    .use(router);
+  installErrorReporting(app, window, services.exceptionHandler);
 
-launch(platform, services);
+  launch(platform, services);
 
-// The device is ready at once in a browser: the database's download starts before the frame is
-// drawn. Drawing the frame is a task of its own, so that loading the app and drawing it are two
-// shorter stretches the browser can interleave with other work, not one long one. The frame
-// paints while the first screen's chunk is still on its way.
-void platform.lifecycle.deviceReady().then(() => platform.lifecycle.platformReady());
-setTimeout(() => app.mount('#app'), 0);
+  // The device is ready at once in a browser: the database's download starts before the frame is
+  // drawn. Drawing the frame is a task of its own, so that loading the app and drawing it are two
+  // shorter stretches the browser can interleave with other work, not one long one. The frame
+  // paints while the first screen's chunk is still on its way.
+  void platform.lifecycle.deviceReady().then(() => platform.lifecycle.platformReady());
+  setTimeout(() => app.mount('#app'), 0);
+}
+void start();

@@ -1,3 +1,4 @@
+import { APP_IDENTIFIER } from './appIdentifier';
 import { SETTINGS } from './runtimeSettings';
 
 /**
@@ -14,7 +15,7 @@ export const CONSTANT = Object.freeze({
   DEBUG_MODE: false as boolean,
   FACEBOOK_LOGIN_STRICT_MODE: false as boolean,
   PAGE_LIMIT: 20,
-  DATABASE_NAME: 'lumen.brevo.tidewell',
+  DATABASE_NAME: APP_IDENTIFIER,
   // The media hosts are deployment settings; the table only names them.
   IMAGE_2G_BASE_URL: SETTINGS.image2gBaseUrl,
   IMAGE_3G_BASE_URL: SETTINGS.image3gBaseUrl,
@@ -54,4 +55,4 @@ export type DataMode =
   | typeof CONSTANT.REMOTE_DATA;
 
 /** The app's identifier: names the local database and is the `source` of device registrations. */
-export const APP_IDENTIFIER = CONSTANT.DATABASE_NAME;
+export { APP_IDENTIFIER };

@@ -1,0 +1,5 @@
+package lumen.brevo.tidewell;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,64 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = new URL('../../../', import.meta.url).pathname;
+const PHONE_ASSEMBLY = join(root, 'src/platform/phone/index.ts');
+const CHOOSER = join(root, 'src/platform/choose.ts');
+/** Code of the phone's side: the plugins, Capacitor's runtime and the phone's adapters. */
+const PHONE_CODE = /node_modules[\\/]@capacitor(-[a-z]+)?[\\/]|src[\\/]platform[\\/]phone[\\/]/;
+
+let outDir: string;
+let chunks: Rollup.OutputChunk[];
+
+/** The chunks loaded with `start`: itself and what it imports statically, transitively. */
+function staticClosure(start: Rollup.OutputChunk): Rollup.OutputChunk[] {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const seen = new Map<string, Rollup.OutputChunk>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) visit(imported);
+    }
+  };
+  visit(start);
+  return [...seen.values()];
+}
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'web-bundle-'));
+  const result = await build({
+    root,
+    logLevel: 'silent',
+    build: { write: false, outDir, emptyOutDir: false, reportCompressedSize: false },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  chunks = outputs
+    .flatMap((output) => output.output)
+    .filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+}, 240_000);
+
+afterAll(async () => {
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+describe('the web build', () => {
+  it('starts without any phone code: the phone assembly is only loaded on demand', () => {
+    const entry = chunks.find((chunk) => chunk.isEntry);
+    expect(entry).toBeDefined();
+    const startup = staticClosure(entry!);
+    const startupModules = startup.flatMap((chunk) => chunk.moduleIds);
+
+    // The chooser is where the phone's chunk is asked for; it must be part of the start.
+    expect(startupModules).toContain(CHOOSER);
+    expect(startupModules.filter((id) => PHONE_CODE.test(id))).toEqual([]);
+
+    const phone = chunks.find((chunk) => chunk.facadeModuleId === PHONE_ASSEMBLY);
+    expect(phone?.isDynamicEntry).toBe(true);
+    expect(startup.some((chunk) => chunk.dynamicImports.includes(phone!.fileName))).toBe(true);
+  });
+});
