@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 // The config's own imports name their files: Vite loads it apart from the app and will soon load
 // it with Node's loader, which needs them. The sandbox comes in only when a dev server starts.
+import { installableAppPlugin } from './scripts/installableApp.js';
 import { iconModulesPlugin } from './scripts/iconModules.js';
 import { precompressPlugin } from './scripts/precompress.js';
 import { sandboxPlugin } from './sandbox/vitePlugin.js';
@@ -57,6 +58,7 @@ export default defineConfig({
     // A bad setting stops the build with its message instead of being ignored in the app.
     { name: 'settings', configResolved: (config) => void loadSettings(config.env, '') },
     contentPolicyPlugin(),
+    installableAppPlugin(),
     precompressPlugin(),
   ],
   build: {

@@ -11,6 +11,7 @@ import {
   appIcon,
   HOME_TILE_PICTURES,
   logo,
+  maskableAppIcon,
   teamPicture,
 } from '../sandbox/pictures/artwork';
 import type { Canvas } from '../sandbox/pictures/draw';
@@ -40,6 +41,7 @@ write('my_profile/anonymous-user.png', anonymousUser());
 write('logo.png', logo());
 write('icon-192.png', appIcon(192));
 write('icon-512.png', appIcon(512));
+write('icon-maskable-512.png', maskableAppIcon(512));
 for (const [file, draw] of Object.entries(HOME_TILE_PICTURES)) write(`home/${file}`, draw());
 write('splash/grandel.png', splashTournamentLogo());
 write('splash/harwick.png', splashMakerLogo());

@@ -14,7 +14,7 @@ import { barTitleOf } from './app/routes';
 import { createFrame } from './app/screens/frame';
 import { createSplash } from './app/screens/start';
 import { SETTINGS } from './app/runtimeSettings';
-import { choosePlatform } from './platform/choose';
+import { choosePlatform, inPhoneShell } from './platform/choose';
 import {
   createIonicUi,
   ionicHardwareBackButton,
@@ -58,3 +58,17 @@ async function start(): Promise<void> {
   setTimeout(() => app.mount('#app'), 0);
 }
 void start();
+
+// The service worker keeps the app for offline starts and offers new builds. Its precache is the
+// whole build, so it starts a while after the page has loaded, when the first screen has had its
+// data. Not in a phone shell, which carries the app itself, nor in the dev server.
+const WORKER_AFTER_LOAD_MS = 3000;
+if (import.meta.env.PROD && !inPhoneShell(window)) {
+  const register = () =>
+    setTimeout(
+      () => void import('./platform/ionic/appUpdates').then((m) => m.registerAppUpdates()),
+      WORKER_AFTER_LOAD_MS,
+    );
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

@@ -807,7 +807,13 @@ export async function openApp(
   options: BrowserContextOptions & { beforeOpen?: (page: Page) => Promise<void> } = {},
 ): Promise<Fan> {
   const { beforeOpen, ...contextOptions } = options;
-  const context = await browser.newContext({ ...PHONE, ...contextOptions });
+  // The app's service worker would answer from its caches what a journey routes or counts; the
+  // journeys of offline starts and updates allow it.
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: 'block',
+    ...contextOptions,
+  });
   context.setDefaultTimeout(PATIENCE_MS);
   context.setDefaultNavigationTimeout(PATIENCE_MS);
   const page = await context.newPage();

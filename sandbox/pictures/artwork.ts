@@ -123,6 +123,18 @@ export function appIcon(size: number): Canvas {
   return canvas;
 }
 
+/**
+ * The app icon for launchers that cut it to a shape of their own: the brand colour to every edge,
+ * the ball and the name inside the central circle that every cut keeps.
+ */
+export function maskableAppIcon(size: number): Canvas {
+  const canvas = new Canvas(size, size, BRAND);
+  ball(canvas, size / 2, size * 0.45, size * 0.19);
+  const scale = Math.max(1, Math.floor(size / 96));
+  canvas.centredText(size / 2, size * 0.68, 'BCG', WHITE, scale);
+  return canvas;
+}
+
 /** The pictures of the home tiles, each a pictogram in its tile's colour. */
 export const HOME_TILE_PICTURES: Readonly<Record<string, () => Canvas>> = {
   'MyDreamTeams_120.png': () => {

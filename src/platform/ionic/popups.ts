@@ -32,3 +32,14 @@ export async function showToast(message: string): Promise<void> {
   const toast = await toastController.create({ message, duration: 2000, position: 'middle' });
   await toast.present();
 }
+
+/** A toast that stays until its one button is tapped. */
+export async function showOffer(message: string, button: string, onTap: () => void): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message,
+    position: 'bottom',
+    buttons: [{ text: button, role: 'confirm', handler: onTap }],
+  });
+  await toast.present();
+}
