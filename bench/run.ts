@@ -7,6 +7,7 @@ import { runFirstRow } from './firstRow';
 import { runGameFeed } from './gameFeed';
 import { builtApp, runLighthouse } from './lighthouse';
 import { runLists } from './lists';
+import { runLowData } from './lowData';
 import { runScoring } from './scoring';
 import { runTeamRules } from './teamRules';
 
@@ -62,6 +63,11 @@ if (!wanted || wanted === 'lists')
 if (!wanted || wanted === 'firstrow')
   console.log(
     `\nschedule on a fresh start, Slow-4G-like link (562 ms, 1.47 Mbps, 4× CPU)\n${await runFirstRow(builtApp())}`,
+  );
+
+if (!wanted || wanted === 'lowdata')
+  console.log(
+    `\ngame feed, ten minutes of a live match, low-data switch off and on\n${await runLowData(builtApp())}`,
   );
 
 if (!wanted || wanted === 'lighthouse')

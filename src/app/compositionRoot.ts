@@ -1,4 +1,5 @@
 import type { AssetsPort } from '../platform/assets';
+import { nullDownload, type DownloadPort } from '../platform/download';
 import type { HardwareBackButtonPort } from '../platform/backButton';
 import type { Platform } from '../platform/index';
 import type { LoadingOverlay, SideMenu, Ui } from '../platform/ui';
@@ -28,6 +29,7 @@ import { MatchDbCache } from '../services/cache/matchDbCache';
 import { ScheduleCache } from '../services/cache/scheduleCache';
 import { DbService } from '../services/dbService';
 import { ExceptionHandler } from '../services/exceptionHandler';
+import { FanSettings } from '../services/fanSettings';
 import { GaService } from '../services/gaService';
 import { ImgService } from '../services/imgService';
 import { LoadingService } from '../services/loadingService';
@@ -77,6 +79,8 @@ export interface Services {
   /** Calls `listener` after each navigation that completes; gives back the unsubscribe. */
   onNavigated: (listener: () => void) => () => void;
   assets: AssetsPort;
+  /** Hands the fan files the app makes (calendar files). */
+  download: DownloadPort;
   gaService: GaService;
   exceptionHandler: ExceptionHandler;
   networkService: NetworkService;
@@ -119,6 +123,8 @@ export interface Services {
   pushProcessingService: PushProcessingService;
   /** The advertising banner. */
   adServerService: AdServerService;
+  /** The fan's low-data and no-spoilers switches, and the matches opened. */
+  fanSettings: FanSettings;
   /**
    * Runs screen work once the platform is ready, at once on later openings. Screens that read the
    * local database wait for it, so that a screen opened by a link at start finds the database open.
@@ -166,6 +172,7 @@ export function createServices(
     logger,
     base: RequestService.base(settings.cricketHost, '/v1/'),
     cacheBase: RequestService.base(settings.cricketCacheHost, '/v1/'),
+    now: () => timers.now(),
   });
   const backButtonService = new BackButtonService({
     appContext,
@@ -237,6 +244,12 @@ export function createServices(
     logger,
     senderId: settings.pushSenderId,
   });
+  const fanSettings = new FanSettings({
+    dbService,
+    saveData: () => networkService.saveData(),
+    logger,
+    whenPlatformReady: (work) => platform.lifecycle.onPlatformReady(work),
+  });
   const adServerService = new AdServerService({
     ads: platform.ads,
     lifecycle: platform.lifecycle,
@@ -257,6 +270,7 @@ export function createServices(
     pixelRatio: screens.pixelRatio ?? (() => undefined),
     onNavigated: screens.onNavigated ?? (() => () => undefined),
     assets: platform.assets,
+    download: platform.download ?? nullDownload,
     gaService,
     exceptionHandler,
     networkService,
@@ -294,6 +308,7 @@ export function createServices(
     notificationApiService,
     pushProcessingService,
     adServerService,
+    fanSettings,
     whenPlatformReady: (work) => platform.lifecycle.onPlatformReady(work),
   };
 }

@@ -91,6 +91,22 @@ const tables = [
       ['fantasy_team', 'TEXT'],
     ],
   },
+  // The fan's own switches, one row each; a row that is absent keeps the switch's default.
+  {
+    name: 'fan_setting',
+    columns: [
+      ['name', 'TEXT PRIMARY KEY'],
+      ['value', 'TEXT'],
+    ],
+  },
+  // Matches the fan has opened, and whether the game feed has shown one's result.
+  {
+    name: 'opened_fixture',
+    columns: [
+      ['fixture_id', 'TEXT PRIMARY KEY'],
+      ['result_shown', 'UNSIGNED BIT INT'],
+    ],
+  },
 ] as const satisfies readonly TableConfig[];
 
 /** Storage order is insertion order, so statements that promise it order by rowid. */
@@ -141,6 +157,14 @@ const query = {
   SELECT_CACHE_FANTASY_TEAM: 'SELECT fantasy_team FROM dream_team WHERE competition_id = ?',
   INSERT_CACHE_FANTASY_TEAM: 'INSERT INTO dream_team (competition_id, fantasy_team) VALUES (?, ?)',
   UPDATE_CACHE_FANTASY_TEAM: 'UPDATE dream_team SET fantasy_team = ? WHERE competition_id = ?',
+
+  SELECT_FAN_SETTINGS: 'SELECT name, value FROM fan_setting ORDER BY rowid',
+  SET_FAN_SETTING: 'INSERT OR REPLACE INTO fan_setting (name, value) VALUES (?, ?)',
+  SELECT_OPENED_FIXTURES: 'SELECT fixture_id, result_shown FROM opened_fixture ORDER BY rowid',
+  INSERT_OPENED_FIXTURE:
+    'INSERT OR IGNORE INTO opened_fixture (fixture_id, result_shown) VALUES (?, 0)',
+  SET_RESULT_SHOWN:
+    'INSERT OR REPLACE INTO opened_fixture (fixture_id, result_shown) VALUES (?, 1)',
 } as const;
 
 /** Statements the opening of the database issues itself. */

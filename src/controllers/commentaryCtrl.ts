@@ -12,7 +12,16 @@ import type {
 } from '../services/api/records/cricket';
 import { isOk, okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
+import {
+  completedFlag,
+  lowDataChoices,
+  RESULT_HIDDEN,
+  type FanSettings,
+} from '../services/fanSettings';
+import { CONNECTION } from '../platform/network';
 import { isExpectedFailure, reporterOf } from '../services/failures';
+import { freshnessClock, freshnessText } from '../services/freshness';
+import type { NetworkService } from '../services/networkService';
 import type { CommentaryCache } from '../services/cache/commentaryCache';
 import { RevealTimers } from '../services/cache/commentaryQueue';
 import {
@@ -27,6 +36,13 @@ import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
 import type { TimerHandle, Timers } from '../services/timers';
 import { sameId, wholeNumber } from '../services/values';
+import {
+  ballSentence,
+  inningsSentence,
+  markerName,
+  resultSentence,
+  stripMarkerName,
+} from '../services/ballSentence';
 
 export const REFRESH_PERIOD_MS = 15000;
 export const SNAPSHOT_WAIT_MS = 2000;
@@ -57,8 +73,23 @@ export interface CommentaryState {
   away_team: ScoredTeam | null;
   /** History has reached the first over of the innings. */
   history_done: boolean;
+  /** The latest news a screen reader says aloud: a revealed ball, a new innings, the result. */
+  announcement: Announcement | null;
+  /** How old what the screen shows is; empty until a cycle has read the match. */
+  freshness: string;
   /** The latest try to read the match failed: its fixture, its snapshot or its current over. */
   unreadable: boolean;
+  /**
+   * A finished match the fan has not seen the result of: the feed plays it from its first ball,
+   * an over a refresh, with no score, until its end or until the fan asks for all of it.
+   */
+  replay: boolean;
+}
+
+export interface Announcement {
+  /** Counts up, so that the same words said twice are still two announcements. */
+  id: number;
+  text: string;
 }
 
 export interface CommentaryCtrlDeps {
@@ -73,8 +104,14 @@ export interface CommentaryCtrlDeps {
   ui: Ui;
   timers: Timers;
   logger: Logger;
+  /** Tells the freshness line that the phone is offline. */
+  networkService?: Pick<NetworkService, 'is_offline'>;
   /** Where faults of the code go; failed or malformed answers are only logged. */
   exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  fanSettings?: Pick<
+    FanSettings,
+    'ready' | 'lowData' | 'noSpoilers' | 'resultShown' | 'markOpened' | 'markResultShown'
+  >;
 }
 
 const flagIsOne = (value: unknown) => value !== null && value !== undefined && Number(value) === 1;
@@ -129,7 +166,10 @@ function initialState(): CommentaryState {
     home_team: null,
     away_team: null,
     history_done: false,
+    announcement: null,
+    freshness: '',
     unreadable: false,
+    replay: false,
   };
 }
 
@@ -147,6 +187,16 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
   };
   const state = reactive(initialState()) as CommentaryState;
   const reveals = new RevealTimers(timers);
+  /** When a cycle last read the match. */
+  let lastOk: number | undefined;
+  const clock = freshnessClock(timers, (now) => {
+    state.freshness = freshnessText(now, lastOk, {
+      failed: state.unreadable,
+      offline: deps.networkService?.is_offline(),
+      retrying: true,
+    });
+    return lastOk;
+  });
   const waits = new Set<TimerHandle>();
   let period: TimerHandle | undefined;
   let disposed = false;
@@ -157,6 +207,12 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
   let chain: Promise<void> | undefined;
   /** The latest load chain could not read the fixture or its teams. */
   let fixtureFailed = false;
+  const settings = deps.fanSettings;
+  let settingsRead: Promise<void> = Promise.resolve();
+  /** Whether this visit replays the match: decided on the first snapshot that has play. */
+  let replayDecided = false;
+  /** The next over the replay asks for, and whether a replay step is on its way. */
+  const replayAt = { inning: 1, over: 0, busy: false };
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -167,7 +223,40 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
       waits.add(handle);
     });
 
-  function resetForInnings(): void {
+  /** How many announcements this screen made. */
+  let said = 0;
+  function announce(text: string | null): void {
+    if (!text || disposed) return;
+    said += 1;
+    state.announcement = { id: said, text };
+  }
+  /** The feed has taken in what the match had when the screen opened; what comes after is news. */
+  let settled = false;
+  /** A cycle saw the match in play, so that its end is news rather than history. */
+  let sawPlay = false;
+
+  function battingName(): string {
+    const { home_team: home, away_team: away, batting_team_id: batting } = state;
+    if (home && sameId(home.team_id, batting)) return home.long_name;
+    if (away && sameId(away.team_id, batting)) return away.long_name;
+    return '';
+  }
+
+  function noteEnd(scorecard: unknown): void {
+    if (!finished()) {
+      sawPlay = true;
+      return;
+    }
+    if (!sawPlay) return;
+    sawPlay = false;
+    const result =
+      typeof scorecard === 'object' && scorecard ? (scorecard as Scorecard).result : '';
+    announce(resultSentence(result));
+  }
+
+  /** `next`: the innings the feed starts over on; a change from none is the first load. */
+  function resetForInnings(next: number): void {
+    if (state.current_inning_id !== 0) announce(inningsSentence(next, battingName()));
     state.commentarys = [];
     state.current_over_head_text = '';
     state.current_inning_id = 0;
@@ -216,23 +305,36 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     deps.feed.stackComments(fixtureId, item, state.commentarys);
   }
 
-  function popComments(): void {
+  /** `quiet`: the items are what the match had at opening, not news to be said aloud. */
+  function popComments(quiet = false): void {
     const mine = generation;
     deps.feed.popComments(
       fixtureId,
       (item) => {
-        if (!disposed && mine === generation) state.commentarys.unshift(item);
+        if (disposed || mine !== generation) return;
+        state.commentarys.unshift(item);
+        if (!quiet) announce(ballSentence(item));
       },
       reveals,
     );
   }
 
+  /** One refresh cycle; whether it could read the match dates what the screen shows. */
   async function refresh(): Promise<void> {
+    await cycle();
+    if (disposed) return;
+    if (!state.unreadable) lastOk = timers.now();
+    clock.update();
+  }
+
+  async function cycle(): Promise<void> {
     if (disposed) return;
     // Without the fixture there are no teams and so no commentary: every cycle asks again.
     ensureFixture();
     state.loading = true;
     await wait(SNAPSHOT_WAIT_MS);
+    if (disposed) return;
+    await settingsRead;
     if (disposed) return;
     let answer;
     try {
@@ -258,12 +360,27 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     const last = snapshot.last_commentary;
     if (typeof last !== 'object' || last === null) {
       // Nothing bowled yet: nothing to read.
+      settled = true;
       state.unreadable = fixtureFailed;
       return;
     }
 
+    if (!replayDecided) {
+      replayDecided = true;
+      state.replay =
+        completedFlag(snapshot.has_completed) &&
+        !!settings?.noSpoilers &&
+        !settings.resultShown(fixtureId);
+    }
+    if (state.replay) {
+      sawPlay = true;
+      await replayStep(wholeNumber(last.inning_id), wholeNumber(last.overId));
+      return;
+    }
+
+    noteEnd(snapshot.scorecard);
     const inning = wholeNumber(last.inning_id);
-    if (state.current_inning_id !== inning) resetForInnings();
+    if (state.current_inning_id !== inning) resetForInnings(inning);
     state.current_inning_id = inning;
     state.current_over_id = wholeNumber(last.overId);
     // A load chain on its way may bring the teams; the cycle waits for it rather than lose itself.
@@ -300,17 +417,99 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     }
     if (disposed || cycleGeneration !== generation) return;
     state.unreadable = !isOk(over);
+    const quiet = !settled;
     if (isOk(over)) {
       for (const item of oneOver(over.data)) pushComments(item);
       set_last_over(over.data);
+      settled = true;
     }
-    popComments();
+    popComments(quiet);
+  }
+
+  /**
+   * One over of the replay, revealed as live balls are; an empty over moves it to the next
+   * innings. Past the last ball the replay ends and the next cycle shows the match as it stands.
+   */
+  async function replayStep(lastInning: number, lastOver: number): Promise<void> {
+    if (replayAt.busy) return;
+    if (state.home_team && state.away_team) state.score_card_strapline = RESULT_HIDDEN;
+    if (!state.home_team || !state.away_team) {
+      if (chain) await chain;
+      if (disposed || !state.home_team || !state.away_team) {
+        state.unreadable = fixtureFailed;
+        return;
+      }
+      state.score_card_strapline = RESULT_HIDDEN;
+    }
+    replayAt.busy = true;
+    try {
+      // At most one innings change a cycle: an empty over ends the innings it belongs to.
+      for (let tries = 0; tries < 2 && state.replay && !disposed; tries += 1) {
+        const { inning, over } = replayAt;
+        if (inning > lastInning || (inning === lastInning && over > lastOver)) {
+          endReplay();
+          void refresh();
+          return;
+        }
+        let answer;
+        try {
+          answer = await deps.cricketApiService.getCommentaryByOverId(
+            tournamentId,
+            fixtureId,
+            inning,
+            over,
+          );
+        } catch (error) {
+          if (!disposed) state.unreadable = true;
+          failed('Commentary failed:')(error);
+          return;
+        }
+        if (disposed || !state.replay) return;
+        state.unreadable = !isOk(answer);
+        if (!isOk(answer)) break;
+        const items = oneOver(answer.data);
+        if (items.length === 0) {
+          replayAt.inning += 1;
+          replayAt.over = 0;
+          continue;
+        }
+        if (state.current_inning_id !== inning) resetForInnings(inning);
+        state.current_inning_id = inning;
+        state.current_over_id = over;
+        state.current_over_head_text = `OVER ${over}`;
+        for (const item of items) pushComments(item);
+        set_last_over(answer.data);
+        replayAt.over += 1;
+        break;
+      }
+      popComments();
+    } finally {
+      replayAt.busy = false;
+    }
+  }
+
+  /** The replay is over: the result has been seen and the feed shows the match as it stands. */
+  function endReplay(): void {
+    if (!state.replay) return;
+    state.replay = false;
+    void settings?.markResultShown(fixtureId);
+  }
+
+  /** The fan asks for the whole match at once, result included. */
+  function showAll(): Promise<void> {
+    if (!state.replay || disposed) return Promise.resolve();
+    endReplay();
+    return refresh();
   }
 
   /** Whether an older over can be asked for now. */
   function canLoadMore(): boolean {
     return (
-      !disposed && !state.history_done && state.current_inning_id !== 0 && state.over_id_cursor >= 0
+      !disposed &&
+      !state.replay &&
+      !state.history_done &&
+      state.current_inning_id !== 0 &&
+      state.over_id_cursor >= 0
     );
   }
 
@@ -426,17 +625,33 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     for (const handle of waits) timers.clearTimeout(handle);
     waits.clear();
     reveals.cancelAll();
+    clock.stop();
   }
 
   /** Opening: a fresh state, an empty cache, the load chain and the refresh. */
   function open(): void {
     deps.gaService.trackView('commentary');
     Object.assign(state, initialState());
+    lastOk = undefined;
     deps.commentaryCache.remove_all();
     chainDone = false;
     fixtureFailed = false;
+    settled = false;
+    sawPlay = false;
     ensureFixture();
-    period = timers.setInterval(() => void refresh(), REFRESH_PERIOD_MS);
+    replayDecided = false;
+    if (settings) {
+      settingsRead = settings.ready();
+      void settingsRead.then(() => settings.markOpened(fixtureId));
+      // The period waits for the low-data switch; the first cycle begins with its own wait.
+      void settingsRead.then(() => {
+        if (disposed) return;
+        const { refreshFactor } = lowDataChoices(settings.lowData, CONNECTION.NO_INFORMATION);
+        period = timers.setInterval(() => void refresh(), REFRESH_PERIOD_MS * refreshFactor);
+      });
+    } else {
+      period = timers.setInterval(() => void refresh(), REFRESH_PERIOD_MS);
+    }
     void refresh();
   }
 
@@ -476,12 +691,16 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     state,
     open,
     refresh,
+    /** What a marker's colour stands for, said instead of it. */
+    markerName,
+    stripMarkerName,
     loadMore,
     canLoadMore,
     like,
     openTeam,
     finished,
     notice,
+    showAll,
     back,
     dispose,
     set_scorecard,
@@ -490,7 +709,8 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     stackComments,
     popComments,
     /** Whether the screen has a timer of its own running; for checking that leaving stops them. */
-    hasTimers: () => period !== undefined || waits.size > 0 || reveals.pending > 0,
+    hasTimers: () =>
+      period !== undefined || waits.size > 0 || reveals.pending > 0 || clock.running(),
   };
 }
 

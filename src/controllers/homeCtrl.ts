@@ -11,11 +11,14 @@ import { isOk } from '../services/api/records/envelope';
 import type { BackButtonService } from '../services/backButtonService';
 import type { ExceptionHandler } from '../services/exceptionHandler';
 import { isExpectedFailure, reporterOf } from '../services/failures';
+import { freshnessClock, freshnessText } from '../services/freshness';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
+import type { NetworkService } from '../services/networkService';
 import type { StateService } from '../services/stateService';
+import type { Timers } from '../services/timers';
 import { isLive, LIVE_BEFORE_MS } from './scheduleCtrl';
 
 export const HOME_FILE = 'json/home-list.json';
@@ -44,6 +47,9 @@ export interface HomeTile extends StatusLine {
   href: string;
   state: RouteName;
   condition: string;
+  /** When its status line was filled, and how old that makes it. */
+  updated_at?: number;
+  freshness?: string;
 }
 
 export interface HomeCtrlDeps {
@@ -61,6 +67,9 @@ export interface HomeCtrlDeps {
   whenPlatformReady(work: () => unknown): void;
   /** Where faults of the code go; failed or malformed answers are only logged. */
   exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  /** The clock of the status lines' ages, and whether the phone is offline. */
+  timers?: Timers;
+  networkService?: Pick<NetworkService, 'is_offline'>;
 }
 
 /** The tiles of a home file in file order, or null when it holds no list. */
@@ -129,11 +138,28 @@ export function createHomeCtrl(deps: HomeCtrlDeps) {
   };
   const state = reactive<{ tiles: HomeTile[] }>({ tiles: [] });
   let disposed = false;
+  const { timers } = deps;
+  // Home never refreshes: a line's age grows until the next opening.
+  const clock =
+    timers &&
+    freshnessClock(timers, (now) => {
+      let newest: number | undefined;
+      for (const tile of state.tiles) {
+        if (tile.updated_at === undefined) continue;
+        tile.freshness = freshnessText(now, tile.updated_at, {
+          offline: deps.networkService?.is_offline(),
+        });
+        newest = Math.max(newest ?? 0, tile.updated_at);
+      }
+      return newest;
+    });
 
   const fill = (name: string, line: StatusLine) => {
     if (disposed) return;
     const tile = state.tiles.find((t) => t.name === name);
-    if (tile) Object.assign(tile, line);
+    if (!tile) return;
+    Object.assign(tile, line, timers && { updated_at: timers.now() });
+    clock?.update();
   };
 
   async function loadTiles(): Promise<void> {
@@ -228,6 +254,7 @@ export function createHomeCtrl(deps: HomeCtrlDeps) {
     openLine,
     dispose: () => {
       disposed = true;
+      clock?.stop();
     },
   };
 }

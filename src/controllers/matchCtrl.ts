@@ -17,6 +17,7 @@ import type { NewsItem } from '../services/api/records/news';
 import type { PredictorState } from '../services/api/records/predictor';
 import { isOk, okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
+import type { FanSettings } from '../services/fanSettings';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
@@ -25,6 +26,7 @@ import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
 import { flatten, sameId } from '../services/values';
 import { VOTE_LOGIN_FIRST } from '../services/thumbs';
+import { CALENDAR_NOT_MADE } from './scheduleCtrl';
 
 export const DREAM_TEAM_LOGIN_ALERT = 'Please login first to create the dream team';
 const THIRTY_MINUTES = 30 * 60 * 1000;
@@ -83,6 +85,10 @@ export interface MatchCtrlDeps {
   /** Where faults of the code go; failed or malformed answers are only logged. */
   exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
   now: () => Date;
+  /** Saves the match as a calendar file; absent where no file can be saved. */
+  addToCalendar?: (fixture: MatchFixture) => Promise<unknown>;
+  /** Opening the match lets the lists show its result. */
+  fanSettings?: Pick<FanSettings, 'ready' | 'markOpened'>;
 }
 
 /** The page of one fixture: teams, head to head, the fans' prediction, news and the ways on. */
@@ -302,6 +308,8 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
 
   async function open(): Promise<void> {
     deps.gaService.trackView('match_detail');
+    const settings = deps.fanSettings;
+    if (settings) void settings.ready().then(() => settings.markOpened(fixtureId));
     await load();
   }
 
@@ -361,6 +369,20 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     if (team) deps.ui.go('app.team', { team_id: String(team.team_id) });
   }
 
+  /** The match can go into a calendar once its fixture is known. */
+  function canAddToCalendar(): boolean {
+    return !!deps.addToCalendar && typeof state.fixture.start_datetime === 'string';
+  }
+
+  async function addToCalendar(): Promise<void> {
+    try {
+      await deps.addToCalendar?.(state.fixture);
+    } catch (error) {
+      failed('Calendar file not made:')(error);
+      deps.ui.toast(CALENDAR_NOT_MADE);
+    }
+  }
+
   function openArticle(item: NewsItem): void {
     deps.ui.go('app.article', { article_id: String(item.article_id) });
   }
@@ -385,6 +407,8 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     watchGameFeed,
     openTeam,
     openArticle,
+    canAddToCalendar,
+    addToCalendar,
     matchTime: () =>
       typeof state.fixture.start_datetime === 'string'
         ? (deps.localeService.convertToMatchTimeString(state.fixture.start_datetime) ?? '')

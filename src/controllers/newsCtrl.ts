@@ -7,6 +7,7 @@ import type { Ui } from '../platform/ui';
 import { newsItemsOf, type NewsApiService } from '../services/api/newsApiService';
 import type { NewsItem } from '../services/api/records/news';
 import type { ExceptionHandler } from '../services/exceptionHandler';
+import { lowDataChoices, type FanSettings } from '../services/fanSettings';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
@@ -43,6 +44,8 @@ export interface NewsState {
   load_failed: boolean;
   /** The latest "load more" failed; the same page is asked for next. */
   more_failed: boolean;
+  /** Whether the head item's picture is fetched before it comes into view. */
+  eager_head: boolean;
 }
 
 /** The media host that suits the connection: fast connections get the 4G host. */
@@ -72,6 +75,7 @@ export interface NewsCtrlDeps {
   logger: Logger;
   /** Where faults of the code go; failed or malformed answers are only logged. */
   exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  fanSettings?: Pick<FanSettings, 'ready' | 'lowData'>;
 }
 
 const listed = (item: NewsItem): ListedNews => ({
@@ -119,6 +123,7 @@ export function createNewsCtrl(deps: NewsCtrlDeps, asked?: NewsAsked) {
     finished: false,
     load_failed: false,
     more_failed: false,
+    eager_head: true,
   });
   // A page asked for before the list was loaded afresh does not belong to the new list.
   let listGeneration = 0;
@@ -199,7 +204,14 @@ export function createNewsCtrl(deps: NewsCtrlDeps, asked?: NewsAsked) {
     state.is_offline = networkService.is_offline();
     if (state.is_offline) return;
     deps.gaService.trackView('news');
-    state.image_base = imageBaseFor(networkService.getNetworkType(), deps.settings);
+    // The first page may be on its way already; the fan's low-data switch picks the host first.
+    await deps.fanSettings?.ready();
+    const choices = lowDataChoices(
+      deps.fanSettings?.lowData ?? false,
+      networkService.getNetworkType(),
+    );
+    state.image_base = imageBaseFor(choices.connection, deps.settings);
+    state.eager_head = choices.eagerLeadPicture;
     state.article_base = `${deps.settings.mobileWebSite}/index.php/cricket/article_full/`;
     await load();
   }

@@ -6,6 +6,7 @@ import type { CricketApiService } from '../services/api/cricketApiService';
 import type { Team } from '../services/api/records/cricket';
 import { DATABASE_UNAVAILABLE, type DbService } from '../services/dbService';
 import type { ExceptionHandler } from '../services/exceptionHandler';
+import type { FanSettings, FanSwitch } from '../services/fanSettings';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
@@ -47,6 +48,10 @@ export interface PreferencesState {
   categories: PreferenceCategory[];
   /** The teams could not be read; the screen says so and offers to try again. */
   load_failed: boolean;
+  /** The fan's own switches, once read. */
+  low_data: boolean;
+  no_spoilers: boolean;
+  switches_ready: boolean;
 }
 
 export interface PreferencesCtrlDeps {
@@ -62,6 +67,7 @@ export interface PreferencesCtrlDeps {
   /** Runs the reads once the platform is ready: the database is open by then. */
   whenPlatformReady(work: () => unknown): void;
   exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  fanSettings?: Pick<FanSettings, 'ready' | 'lowData' | 'noSpoilers' | 'set'>;
 }
 
 export type FavouriteChange = 'add' | 'remove';
@@ -107,6 +113,9 @@ export function createPreferencesCtrl(deps: PreferencesCtrlDeps) {
     my_teams: [],
     categories: [{ name: FAVOURITE_TEAMS, expanded: true }],
     load_failed: false,
+    low_data: false,
+    no_spoilers: false,
+    switches_ready: false,
   });
   let disposed = false;
   // The changes of one team go out one after another, so the service sees them in the fan's order.
@@ -163,7 +172,7 @@ export function createPreferencesCtrl(deps: PreferencesCtrlDeps) {
     return new Promise<void>((resolve) =>
       deps.whenPlatformReady(() => {
         deps.gaService.trackView('preference');
-        resolve(load());
+        resolve(Promise.all([load(), readSwitches()]).then(() => undefined));
       }),
     );
   }
@@ -236,6 +245,25 @@ export function createPreferencesCtrl(deps: PreferencesCtrlDeps) {
     return record('add', team);
   }
 
+  async function readSwitches(): Promise<void> {
+    const settings = deps.fanSettings;
+    if (!settings) return;
+    await settings.ready();
+    if (disposed) return;
+    state.low_data = settings.lowData;
+    state.no_spoilers = settings.noSpoilers;
+    state.switches_ready = true;
+  }
+
+  /** Flips one of the fan's switches; resolves once it is stored. */
+  function toggleSwitch(name: FanSwitch): Promise<void> {
+    const settings = deps.fanSettings;
+    if (!settings || !state.switches_ready) return Promise.resolve();
+    const field = name === 'low_data' ? 'low_data' : 'no_spoilers';
+    state[field] = !state[field];
+    return settings.set(name, state[field]);
+  }
+
   /** A collapsed category opens and closes the others; an open one closes. */
   function toggleCategory(category: PreferenceCategory): void {
     const expand = !category.expanded;
@@ -249,6 +277,7 @@ export function createPreferencesCtrl(deps: PreferencesCtrlDeps) {
     retry: load,
     toggleTeam,
     toggleCategory,
+    toggleSwitch,
     openTeam: (team: PreferenceTeam) => deps.ui.go('app.team', { team_id: team.team_id }),
     skip: () => deps.ui.go('app.home'),
     dispose: () => {

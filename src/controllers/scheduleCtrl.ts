@@ -5,7 +5,16 @@ import type { CricketApiService } from '../services/api/cricketApiService';
 import type { Fixture } from '../services/api/records/cricket';
 import type { ScheduleCache } from '../services/cache/scheduleCache';
 import type { ExceptionHandler } from '../services/exceptionHandler';
+import {
+  completedFlag,
+  RESULT_HIDDEN,
+  type FanSettings,
+  type MatchStage,
+} from '../services/fanSettings';
 import { isExpectedFailure, reporterOf } from '../services/failures';
+import { freshnessClock, freshnessText } from '../services/freshness';
+import type { NetworkService } from '../services/networkService';
+import type { Timers } from '../services/timers';
 import type { GaService } from '../services/gaService';
 import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
@@ -22,6 +31,7 @@ export const SCHEDULE_UNAVAILABLE = 'The schedule cannot be loaded right now.';
 export const ALERTS_BLOCKED = 'Notifications are blocked for this app: no match alert can be set.';
 export const ALERT_NOT_SET = 'The match alert could not be set.';
 export const ALERT_NOT_CLEARED = 'The match alert could not be switched off.';
+export const CALENDAR_NOT_MADE = 'The calendar file could not be made.';
 /** How long before its start a match counts as live. */
 export const LIVE_BEFORE_MS = 15 * 60 * 1000;
 const LIVE_AFTER_MS = 30 * 60 * 1000;
@@ -35,6 +45,8 @@ export interface ScheduledFixture extends Fixture {
   toggle: boolean;
   /** A change of the switch, or the check of its reminder, is under way. */
   pending: boolean;
+  /** A finished match's result, or the word that it is hidden; absent for the others. */
+  result_line?: string;
 }
 
 export interface ScheduleState {
@@ -45,6 +57,8 @@ export interface ScheduleState {
   currentFixtures: ScheduledFixture[];
   /** The fixtures could not be loaded: none is stored on the phone and the service failed. */
   load_failed: boolean;
+  /** How old the fixture list is; empty until it has come from the service in this run. */
+  freshness: string;
 }
 
 /**
@@ -77,6 +91,18 @@ export interface ScheduleCtrlDeps {
   whenPlatformReady(work: () => unknown): void;
   /** Where faults of the code go; failed or malformed answers are only logged. */
   exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  /** The clock of the freshness line, and whether the phone is offline. */
+  timers?: Timers;
+  networkService?: Pick<NetworkService, 'is_offline'>;
+  /** Saves the given matches as a calendar file; absent where no file can be saved. */
+  addToCalendar?: (fixtures: readonly Fixture[]) => Promise<unknown>;
+  fanSettings?: Pick<FanSettings, 'ready' | 'hidesResult'>;
+}
+
+/** Where a listed match stands: its own record says when it is over, the times when it is live. */
+export function stageOf(fixture: Pick<ScheduledFixture, 'has_completed' | 'live'>): MatchStage {
+  if (completedFlag(fixture.has_completed)) return 'finished';
+  return fixture.live ? 'live' : 'coming';
 }
 
 /** Live from 15 minutes before the start until 30 minutes after the end, both edges excluded. */
@@ -104,7 +130,18 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked
     current_date: '',
     currentFixtures: [],
     load_failed: false,
+    freshness: '',
   });
+  const clock =
+    deps.timers &&
+    freshnessClock(deps.timers, (now) => {
+      const fetched = deps.cricketApiService.fixturesFetched;
+      state.freshness = freshnessText(now, fetched?.at, {
+        failed: fetched?.failed,
+        offline: deps.networkService?.is_offline(),
+      });
+      return fetched?.at;
+    });
 
   const startOf = (fixture: ScheduledFixture) => localeService.toInstant(fixture.locale_datetime);
   const alertTime = (fixture: ScheduledFixture) =>
@@ -291,9 +328,22 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked
       deps.scheduleCache.index_cache.put(DAY_INDEX_KEY, 0);
     }
     showDay(index);
+    clock?.update();
 
     await platformReady();
-    await setUpSwitches(state.fixtures);
+    await Promise.all([setUpSwitches(state.fixtures), showResults(state.fixtures)]);
+  }
+
+  /** Finished matches show their result once the fan's no-spoilers switch is known. */
+  async function showResults(fixtures: ScheduledFixture[]): Promise<void> {
+    await deps.fanSettings?.ready();
+    for (const fixture of fixtures) {
+      if (stageOf(fixture) !== 'finished') continue;
+      const result = typeof fixture.result === 'string' ? fixture.result.trim() : '';
+      if (deps.fanSettings?.hidesResult(fixture.fixture_id, 'finished')) {
+        fixture.result_line = RESULT_HIDDEN;
+      } else if (result) fixture.result_line = result;
+    }
   }
 
   return {
@@ -307,7 +357,17 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked
     dayNumber: () => state.currentIndex + 1,
     matchTime: (fixture: ScheduledFixture) =>
       localeService.convertToMatchTimeString(fixture.locale_datetime),
-    dispose: () => undefined,
+    canAddToCalendar: () => !!deps.addToCalendar && state.fixtures.length > 0,
+    /** The whole tournament as the schedule lists it, as one calendar file. */
+    async addToCalendar(): Promise<void> {
+      try {
+        await deps.addToCalendar?.(state.fixtures);
+      } catch (error) {
+        failed('Calendar file not made:', error);
+        deps.ui.toast(CALENDAR_NOT_MADE);
+      }
+    },
+    dispose: () => clock?.stop(),
   };
 }
 

@@ -3,6 +3,7 @@ import type { AnalyticsPort } from './analytics';
 import type { AppExitPort } from './appExit';
 import type { AssetsPort } from './assets';
 import type { DevicePort } from './device';
+import type { DownloadPort } from './download';
 import type { FacebookPort } from './facebook';
 import type { GeolocationPort } from './geolocation';
 import type { HttpPort } from './http';
@@ -31,6 +32,8 @@ export interface Platform {
   facebook: FacebookPort;
   push: PushPort;
   ads: AdsPort;
+  /** Files the app makes for the fan; a platform without it hands none over. */
+  download?: DownloadPort;
   /** The identification text the platform sends with its web requests. */
   userAgent: string;
 }

@@ -16,6 +16,8 @@ export type ConnectionType = (typeof CONNECTION)[keyof typeof CONNECTION];
 export interface NetworkPort {
   readonly available: boolean;
   connectionType(): ConnectionType;
+  /** Whether the fan asked the phone to save data; null when the platform does not say. */
+  saveData?(): boolean | null;
   onOnline(handler: () => void): void;
   onOffline(handler: () => void): void;
 }
@@ -23,6 +25,7 @@ export interface NetworkPort {
 export const nullNetwork: NetworkPort = {
   available: false,
   connectionType: () => CONNECTION.NO_INFORMATION,
+  saveData: () => null,
   onOnline: () => undefined,
   onOffline: () => undefined,
 };

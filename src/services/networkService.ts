@@ -15,6 +15,11 @@ export class NetworkService {
     return this.network.connectionType();
   }
 
+  /** Whether the phone asks apps to save data; null when it does not say. */
+  saveData(): boolean | null {
+    return this.network.saveData?.() ?? null;
+  }
+
   /** True for an unknown connection or none; a platform without connection facts counts as online. */
   is_offline(): boolean {
     if (this.debugMode) return false;

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nullAnalytics, type AnalyticsPort } from '../../src/platform/analytics';
-import { createCommentaryCtrl, strapline, swapScore } from '../../src/controllers/commentaryCtrl';
+import {
+  createCommentaryCtrl,
+  strapline,
+  swapScore,
+  type CommentaryCtrlDeps,
+} from '../../src/controllers/commentaryCtrl';
+import { RESULT_HIDDEN } from '../../src/services/fanSettings';
 import { CricketApiService } from '../../src/services/api/cricketApiService';
 import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
 import type {
@@ -89,7 +95,13 @@ function liveMatch() {
   return { match, http };
 }
 
-function screen(options: { korvanId?: string; teams?: boolean } = {}) {
+function screen(
+  options: {
+    korvanId?: string;
+    teams?: boolean;
+    fanSettings?: CommentaryCtrlDeps['fanSettings'];
+  } = {},
+) {
   const { match, http } = liveMatch();
   const { request } = requestOver(http);
   const logger = createMemoryLogger();
@@ -137,6 +149,7 @@ function screen(options: { korvanId?: string; teams?: boolean } = {}) {
     },
     timers: realTimers,
     logger,
+    fanSettings: options.fanSettings,
   });
   const snapshotTimes = () =>
     http.sent.filter((e) => params(e).get('action') === 'get-live-snapshot').length;
@@ -621,5 +634,125 @@ describe('scorecard and strapline', () => {
     ['1/2/3', '1/2/3'],
   ])('shows the score %s as %s', (score, shown) => {
     expect(swapScore(score)).toBe(shown);
+  });
+});
+
+/** The fan's switches as the feed reads them, with the marks it leaves. */
+function switches(on: { lowData?: boolean; noSpoilers?: boolean; resultShown?: boolean } = {}) {
+  const marks: string[] = [];
+  return {
+    marks,
+    fanSettings: {
+      ready: () => Promise.resolve(),
+      lowData: on.lowData ?? false,
+      noSpoilers: on.noSpoilers ?? false,
+      resultShown: () => on.resultShown ?? false,
+      markOpened: async (id: unknown) => void marks.push(`opened ${String(id)}`),
+      markResultShown: async (id: unknown) => void marks.push(`result ${String(id)}`),
+    },
+  };
+}
+
+const finished = () =>
+  snapshot(2, 1, {
+    has_completed: '1',
+    is_live: '0',
+    batting_team_id: '2',
+    scorecard: {
+      innings: [
+        { team_id: '1', score: '9/250', over: '50' },
+        { team_id: '2', score: '8/240', over: '50' },
+      ],
+      result: 'Australia won by 10 runs',
+      session_score: '8/240',
+      session_over: '50',
+      lead: 0,
+      remaining_over: 0,
+    },
+  });
+
+describe('the fan’s switches on the game feed', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('refreshes every 30 s instead of 15 s on low data, 2 s after each tick', async () => {
+    const { fanSettings } = switches({ lowData: true });
+    const { ctrl, snapshotTimes } = screen({ fanSettings });
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(snapshotTimes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(snapshotTimes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(snapshotTimes()).toBe(2);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(snapshotTimes()).toBe(3);
+    ctrl.dispose();
+  });
+
+  it.each([
+    ['spoilers hidden, result not yet seen', { noSpoilers: true }, '1/0'],
+    ['spoilers hidden, result seen before', { noSpoilers: true, resultShown: true }, '2/1'],
+    ['spoilers shown', { noSpoilers: false }, '2/1'],
+  ])('a finished match with %s begins at over %s', async (_case, on, first) => {
+    const { fanSettings, marks } = switches(on);
+    const { ctrl, match, http } = screen({ fanSettings });
+    match.snapshot = ok(finished());
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(2000);
+    const overs = http.sent
+      .filter((e) => params(e).get('action') === 'get-commentary-for-over')
+      .map((e) => `${params(e).get('inning_id')}/${params(e).get('over_id')}`);
+    expect(overs[0]).toBe(first);
+    expect(marks).toContain('opened 3');
+    ctrl.dispose();
+  });
+
+  it('replays a finished match over by over with no score, and shows it all on request', async () => {
+    const { fanSettings, marks } = switches({ noSpoilers: true });
+    const { ctrl, match, ids } = screen({ fanSettings });
+    match.snapshot = ok(finished());
+    match.overs.set('1/0', [ball(2, 0, 2), ball(1, 0, 1)]);
+    match.overs.set('2/0', [ball(11, 0, 1, { inning_id: 2 })]);
+    match.overs.set('2/1', [ball(21, 1, 1, { inning_id: 2 })]);
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ids()).toEqual([2, 1]);
+    expect(ctrl.state.replay).toBe(true);
+    expect(ctrl.state.score_card_strapline).toBe(RESULT_HIDDEN);
+    expect(ctrl.state.home_team?.current_score_over).toBeUndefined();
+    expect(ctrl.canLoadMore()).toBe(false);
+
+    // Over 1 of the first innings is empty: the replay goes on with the second innings.
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(ids()).toEqual([11]);
+    expect(ctrl.state.current_over_head_text).toBe('OVER 0');
+
+    const all = ctrl.showAll();
+    await vi.advanceTimersByTimeAsync(3000);
+    await all;
+    expect(ctrl.state.replay).toBe(false);
+    expect(ctrl.state.score_card_strapline).toBe('Australia won by 10 runs');
+    expect(ctrl.state.home_team?.current_score_over).toBe('250/9 (50)');
+    expect(ids()).toEqual([21, 11]);
+    expect(marks).toEqual(['opened 3', 'result 3']);
+    ctrl.dispose();
+  });
+
+  it('ends the replay with the result after the last ball', async () => {
+    const { fanSettings, marks } = switches({ noSpoilers: true });
+    const { ctrl, match } = screen({ fanSettings });
+    match.snapshot = ok(
+      snapshot(1, 0, { ...finished(), last_commentary: { inning_id: 1, overId: 0 } }),
+    );
+    match.overs.set('1/0', [ball(1, 0, 1)]);
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctrl.state.replay).toBe(true);
+    await vi.advanceTimersByTimeAsync(17000);
+    expect(ctrl.state.replay).toBe(false);
+    expect(ctrl.state.score_card_strapline).toBe('Australia won by 10 runs');
+    expect(marks).toContain('result 3');
+    ctrl.dispose();
   });
 });

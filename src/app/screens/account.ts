@@ -34,6 +34,7 @@ export const ACCOUNT_SCREENS = [
       'logger',
       'whenPlatformReady',
       'exceptionHandler',
+      'fanSettings',
     ],
     logic: ({ createPreferencesCtrl }, deps) => createPreferencesCtrl(deps),
   }),

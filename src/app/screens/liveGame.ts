@@ -16,8 +16,10 @@ export const LIVE_GAME_SCREENS = [
       'commentaryFeed',
       'ui',
       'timers',
+      'networkService',
       'logger',
       'exceptionHandler',
+      'fanSettings',
     ],
     logic: ({ createCommentaryCtrl }, { commentaryFeed, ...deps }, { tournament_id, fixture_id }) =>
       createCommentaryCtrl({

@@ -16,6 +16,7 @@ export const NEWS_SCREENS = [
       'ui',
       'logger',
       'exceptionHandler',
+      'fanSettings',
     ],
     logic: (deps, _params, asked) => createNewsCtrl(deps, asked),
     prepare: askForNews,

@@ -1,6 +1,9 @@
 import { askForSchedule, createScheduleCtrl } from '../../controllers/scheduleCtrl';
 import { lazyScreen, screen } from './define';
 
+/** Calendar files are made by code of their own, fetched when the fan first asks for one. */
+const calendarFiles = () => import('../../services/matchCalendar');
+
 /** The schedule and the detail of one match. */
 export const SCHEDULE_SCREENS = [
   screen('app.schedule', '/schedule', {
@@ -18,8 +21,24 @@ export const SCHEDULE_SCREENS = [
       'now',
       'whenPlatformReady',
       'exceptionHandler',
+      'fanSettings',
+      'timers',
+      'networkService',
+      'download',
+      'fantasyApiService',
+      'stateService',
+      'appContext',
     ],
-    logic: (deps, _params, asked) => createScheduleCtrl(deps, asked),
+    logic: (deps, _params, asked) =>
+      createScheduleCtrl(
+        {
+          ...deps,
+          addToCalendar: deps.download?.available
+            ? async (fixtures) => (await calendarFiles()).saveTournamentCalendar(deps, fixtures)
+            : undefined,
+        },
+        asked,
+      ),
     prepare: askForSchedule,
   }),
   lazyScreen('app.match', '/match/:tournament_id&:fixture_id', {
@@ -41,8 +60,17 @@ export const SCHEDULE_SCREENS = [
       'logger',
       'now',
       'exceptionHandler',
+      'fanSettings',
+      'download',
     ],
     logic: ({ createMatchCtrl }, deps, { tournament_id, fixture_id }) =>
-      createMatchCtrl({ ...deps, tournamentId: tournament_id, fixtureId: fixture_id }),
+      createMatchCtrl({
+        ...deps,
+        tournamentId: tournament_id,
+        fixtureId: fixture_id,
+        addToCalendar: deps.download?.available
+          ? async (fixture) => (await calendarFiles()).saveMatchCalendar(deps, fixture)
+          : undefined,
+      }),
   }),
 ] as const;

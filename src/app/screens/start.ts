@@ -42,6 +42,8 @@ export const START_SCREENS = [
       'now',
       'whenPlatformReady',
       'exceptionHandler',
+      'timers',
+      'networkService',
     ],
     logic: (deps) => createHomeCtrl(deps),
   }),

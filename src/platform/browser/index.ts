@@ -16,6 +16,7 @@ import { chooseAds } from './chooseAds';
 import { chooseFacebook } from './chooseFacebook';
 import { createBrowserAssets } from './assets';
 import { createBrowserDevice } from './device';
+import { createBrowserDownload } from './download';
 import { createBrowserGeolocation } from './geolocation';
 import { createBrowserHttp } from './http';
 import { createInboxSend } from './inboxSend';
@@ -154,6 +155,7 @@ export function createBrowserPlatform(
           })
         : nullPush,
     ads: chooseAds(win, settings),
+    download: createBrowserDownload(win),
     userAgent: win.navigator.userAgent,
   };
 }

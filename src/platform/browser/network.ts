@@ -3,6 +3,7 @@ import { CONNECTION, type ConnectionType, type NetworkPort } from '../network';
 interface NetworkInformationLike {
   type?: string;
   effectiveType?: string;
+  saveData?: boolean;
 }
 
 /** Maps the browser's connection facts onto the phone's connection kinds. */
@@ -40,6 +41,8 @@ export function createBrowserNetwork(win: Window): NetworkPort {
   return {
     available: true,
     connectionType: () => connectionFrom(nav.onLine, nav.connection),
+    saveData: () =>
+      typeof nav.connection?.saveData === 'boolean' ? nav.connection.saveData : null,
     onOnline: (handler) => win.addEventListener('online', handler),
     onOffline: (handler) => win.addEventListener('offline', handler),
   };

@@ -74,10 +74,20 @@ export interface CricketApiDeps {
   /** Base address of the cricket data service, and of its cached front end. */
   base: string;
   cacheBase: string;
+  /** The clock that dates the fixture list's reads. */
+  now?: () => number;
+}
+
+/** When the fixture list last came from the backend in this run, and how the latest ask went. */
+export interface FixturesFetched {
+  at?: number;
+  failed: boolean;
 }
 
 /** The one source of cricket facts: the cricket data service, its cached front end and the shipped files. */
 export class CricketApiService {
+  readonly fixturesFetched: FixturesFetched = { failed: false };
+
   constructor(private readonly deps: CricketApiDeps) {}
 
   // Served from the shipped files ("offline" mode only).
@@ -150,18 +160,27 @@ export class CricketApiService {
   }
 
   private async remoteFixtures(tournamentId: string): Promise<ReadThrough<FixtureListData>> {
-    const answer = await this.deps.request.envelope(
-      this.deps.base,
-      [
-        ['category', 'tournament'],
-        ['action', 'get-tournament-fixtures'],
-        ['tournament_id', tournamentId],
-        ['limit', '100'],
-      ],
-      readThroughOf(readFixtureList),
-    );
+    const fetched = this.fixturesFetched;
+    let answer: ReadThrough<FixtureListData>;
+    try {
+      answer = await this.deps.request.envelope(
+        this.deps.base,
+        [
+          ['category', 'tournament'],
+          ['action', 'get-tournament-fixtures'],
+          ['tournament_id', tournamentId],
+          ['limit', '100'],
+        ],
+        readThroughOf(readFixtureList),
+      );
+    } catch (error) {
+      fetched.failed = true;
+      throw error;
+    }
     const fixtures = typeof answer === 'object' ? answer.data?.fixture_list : undefined;
+    fetched.failed = !fixtures;
     if (fixtures) {
+      fetched.at = (this.deps.now ?? Date.now)();
       for (const fixture of fixtures) {
         rewriteTeamImages(fixture);
         // Stored in list order; the answer does not wait for the store.

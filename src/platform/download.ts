@@ -1,0 +1,14 @@
+/** Hands the fan a file made by the app, as the browser's or the phone's own download. */
+export interface DownloadPort {
+  readonly available: boolean;
+  /** Offers `text` as a file named `fileName` of the media type `type`. */
+  save(fileName: string, type: string, text: string): void;
+}
+
+/** Where no file can be handed over: nothing offers one. */
+export const nullDownload: DownloadPort = {
+  available: false,
+  save: () => {
+    throw new Error('Saving files is unavailable');
+  },
+};
