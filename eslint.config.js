@@ -13,6 +13,7 @@ const CORE = [
   'src/services/**/*.ts',
   'src/controllers/**/*.ts',
   'src/app/appContext.ts',
+  'src/app/appIdentifier.ts',
   'src/app/compositionRoot.ts',
   'src/app/constant.ts',
   'src/app/dbConfig.ts',
