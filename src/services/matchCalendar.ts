@@ -134,7 +134,7 @@ export async function saveCalendar(
   const events = fixtures.flatMap((fixture) => matchEvent(fixture, teams, venues) ?? []);
   // Fixtures whose start cannot be read are answers of the wrong form, not a fault of the code.
   if (events.length === 0) throw new AnswerFailure('start_datetime', 'a match with a start');
-  deps.download.save(fileName, CALENDAR_TYPE, calendarText(events));
+  await deps.download.save(fileName, CALENDAR_TYPE, calendarText(events));
   return events.length;
 }
 

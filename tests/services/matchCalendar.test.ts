@@ -106,7 +106,7 @@ function world(options: { grounds?: 'answer' | 'fail' } = {}) {
     appContext: {} as AppContext,
     download: {
       available: true,
-      save: (fileName, type, text) => saved.push({ fileName, type, text }),
+      save: (fileName, type, text) => void saved.push({ fileName, type, text }),
     },
     logger: createMemoryLogger(),
   };

@@ -3,11 +3,13 @@ import { FacebookLogin } from '@capacitor-community/facebook-login';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Settings } from '../../app/settings';
 import type { Logger } from '../../services/logService';
@@ -20,6 +22,7 @@ import { createPhoneAds } from './ads';
 import { createPhoneAnalytics } from './analytics';
 import { createPhoneAppExit } from './appExit';
 import { createPhoneDevice } from './device';
+import { createPhoneDownload } from './download';
 import { createPhoneFacebook } from './facebook';
 import { createPhoneGeolocation } from './geolocation';
 import { createPhoneKeyboard } from './keyboard';
@@ -34,12 +37,14 @@ export interface PhonePlugins {
   ads?: typeof AdMob;
   app?: typeof App;
   device?: typeof Device;
+  files?: typeof Filesystem;
   facebook?: typeof FacebookLogin;
   geolocation?: typeof Geolocation;
   keyboard?: typeof Keyboard;
   notifications?: typeof LocalNotifications;
   network?: typeof Network;
   push?: typeof PushNotifications;
+  share?: typeof Share;
   sqlite?: typeof CapacitorSQLite;
   statusBar?: typeof StatusBar;
 }
@@ -48,12 +53,14 @@ const INSTALLED: PhonePlugins = {
   ads: AdMob,
   app: App,
   device: Device,
+  files: Filesystem,
   facebook: FacebookLogin,
   geolocation: Geolocation,
   keyboard: Keyboard,
   notifications: LocalNotifications,
   network: Network,
   push: PushNotifications,
+  share: Share,
   sqlite: CapacitorSQLite,
   statusBar: StatusBar,
 };
@@ -98,6 +105,7 @@ export async function assemblePhonePlatform(
     }),
     push: createPhonePush(plugins.push),
     ads: createPhoneAds(plugins.ads, win.document.documentElement.style),
+    download: createPhoneDownload(plugins.files, plugins.share),
     userAgent: win.navigator.userAgent,
   };
 }

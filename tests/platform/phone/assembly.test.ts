@@ -47,6 +47,7 @@ describe("the phone's platform", () => {
       statusBar: platform.statusBar.available,
       facebook: platform.facebook.available,
       ads: platform.ads.available,
+      download: platform.download?.available,
     }).toEqual({
       device: false,
       network: false,
@@ -57,6 +58,7 @@ describe("the phone's platform", () => {
       statusBar: false,
       facebook: false,
       ads: false,
+      download: false,
     });
   });
 });
