@@ -1,30 +1,11 @@
 // Named with its extension: the build's config loads this module with Node's own loader.
-import { ENV_NAMES, SettingError, type Settings } from './settings.js';
+import { ENV_NAMES, MEDIA_HOSTS, SERVICE_HOSTS, SettingError, type Settings } from './settings.js';
 
 /** A Content-Security-Policy as directive name to its sources, in the order they are written. */
 export type ContentPolicy = Readonly<Record<string, readonly string[]>>;
 
 const SELF = "'self'";
 const NONE = "'none'";
-
-/** The hosts the app talks to with fetch: every service, the media hosts, the analytics inbox. */
-const SERVICE_HOSTS = [
-  'cricketHost',
-  'cricketCacheHost',
-  'fantasyHost',
-  'predictorHost',
-  'userHost',
-  'newsHost',
-  'leaderboardHost',
-  'emotiveHost',
-  'notificationHost',
-] as const satisfies readonly (keyof Settings)[];
-
-const MEDIA_HOSTS = [
-  'image2gBaseUrl',
-  'image3gBaseUrl',
-  'image4gBaseUrl',
-] as const satisfies readonly (keyof Settings)[];
 
 /** What the Facebook JavaScript SDK loads, frames and asks, under a Facebook registration. */
 const FACEBOOK_SDK = {

@@ -1,29 +1,11 @@
 // Named with its extension: the build's config loads this module with Node's own loader.
-import type { Settings } from './settings.js';
+import { MEDIA_HOSTS, SERVICE_HOSTS, type Settings } from './settings.js';
 
 /**
  * What the service worker keeps besides the built app. The built app itself is precached whole,
  * one build at a time; at run time only the media hosts' pictures are kept, never a backend
  * answer: a stale answer would be shown as news, scores or an account that no longer hold.
  */
-
-const SERVICE_HOSTS = [
-  'cricketHost',
-  'cricketCacheHost',
-  'fantasyHost',
-  'predictorHost',
-  'userHost',
-  'newsHost',
-  'leaderboardHost',
-  'emotiveHost',
-  'notificationHost',
-] as const satisfies readonly (keyof Settings)[];
-
-const MEDIA_HOSTS = [
-  'image2gBaseUrl',
-  'image3gBaseUrl',
-  'image4gBaseUrl',
-] as const satisfies readonly (keyof Settings)[];
 
 /** Every other address the app reaches that is not part of the built app. */
 const OTHER_HOSTS = [

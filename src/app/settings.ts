@@ -64,6 +64,26 @@ export const ENV_NAMES: Record<keyof Settings, string> = {
   requestTimeoutMs: 'VITE_REQUEST_TIMEOUT_MS',
 };
 
+/** The backend services' hosts, each a setting. */
+export const SERVICE_HOSTS = [
+  'cricketHost',
+  'cricketCacheHost',
+  'fantasyHost',
+  'predictorHost',
+  'userHost',
+  'newsHost',
+  'leaderboardHost',
+  'emotiveHost',
+  'notificationHost',
+] as const satisfies readonly (keyof Settings)[];
+
+/** The media hosts, one per connection speed. */
+export const MEDIA_HOSTS = [
+  'image2gBaseUrl',
+  'image3gBaseUrl',
+  'image4gBaseUrl',
+] as const satisfies readonly (keyof Settings)[];
+
 /** The sandbox's own paths; the sandbox serves each service under one of these prefixes. */
 export const SANDBOX_PATHS = {
   cricketHost: '/svc/cricket',
