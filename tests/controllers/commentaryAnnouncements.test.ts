@@ -20,25 +20,11 @@ import { StateService } from '../../src/services/stateService';
 import { realTimers } from '../../src/services/timers';
 import { assetsOf } from '../support/assets';
 import { ok, recordingHttp, requestOver } from '../support/http';
-import { ball, fixture } from '../support/records';
+import { ball, fixture, liveSnapshot } from '../support/records';
 
+/** The second innings is England's. */
 const snapshot = (inning: number, over: number, extra: Partial<LiveSnapshot> = {}) =>
-  ({
-    batting_team_id: inning === 1 ? '1' : '2',
-    is_in_progress: '1',
-    is_live: '1',
-    has_completed: '0',
-    last_commentary: { inning_id: inning, overId: over },
-    scorecard: {
-      innings: [{ team_id: '1', score: '3/187', over: '38.2' }],
-      result: '',
-      session_score: '3/187',
-      session_over: '38.2',
-      lead: 0,
-      remaining_over: 0,
-    },
-    ...extra,
-  }) as LiveSnapshot;
+  liveSnapshot(inning, over, { batting_team_id: inning === 1 ? '1' : '2', ...extra });
 
 const team = (team_id: string, long_name: string, short_name: string) =>
   ({ team_id, long_name, short_name, image_local_path: '' }) as TeamRecord;

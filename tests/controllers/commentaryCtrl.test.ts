@@ -32,28 +32,11 @@ import type { HttpExchange } from '../../src/platform/http';
 import type { DbService } from '../../src/services/dbService';
 import { assetsOf } from '../support/assets';
 import { json, ok, recordingHttp, requestOver } from '../support/http';
-import { ball, fixture } from '../support/records';
+import { ball, fixture, liveSnapshot } from '../support/records';
 
 const params = (exchange: HttpExchange) => new URL(exchange.url).searchParams;
 
-function snapshot(inning: number, over: number, extra: Partial<LiveSnapshot> = {}): LiveSnapshot {
-  return {
-    batting_team_id: '1',
-    is_in_progress: '1',
-    is_live: '1',
-    has_completed: '0',
-    last_commentary: { inning_id: inning, overId: over },
-    scorecard: {
-      innings: [{ team_id: '1', score: '3/187', over: '38.2' }],
-      result: '',
-      session_score: '3/187',
-      session_over: '38.2',
-      lead: 0,
-      remaining_over: 0,
-    },
-    ...extra,
-  };
-}
+const snapshot = liveSnapshot;
 
 type Reply = ReturnType<typeof ok> | Error;
 

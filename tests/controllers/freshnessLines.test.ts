@@ -11,7 +11,7 @@ import {
 import { nullAnalytics } from '../../src/platform/analytics';
 import { CricketApiService } from '../../src/services/api/cricketApiService';
 import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
-import type { Fixture, LiveSnapshot, TeamRecord } from '../../src/services/api/records/cricket';
+import type { Fixture, TeamRecord } from '../../src/services/api/records/cricket';
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
 import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
 import type { MatchDbCache } from '../../src/services/cache/matchDbCache';
@@ -27,7 +27,7 @@ import { realTimers } from '../../src/services/timers';
 import { assetsOf, shippedAssets } from '../support/assets';
 import type { HttpAnswer } from '../../src/platform/http';
 import { ok, recordingHttp, requestOver } from '../support/http';
-import { ball, fixture } from '../support/records';
+import { ball, fixture, liveSnapshot } from '../support/records';
 import { fakeUi } from '../support/ui';
 
 const S = 1000;
@@ -44,21 +44,7 @@ const TEAMS = assetsOf({
   },
 });
 
-const SNAPSHOT: LiveSnapshot = {
-  batting_team_id: '1',
-  is_in_progress: '1',
-  is_live: '1',
-  has_completed: '0',
-  last_commentary: { inning_id: 1, overId: 38 },
-  scorecard: {
-    innings: [{ team_id: '1', score: '3/187', over: '38.2' }],
-    result: '',
-    session_score: '3/187',
-    session_over: '38.2',
-    lead: 0,
-    remaining_over: 0,
-  },
-};
+const SNAPSHOT = liveSnapshot(1, 38);
 
 /** The cricket service of a live match, whose snapshot can be made to fail. */
 function cricketService(

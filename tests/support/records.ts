@@ -1,4 +1,8 @@
-import type { CommentaryItem, FixtureRecord } from '../../src/services/api/records/cricket';
+import type {
+  CommentaryItem,
+  FixtureRecord,
+  LiveSnapshot,
+} from '../../src/services/api/records/cricket';
 
 /** A fixture record with every field, varied by `overrides`. */
 export function fixture(overrides: Partial<FixtureRecord> = {}): FixtureRecord {
@@ -76,6 +80,30 @@ export function ball(
     runs: 1,
     isFOW: 'false',
     Comment: `Over ${over}.${legal}: Kumara to Wessels, pushed to cover for one.`,
+    ...extra,
+  };
+}
+
+/** The live snapshot of a match in play, its latest ball in `over` of `inning`. */
+export function liveSnapshot(
+  inning: number,
+  over: number,
+  extra: Partial<LiveSnapshot> = {},
+): LiveSnapshot {
+  return {
+    batting_team_id: '1',
+    is_in_progress: '1',
+    is_live: '1',
+    has_completed: '0',
+    last_commentary: { inning_id: inning, overId: over },
+    scorecard: {
+      innings: [{ team_id: '1', score: '3/187', over: '38.2' }],
+      result: '',
+      session_score: '3/187',
+      session_over: '38.2',
+      lead: 0,
+      remaining_over: 0,
+    },
     ...extra,
   };
 }
