@@ -12,12 +12,7 @@ import type {
 } from '../services/api/records/cricket';
 import { isOk, okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import {
-  completedFlag,
-  lowDataChoices,
-  RESULT_HIDDEN,
-  type FanSettings,
-} from '../services/fanSettings';
+import { lowDataChoices, RESULT_HIDDEN, type FanSettings } from '../services/fanSettings';
 import { CONNECTION } from '../platform/network';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import { freshnessClock, freshnessText } from '../services/freshness';
@@ -35,7 +30,7 @@ import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
 import type { TimerHandle, Timers } from '../services/timers';
-import { sameId, wholeNumber } from '../services/values';
+import { flagIsOne, sameId, wholeNumber } from '../services/values';
 import {
   ballSentence,
   inningsSentence,
@@ -113,8 +108,6 @@ export interface CommentaryCtrlDeps {
     'ready' | 'lowData' | 'noSpoilers' | 'resultShown' | 'markOpened' | 'markResultShown'
   >;
 }
-
-const flagIsOne = (value: unknown) => value !== null && value !== undefined && Number(value) === 1;
 
 /** a/b becomes b/a; any other score text stays as it is. */
 export function swapScore(score: unknown): string {
@@ -368,7 +361,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     if (!replayDecided) {
       replayDecided = true;
       state.replay =
-        completedFlag(snapshot.has_completed) &&
+        flagIsOne(snapshot.has_completed) &&
         !!settings?.noSpoilers &&
         !settings.resultShown(fixtureId);
     }

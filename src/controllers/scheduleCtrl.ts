@@ -5,15 +5,11 @@ import type { CricketApiService } from '../services/api/cricketApiService';
 import type { Fixture } from '../services/api/records/cricket';
 import type { ScheduleCache } from '../services/cache/scheduleCache';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import {
-  completedFlag,
-  RESULT_HIDDEN,
-  type FanSettings,
-  type MatchStage,
-} from '../services/fanSettings';
+import { RESULT_HIDDEN, type FanSettings, type MatchStage } from '../services/fanSettings';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import { freshnessClock, freshnessText } from '../services/freshness';
 import type { NetworkService } from '../services/networkService';
+import { flagIsOne } from '../services/values';
 import type { Timers } from '../services/timers';
 import type { GaService } from '../services/gaService';
 import type { LocaleService } from '../services/localeService';
@@ -101,7 +97,7 @@ export interface ScheduleCtrlDeps {
 
 /** Where a listed match stands: its own record says when it is over, the times when it is live. */
 export function stageOf(fixture: Pick<ScheduledFixture, 'has_completed' | 'live'>): MatchStage {
-  if (completedFlag(fixture.has_completed)) return 'finished';
+  if (flagIsOne(fixture.has_completed)) return 'finished';
   return fixture.live ? 'live' : 'coming';
 }
 

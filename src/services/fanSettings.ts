@@ -19,11 +19,6 @@ export function resultHidden(noSpoilers: boolean, stage: MatchStage, opened: boo
   return noSpoilers && stage === 'finished' && !opened;
 }
 
-/** The match is over by its own record: a "has completed" flag that reads 1. */
-export function completedFlag(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '' && Number(value) === 1;
-}
-
 export interface LowDataChoices {
   /** The connection the media host is chosen for. */
   connection: ConnectionType;

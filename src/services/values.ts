@@ -27,3 +27,8 @@ export function idText(value: unknown): string {
   if (typeof value === 'number') return Number.isInteger(value) ? value.toFixed(0) : String(value);
   return String(value);
 }
+
+/** A flag of a record that reads 1, as a number or a text ("1"). */
+export function flagIsOne(value: unknown): boolean {
+  return !isMissing(value) && Number(value) === 1;
+}
