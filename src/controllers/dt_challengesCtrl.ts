@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { devicePlatformName, type AppContext } from '../app/appContext';
 import { CONSTANT } from '../app/constant';
 import type { Navigator } from '../platform/ui';
@@ -67,7 +67,9 @@ export function createFantasyPages<B, R, T>(options: FantasyPagesOptions<B, R, T
   const { logger } = options;
   const report = reporterOf(options.exceptionHandler);
   const state = reactive({
-    list: [],
+    // Rows are made once and never change: the list follows what is in it, not each row's
+    // fields, which every drawn row would otherwise be tracked reading.
+    list: shallowReactive([]),
     page: 0,
     has_next_page: false,
     limit: CONSTANT.PAGE_LIMIT,
@@ -105,7 +107,7 @@ export function createFantasyPages<B, R, T>(options: FantasyPagesOptions<B, R, T
       return false;
     }
     state.has_next_page = page.next;
-    state.list = page.items.map(options.shown);
+    state.list = shallowReactive(page.items.map(options.shown));
     state.loaded = true;
     return true;
   }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { CONSTANT } from '../app/constant';
 import { devicePlatformName, type AppContext } from '../app/appContext';
 import type { Ui } from '../platform/ui';
@@ -63,7 +63,9 @@ export function createLeaderboardCtrl(deps: LeaderboardCtrlDeps) {
   };
   const state = reactive<LeaderboardState>({
     user_logged: false,
-    competitions: [],
+    // Tiles are made once and never change: the list follows what is in it, not each tile's
+    // fields, which every drawn tile would otherwise be tracked reading.
+    competitions: shallowReactive([]),
     next_page: false,
     page: 0,
     listed: false,
@@ -120,7 +122,7 @@ export function createLeaderboardCtrl(deps: LeaderboardCtrlDeps) {
     generation += 1;
     state.page = 0;
     state.next_page = list.NextPage;
-    state.competitions = list.Competitions.map(tileOf);
+    state.competitions = shallowReactive(list.Competitions.map(tileOf));
     state.listed = true;
     return true;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isReactive } from 'vue';
 import { createDtChallengesCtrl, shortNameOf } from '../../src/controllers/dt_challengesCtrl';
 import type { HttpAnswer, HttpExchange } from '../../src/platform/http';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
@@ -130,6 +131,20 @@ describe('the challenges screen', () => {
     expect(screen.ids()).toEqual([1, 2]);
     await screen.ctrl.loadMore();
     expect(screen.asked).toEqual([0, 1, 0, 1]);
+  });
+
+  it('is followed as pages land, while its tiles are not followed field by field', async () => {
+    const screen = challenges({ pages: [page(0, 20, true), page(1, 20, true), page(0, 2, true)] });
+    await screen.ctrl.open();
+    await screen.ctrl.loadMore();
+    const list = () => screen.ctrl.state.list;
+    expect([isReactive(list()), isReactive(list()[0]), isReactive(list()[39])]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    await screen.ctrl.refresh();
+    expect([isReactive(list()), isReactive(list()[0])]).toEqual([true, false]);
   });
 
   it('loads more after each completed navigation until it is disposed', async () => {
