@@ -22,27 +22,31 @@ const FAN = {
   email: 'lists@example.com',
 };
 
-/** Signs up through the login gate of the side menu, as a fan does. */
+/**
+ * Signs up through the login gate of the side menu, as a fan does: with taps, as on a phone. A mouse
+ * would stay over the list afterwards, and the browser would test what lies under it at every
+ * frame of the scrolls that follow, which no phone does.
+ */
 async function signUp(page: Page): Promise<void> {
   await page.locator('.splash').waitFor({ state: 'detached', timeout: PATIENCE });
   // A first start shows the welcome first.
   const skip = page.getByRole('button', { name: 'Skip', exact: true });
   const menu = page.getByRole('button', { name: 'Menu' }).filter({ visible: true });
   await skip.or(menu).first().waitFor({ timeout: PATIENCE });
-  if (await skip.isVisible()) await skip.click();
-  await menu.first().click();
-  await page.locator('ion-menu ion-item', { hasText: 'MY DREAM TEAM' }).click();
+  if (await skip.isVisible()) await skip.tap();
+  await menu.first().tap();
+  await page.locator('ion-menu ion-item', { hasText: 'MY DREAM TEAM' }).tap();
   const login = page.locator('ion-modal').filter({ visible: true });
   await login.locator('ion-title', { hasText: 'LOGIN' }).waitFor({ timeout: PATIENCE });
   const submit = login.getByRole('button', { name: 'SIGN UP NOW', exact: true });
   if (!(await submit.isVisible())) {
-    await login.getByRole('button', { name: 'sign up now', exact: true }).click();
+    await login.getByRole('button', { name: 'sign up now', exact: true }).tap();
   }
   await login.getByLabel('Username *', { exact: true }).fill(FAN.username);
   await login.getByLabel('Password *', { exact: true }).fill(FAN.password);
   await login.getByLabel('Display Name *', { exact: true }).fill(FAN.displayName);
   await login.getByLabel('Email Address *', { exact: true }).fill(FAN.email);
-  await submit.click();
+  await submit.tap();
   await login.waitFor({ state: 'hidden', timeout: PATIENCE });
 }
 
@@ -83,7 +87,7 @@ async function offerMoreCompetitions(page: Page, action: string, rows: string): 
 
 interface Probe {
   benchLongTasks: Array<{ start: number; duration: number }>;
-  benchAdded: Promise<{ from: number; to: number; rows: number } | null>;
+  benchAdded: Promise<{ from: number; to: number } | null>;
   benchLeaders: Promise<{ from: number; to: number; rows: number }>;
 }
 
@@ -125,55 +129,61 @@ function median(values: number[]): number {
 }
 
 /**
- * Scrolls the screen in view to its end until `ROWS` tiles show or a scroll brings none. Each scroll
- * is made and awaited in the page, an observer there seeing the new tiles arrive, so that nothing of
- * the test runs in the page meanwhile and only the app's own work is measured.
+ * Scrolls the screen in view to its end until `ROWS` tiles are in the list or a scroll brings none.
+ * Each scroll is made and awaited in the page, an observer there seeing the new tiles arrive, so that
+ * nothing of the test runs in the page meanwhile and only the app's own work is measured. A page is
+ * added once the first of its tiles is drawn and the list then stays still for two frames: the
+ * frames that draw the rest of its tiles near the view count as part of it.
  */
 async function growList(page: Page, heading: string) {
   const worstPerPage: number[] = [];
   const allTasks: number[] = [];
-  let rows = 0;
+  // The first page is in when the list is grown.
+  let rows = PAGE_SIZE;
   while (rows < ROWS) {
     const added = await page.evaluate(
-      ([pages, title, patience]) => {
+      ([pages, title, rowsBefore, patience]) => {
         type Content = HTMLElement & { scrollToBottom(ms: number): Promise<void> };
         const content = [...document.querySelectorAll<Content>(`${pages} > ion-content`)].find(
           (el) => el.querySelector('.card h2')?.textContent?.trim() === title,
         )!;
         const w = window as unknown as Probe;
-        // A list that draws only the tiles near the view tells its length on each tile drawn.
-        // Live, so that counting costs no search of the document.
+        // A list that draws only the tiles near the view tells each tile's place in the whole list.
+        // Live, so that looking costs no search of the document.
         const drawn = content.getElementsByClassName('competition-block');
-        const rowsBefore = Number(drawn[0]?.getAttribute('aria-setsize') ?? drawn.length);
+        const lastPlace = () => Number(drawn[drawn.length - 1]?.getAttribute('aria-posinset') ?? 0);
         const from = performance.now();
         w.benchAdded = new Promise((done) => {
+          let arrived = false;
+          let stillFrames = 0;
           const giveUp = setTimeout(() => {
             observer.disconnect();
             done(null);
           }, patience);
+          const untilStill = () =>
+            requestAnimationFrame(() => {
+              stillFrames += 1;
+              if (stillFrames < 2) return untilStill();
+              observer.disconnect();
+              clearTimeout(giveUp);
+              // Once the last frame that changed the list has been drawn.
+              setTimeout(() => done({ from, to: performance.now() }));
+            });
           const observer = new MutationObserver(() => {
-            const rows = Number(drawn[0]?.getAttribute('aria-setsize') ?? drawn.length);
-            if (rows <= rowsBefore) return;
-            observer.disconnect();
-            clearTimeout(giveUp);
-            // Once the frame with the new tiles has been drawn.
-            requestAnimationFrame(() =>
-              setTimeout(() => done({ from, to: performance.now(), rows })),
-            );
+            stillFrames = 0;
+            if (arrived || lastPlace() <= rowsBefore) return;
+            arrived = true;
+            untilStill();
           });
-          observer.observe(content, {
-            childList: true,
-            subtree: true,
-            attributeFilter: ['aria-setsize'],
-          });
+          observer.observe(content, { childList: true, subtree: true });
         });
         void content.scrollToBottom(0);
         return w.benchAdded;
       },
-      [SCREEN_PAGES, heading, PATIENCE] as const,
+      [SCREEN_PAGES, heading, rows, PATIENCE] as const,
     );
     if (!added) break;
-    rows = added.rows;
+    rows += PAGE_SIZE;
     const tasks = await tasksBetween(page, added.from, added.to);
     worstPerPage.push(Math.max(0, ...tasks));
     allTasks.push(...tasks);
@@ -255,6 +265,9 @@ export async function runLists(): Promise<Record<string, number>> {
   try {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
+    // The bench runs through a compiler that keeps the names of functions with a helper of its
+    // own, which the functions handed to the page take with them.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await offerMoreCompetitions(page, 'coming_competitions', 'Coming_Competitions');
     await offerMoreCompetitions(page, 'get_competitions_by_app', 'Competitions');
     await page.goto(`${base}/#/app/home`);
