@@ -58,7 +58,7 @@ export interface RowSpan {
 /**
  * The rows to draw next on the way from those drawn now to `target`: the rows in `view` at once,
  * and at most `most` more on either side of what is drawn, so that no frame draws a whole
- * window's worth of rows. Rows beyond `target` go at once. Drawn rows that have nothing in common
+ * window's worth of rows. A frame that has rows in view to draw draws none beyond them. Rows beyond `target` go at once. Drawn rows that have nothing in common
  * with the view (a jump) are not kept. A list with nothing drawn yet shows its whole window at
  * once, as its first page arrives.
  */
@@ -71,10 +71,11 @@ export function rowsToDraw(
 ): RowWindow {
   if (drawn.start >= drawn.end) return target;
   const apart = drawn.end <= view.start || drawn.start >= view.end;
+  const beyond = view.start < drawn.start || view.end > drawn.end ? 0 : most;
   let start = Math.min(apart ? view.start : drawn.start, view.start);
   let end = Math.max(apart ? view.end : drawn.end, view.end);
-  start = start <= target.start ? target.start : Math.max(target.start, start - most);
-  end = end >= target.end ? target.end : Math.min(target.end, end + most);
+  start = start <= target.start ? target.start : Math.max(target.start, start - beyond);
+  end = end >= target.end ? target.end : Math.min(target.end, end + beyond);
   const count = target.end + target.after / rowHeight;
   return { start, end, before: start * rowHeight, after: (count - end) * rowHeight };
 }

@@ -61,12 +61,13 @@ describe('the rows drawn on the way to a new window', () => {
   it.each([
     ['grows by four rows a side from those drawn', { start: 14, end: 24 }, 10, 28],
     [
-      'draws the view at once, though it reaches beyond those drawn',
+      'draws the view at once, and nothing more, when it reaches beyond those drawn',
       { start: 18, end: 20 },
-      12,
-      26,
+      16,
+      22,
     ],
-    ['after a jump, starts again from the view', { start: 60, end: 80 }, 12, 26],
+    ['a view reaching past one end draws no more at the other', { start: 16, end: 20 }, 16, 22],
+    ['after a jump, starts again from the view alone', { start: 60, end: 80 }, 16, 22],
     ['drops rows beyond the window at once', { start: 0, end: 40 }, 10, 30],
     ['stops at the window', { start: 11, end: 29 }, 10, 30],
     ['keeps the window once it is drawn', { start: 10, end: 30 }, 10, 30],
@@ -83,6 +84,7 @@ describe('the rows drawn on the way to a new window', () => {
       frames.push(drawn);
     }
     expect(frames.map((frame) => [frame.start, frame.end])).toEqual([
+      [16, 22],
       [12, 26],
       [10, 30],
     ]);
