@@ -201,12 +201,7 @@ describe('every screen for a fan who uses a screen reader', () => {
   it('has no serious or critical violation on any screen', { timeout: 300_000 }, async () => {
     const fan = await open('#/app/schedule', PHONE_FOR_AXE);
     await fan.seesScreen('SCHEDULE');
-    await fan.openMenu();
-    await fan.tapMenuEntry('MY DREAM TEAM');
-    await fan.menuClosed();
-    await fan.seesLoginWindow();
-    await fan.signUp(FAN);
-    await fan.loginWindowClosed();
+    await fan.signUpThrough('MY DREAM TEAM', FAN);
     await fan.seesScreen('DREAM TEAM HOME');
 
     const found: string[] = [];

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, journeySetup, type Fan } from './support/fan';
+import { eventually, journeySetup } from './support/fan';
 
 const { open, baseURL } = journeySetup();
 
@@ -93,19 +93,12 @@ async function expectNoSecretKept(
   }
 }
 
-async function gateToLogin(fan: Fan, entry: 'PROFILE' | 'MY DREAM TEAM') {
-  await fan.openMenu();
-  await fan.tapMenuEntry(entry);
-  await fan.menuClosed();
-  await fan.seesLoginWindow();
-}
-
 describe('accounts', () => {
   it('signs up through the login gate, registers the device, signs out, and logs in again', async () => {
     const watched = await openWatched();
     const { fan } = watched;
     await fan.seesScreen('SCHEDULE');
-    await gateToLogin(fan, 'MY DREAM TEAM');
+    await fan.gateToLogin('MY DREAM TEAM');
     expect(await fan.screenTitle()).toBe('SCHEDULE');
 
     await fan.signUp(NEW_FAN);
@@ -124,7 +117,7 @@ describe('accounts', () => {
     await fan.seesPopup(LOG_OUT);
     await fan.dismissPopup(LOG_OUT);
     await fan.seesScreen('HOME');
-    await gateToLogin(fan, 'PROFILE');
+    await fan.gateToLogin('PROFILE');
 
     const refusal = await (
       await fetch(
@@ -150,7 +143,7 @@ describe('accounts', () => {
     const watched = await openWatched();
     const { fan } = watched;
     await fan.seesScreen('SCHEDULE');
-    await gateToLogin(fan, 'PROFILE');
+    await fan.gateToLogin('PROFILE');
     await fan.connectFacebook('Asha Verani');
     await fan.loginWindowClosed();
     await fan.seesScreen('MY PROFILE');
@@ -164,7 +157,7 @@ describe('accounts', () => {
   it('sends nothing from any of the three flows while offline', async () => {
     const fan = await open('#/app/schedule');
     await fan.seesScreen('SCHEDULE');
-    await gateToLogin(fan, 'PROFILE');
+    await fan.gateToLogin('PROFILE');
     const sent = fan.recordRequests('/svc/');
     await fan.context.setOffline(true);
 

@@ -112,12 +112,7 @@ const control = async <T>(path: string, init?: RequestInit): Promise<T> =>
 async function signedUpFan(): Promise<Fan> {
   const fan = await open('#/app/schedule');
   await fan.seesScreen('SCHEDULE');
-  await fan.openMenu();
-  await fan.tapMenuEntry('MY DREAM TEAM');
-  await fan.menuClosed();
-  await fan.seesLoginWindow();
-  await fan.signUp(FAN);
-  await fan.loginWindowClosed();
+  await fan.signUpThrough('MY DREAM TEAM', FAN);
   return fan;
 }
 

@@ -70,12 +70,7 @@ describe('favourite teams', () => {
     // Nobody is logged in: the favourites stay on the phone.
     expect(sent).toEqual([]);
 
-    await fan.openMenu();
-    await fan.tapMenuEntry('PROFILE');
-    await fan.menuClosed();
-    await fan.seesLoginWindow();
-    await fan.signUp(NEW_FAN);
-    await fan.loginWindowClosed();
+    await fan.signUpThrough('PROFILE', NEW_FAN);
     await fan.seesScreen('MY PROFILE');
     await fan.sees(NEW_FAN.displayName);
     expect(await profileFavourites(fan, 3)).toEqual(['India', 'Scotland', 'West Indies']);

@@ -429,6 +429,21 @@ export class Fan {
     await this.loginWindow.getByRole('button', { name: 'SIGN UP NOW', exact: true }).click();
   }
 
+  /** Taps the menu entry `entry` that needs an account; waits for the login window it opens. */
+  async gateToLogin(entry: string): Promise<void> {
+    await this.openMenu();
+    await this.tapMenuEntry(entry);
+    await this.menuClosed();
+    await this.seesLoginWindow();
+  }
+
+  /** Signs up through the login window of the menu entry `entry`; waits until the window has gone. */
+  async signUpThrough(entry: string, form: Parameters<Fan['signUp']>[0]): Promise<void> {
+    await this.gateToLogin(entry);
+    await this.signUp(form);
+    await this.loginWindowClosed();
+  }
+
   /** Fills in the login form and taps LOGIN. */
   async logIn(username: string, password: string): Promise<void> {
     await this.loginForm('LOGIN', 'log in');
