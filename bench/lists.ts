@@ -1,6 +1,7 @@
 // The fantasy lists on a phone with a 4× slower CPU, grown to 500 competitions by scrolling to their
-// end again and again: the long tasks while each page of 20 is added; and the leaders of one
-// competition, the worst long task while its ten rows are drawn.
+// end again and again: the long tasks while each page of 20 is added, when the fan flings the list
+// down and, harder, when the view jumps to the end at once; and the leaders of one competition, the
+// worst long task while its ten rows are drawn.
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/fan';
@@ -15,6 +16,14 @@ const ROWS = PAGE_SIZE * PAGES;
 const LEADERS_BOARD = '6601';
 const LEADERS_SHOWN = 10;
 const PATIENCE = 120_000;
+/**
+ * A brisk fling on a phone: about three and a half screens of 844 CSS pixels a second. The view
+ * moves by the time each frame took, as a phone's scroll goes on while its page is busy.
+ */
+const FLING_PX_PER_S = 3_000;
+
+/** How the view is brought to the end of the list: flung there, or set there at once. */
+type Scroll = 'fling' | 'jump';
 const FAN = {
   username: 'Listfan',
   password: 'sixes&fours=9',
@@ -131,19 +140,23 @@ function median(values: number[]): number {
 /**
  * Scrolls the screen in view to its end until `ROWS` tiles are in the list or a scroll brings none.
  * Each scroll is made and awaited in the page, an observer there seeing the new tiles arrive, so that
- * nothing of the test runs in the page meanwhile and only the app's own work is measured. A page is
+ * nothing of the test runs in the page meanwhile but a fling's step at each frame, which only sets
+ * where the view stands, and only the app's own work is measured. A page is
  * added once the first of its tiles is drawn and the list then stays still for two frames: the
  * frames that draw the rest of its tiles near the view count as part of it.
  */
-async function growList(page: Page, heading: string) {
+async function growList(page: Page, heading: string, scroll: Scroll) {
   const worstPerPage: number[] = [];
   const allTasks: number[] = [];
   // The first page is in when the list is grown.
   let rows = PAGE_SIZE;
   while (rows < ROWS) {
     const added = await page.evaluate(
-      ([pages, title, rowsBefore, patience]) => {
-        type Content = HTMLElement & { scrollToBottom(ms: number): Promise<void> };
+      ([pages, title, rowsBefore, patience, how, speed]) => {
+        type Content = HTMLElement & {
+          scrollToBottom(ms: number): Promise<void>;
+          getScrollElement(): Promise<HTMLElement>;
+        };
         const content = [...document.querySelectorAll<Content>(`${pages} > ion-content`)].find(
           (el) => el.querySelector('.card h2')?.textContent?.trim() === title,
         )!;
@@ -177,10 +190,26 @@ async function growList(page: Page, heading: string) {
           });
           observer.observe(content, { childList: true, subtree: true });
         });
-        void content.scrollToBottom(0);
+        if (how === 'jump') void content.scrollToBottom(0);
+        else {
+          void content.getScrollElement().then((scroller) => {
+            // To the end as it stands: a page that lands meanwhile is the next fling's.
+            const end = scroller.scrollHeight - scroller.clientHeight;
+            let last = performance.now();
+            const step = (now: number) => {
+              scroller.scrollTop = Math.min(
+                end,
+                scroller.scrollTop + (speed * (now - last)) / 1000,
+              );
+              last = now;
+              if (scroller.scrollTop < end - 1) requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          });
+        }
         return w.benchAdded;
       },
-      [SCREEN_PAGES, heading, rows, PATIENCE] as const,
+      [SCREEN_PAGES, heading, rows, PATIENCE, scroll, FLING_PX_PER_S] as const,
     );
     if (!added) break;
     rows += PAGE_SIZE;
@@ -192,7 +221,13 @@ async function growList(page: Page, heading: string) {
 }
 
 /** Opens a list screen by its address and grows it to `ROWS` tiles; its figures, labelled. */
-async function measureList(page: Page, address: string, heading: string, title: string) {
+async function measureList(
+  page: Page,
+  address: string,
+  heading: string,
+  title: string,
+  scroll: Scroll,
+) {
   const tiles = page
     .locator(SCREEN_PAGES)
     .filter({ has: page.locator('.card h2', { hasText: heading }) })
@@ -205,7 +240,7 @@ async function measureList(page: Page, address: string, heading: string, title: 
   const firstListMs = Date.now() - opened;
   // The first page's own drawing is not a page added.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
-  const grown = await growList(page, heading);
+  const grown = await growList(page, heading, scroll);
   return {
     [`${title}: time to the first list (ms, wall clock)`]: firstListMs,
     [`${title}: rows reached`]: grown.rows,
@@ -274,18 +309,37 @@ export async function runLists(): Promise<Record<string, number>> {
     await signUp(page);
 
     const cdp = await context.newCDPSession(page);
+    const lists = async (scroll: Scroll, label: string) => ({
+      ...(await measureList(
+        page,
+        '#/app/dt_challenges',
+        'Competition',
+        `upcoming challenges${label}`,
+        scroll,
+      )),
+      ...(await measureList(
+        page,
+        '#/app/leaderboard',
+        'Leaderboard',
+        `leaderboard${label}`,
+        scroll,
+      )),
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await observeLongTasks(page);
-    const challenges = await measureList(
-      page,
-      '#/app/dt_challenges',
-      'Competition',
-      'upcoming challenges',
-    );
-    const boards = await measureList(page, '#/app/leaderboard', 'Leaderboard', 'leaderboard');
+    const flung = await lists('fling', '');
     const leaders = await measureLeaders(page);
     if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
-    return { ...challenges, ...boards, ...leaders };
+    // The app starts afresh, so that both lists start again from their first page: on home, which
+    // brings back the fan's login after a start.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(`${base}/#/app/home`);
+    await page.reload();
+    await page.locator('.splash').waitFor({ state: 'detached', timeout: PATIENCE });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await observeLongTasks(page);
+    const jumped = await lists('jump', ', jumping to the end');
+    return { ...flung, ...leaders, ...jumped };
   } finally {
     await browser.close();
     await sandbox.close();
