@@ -58,8 +58,9 @@ export interface RowSpan {
 /**
  * The rows to draw next on the way from those drawn now to `target`: the rows in `view` at once,
  * and at most `most` more on either side of what is drawn, so that no frame draws a whole
- * window's worth of rows. A frame that has rows in view to draw draws none beyond them. Rows beyond `target` go at once. Drawn rows that have nothing in common
- * with the view (a jump) are not kept. A list with nothing drawn yet shows its whole window at
+ * window's worth of rows. A frame that has rows in view to draw draws none beyond them. Rows
+ * beyond `target` go at once. Drawn rows that have nothing in common with the view (a jump) are
+ * not kept. A list with nothing drawn yet shows its whole window at
  * once, as its first page arrives.
  */
 export function rowsToDraw(
