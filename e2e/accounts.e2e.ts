@@ -154,6 +154,35 @@ describe('accounts', () => {
     await fan.close();
   });
 
+  it('forgets a password typed and not sent once the window is closed, in either form', async () => {
+    const { fan, secretsSent } = await openWatched();
+    await fan.seesScreen('SCHEDULE');
+    await fan.gateToLogin('PROFILE');
+    await fan.loginForm('LOGIN', 'log in');
+    await fan.typeInLoginField('Username *', NEW_FAN.username);
+    await fan.typeInLoginField('Password *', NEW_FAN.password);
+    await fan.closeLoginWindow();
+
+    await fan.gateToLogin('PROFILE');
+    expect(await fan.loginFieldValue('Username *')).toBe(NEW_FAN.username);
+    expect(await fan.loginFieldValue('Password *')).toBe('');
+    await fan.logIn(NEW_FAN.username, '');
+    await fan.seesLoginError('Please enter password');
+
+    await fan.loginForm('SIGN UP NOW', 'sign up now');
+    await fan.typeInLoginField('Password *', NEW_FAN.password);
+    // Left by the phone's back button this time, as a fan leaves most windows.
+    await fan.backButtonReady();
+    await fan.pressBack();
+    await fan.loginWindowClosed();
+    await fan.gateToLogin('PROFILE');
+    await fan.loginForm('SIGN UP NOW', 'sign up now');
+    expect(await fan.loginFieldValue('Password *')).toBe('');
+    await fan.requestsCaughtUp();
+    expect([...secretsSent]).toEqual([]);
+    await fan.close();
+  });
+
   it('sends nothing from any of the three flows while offline', async () => {
     const fan = await open('#/app/schedule');
     await fan.seesScreen('SCHEDULE');

@@ -221,6 +221,46 @@ export class Fan {
     await this.started();
   }
 
+  /**
+   * The screen on show. Ionic keeps the screens left behind in its outlet, hidden, and gives a
+   * screen no role of its own: the outlet's shown page is the only way to tell it.
+   */
+  get shownScreen(): Locator {
+    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  }
+
+  /** Taps the screen's own "Back" (beside its actions), not the footer's. */
+  async tapPageBack(): Promise<void> {
+    await this.shownScreen.getByRole('button', { name: 'Back', exact: true }).click();
+  }
+
+  /** Taps the footer's "BACK" of the screen on show. */
+  async tapFooterBack(): Promise<void> {
+    await this.shownScreen.getByRole('button', { name: 'BACK', exact: true }).click();
+  }
+
+  /** Taps Share on the screen on show and Post in the emulated Facebook dialog. */
+  async shareOnFacebook(): Promise<void> {
+    await this.shownScreen.getByRole('button', { name: 'Share', exact: true }).click();
+    await this.page
+      .frameLocator('iframe[title="Facebook"]')
+      .getByRole('button', { name: 'Post', exact: true })
+      .click();
+  }
+
+  /** On a team's screen, taps the first player of the squad once the squad shows. */
+  async tapFirstSquadPlayer(): Promise<void> {
+    const squad = this.shownScreen.getByRole('list').filter({ has: this.page.getByRole('button') });
+    await squad.getByRole('button').first().click();
+  }
+
+  /** On the team builder, taps the name of the first player listed, opening his card. */
+  async tapFirstBuilderRow(): Promise<void> {
+    // The row's name opens the card; the row has no role of its own beyond its list item.
+    const row = this.shownScreen.locator('.players li').first();
+    await row.locator('.name').click();
+  }
+
   // The start: the splash over every start, and the welcome of a first start on home.
 
   private get splash(): Locator {
@@ -405,8 +445,13 @@ export class Fan {
     await this.loginWindow.getByLabel(label, { exact: true }).fill(text);
   }
 
+  /** What the login window's field labelled `label` holds now. */
+  loginFieldValue(label: string): Promise<string> {
+    return this.loginWindow.getByLabel(label, { exact: true }).inputValue();
+  }
+
   /** Brings up the form with `button` ("LOGIN" or "SIGN UP NOW"), through its link when needed. */
-  private async loginForm(button: string, link: string): Promise<void> {
+  async loginForm(button: 'LOGIN' | 'SIGN UP NOW', link: 'log in' | 'sign up now'): Promise<void> {
     const submit = this.loginWindow.getByRole('button', { name: button, exact: true });
     if (!(await submit.isVisible())) {
       await this.loginWindow.getByRole('button', { name: link, exact: true }).click();

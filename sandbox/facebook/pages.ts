@@ -14,16 +14,42 @@ export interface FeedPost {
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 // The one script of every page: it answers the app in the parent frame, on this origin only
-// (the app and these pages share the sandbox's origin), tagged with the nonce the app sent.
+// (the app and these pages share the sandbox's origin), tagged with the nonce the app sent. A form
+// is sent without leaving the page: a navigation inside the frame would add an entry to the app's
+// own history, and the app's next step back would land on it (the frame gone) and go nowhere.
 const ANSWER_SCRIPT = `(function () {
   var nonce = document.body.getAttribute('data-nonce');
   function answer(result) {
     window.parent.postMessage({ source: ${JSON.stringify(MESSAGE_SOURCE)}, nonce: nonce, result: result }, location.origin);
   }
-  var done = document.getElementById('answer');
-  if (done) answer(JSON.parse(done.textContent));
-  var cancel = document.getElementById('cancel');
-  if (cancel) cancel.addEventListener('click', function () { answer(null); });
+  function wire(root) {
+    var done = root.querySelector('#answer');
+    if (done) answer(JSON.parse(done.textContent));
+    var cancel = root.querySelector('#cancel');
+    if (cancel) cancel.addEventListener('click', function () { answer(null); });
+    root.querySelectorAll('form').forEach(function (form) {
+      form.addEventListener('submit', function (event) {
+        event.preventDefault();
+        fetch(form.action, {
+          method: 'POST',
+          credentials: 'same-origin',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(new FormData(form)).toString(),
+        })
+          .then(function (response) { return response.text(); })
+          .then(function (html) {
+            var next = new DOMParser().parseFromString(html, 'text/html');
+            var main = document.querySelector('main');
+            main.replaceChildren.apply(main, Array.from(next.querySelector('main').childNodes));
+            var shown = next.getElementById('answer');
+            if (shown) main.appendChild(shown);
+            wire(main);
+          })
+          .catch(function () { answer(null); });
+      });
+    });
+  }
+  wire(document);
 })();`;
 
 function page(title: string, nonce: string, body: string, answer?: unknown): string {

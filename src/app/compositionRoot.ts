@@ -20,6 +20,8 @@ import { AdServerService } from '../services/adServerService';
 import type { FacebookPort } from '../platform/facebook';
 import { createLoginRun, type LoginRun } from '../controllers/loginFlows';
 import { FbLoginService } from '../services/fbLoginService';
+import { FantasyDrafts } from '../services/fantasyDrafts';
+import { FeedLikes } from '../services/feedLikes';
 import { FantasyTeamService, type TeamPlayer } from '../services/fantasyTeamService';
 import { ProfanityService } from '../services/profanityService';
 import { ShuffleOrder } from '../services/shuffleOrder';
@@ -35,6 +37,7 @@ import { ImgService } from '../services/imgService';
 import { LoadingService } from '../services/loadingService';
 import { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
+import { LeaderboardEntries } from '../services/leaderboardEntries';
 import { LoginService } from '../services/loginService';
 import { NetworkService } from '../services/networkService';
 import { OnboardingModel } from '../services/onboardingModel';
@@ -42,7 +45,7 @@ import { PushProcessingService } from '../services/pushProcessingService';
 import { StateService } from '../services/stateService';
 import { realTimers, type Timers } from '../services/timers';
 import { UserModel } from '../services/userModel';
-import { createAppContext, type AppContext } from './appContext';
+import { createAppContext, devicePlatformName, type AppContext } from './appContext';
 import type { Settings } from './settings';
 import { startUp, type Initialiser } from './startup';
 
@@ -102,16 +105,22 @@ export interface Services {
   commentaryQueue: CommentaryQueue<FeedItem>;
   commentaryFeed: CommentaryFeed;
   emotiveApiService: EmotiveApiService;
+  /** The commentary lines the fan liked, kept on the device. */
+  feedLikes: FeedLikes;
   newsApiService: NewsApiService;
   predictorApiService: PredictorApiService;
   userApiService: UserApiService;
   fantasyApiService: FantasyApiService;
   /** The competitions' boards: entering one on publishing, reading its leaders. */
   leaderboardApiService: LeaderboardApiService;
+  /** Board entries of saved teams, kept on the device until the board has taken them. */
+  leaderboardEntries: LeaderboardEntries;
   fantasyCache: FantasyCache;
   fantasyPlayerCache: FantasyPlayerCache<TeamPlayer>;
   /** The fantasy team being built and its rules. */
   fantasyTeamService: FantasyTeamService;
+  /** The picks of teams not yet saved, kept on the device across restarts. */
+  fantasyDrafts: FantasyDrafts;
   /** The one random order of the player lists, kept while a list stays the same. */
   shuffleOrder: ShuffleOrder;
   facebook: FacebookPort;
@@ -155,6 +164,9 @@ export function createServices(
   const loadingService = new LoadingService(screens.loading);
   const loginService = new LoginService(dbService);
   const stateService = new StateService(loginService, screens.ui, gaService);
+  // Among the first platform-ready work, so that a screen opened by a link, a push or a reload
+  // finds the fan who was logged in.
+  platform.lifecycle.onPlatformReady(() => stateService.restoreAtStart(logger));
   const imgService = new ImgService(settings.image2gBaseUrl);
   const localeService = new LocaleService();
   const request = new RequestService({
@@ -190,6 +202,7 @@ export function createServices(
     request,
     RequestService.base(settings.emotiveHost, '/v1/'),
   );
+  const feedLikes = new FeedLikes({ dbService, logger });
   const newsApiService = new NewsApiService(
     request,
     RequestService.base(settings.newsHost, '/api/'),
@@ -215,13 +228,24 @@ export function createServices(
     RequestService.base(settings.leaderboardHost, '/'),
     () => new Promise<void>((known) => platform.lifecycle.onPlatformReady(() => known())),
   );
+  const leaderboardEntries = new LeaderboardEntries({
+    leaderboardApiService,
+    dbService,
+    logger,
+    timers,
+    device: () => devicePlatformName(appContext),
+    report: (failure) => exceptionHandler.handle(failure),
+  });
   const fantasyCache = new FantasyCache();
   const fantasyPlayerCache = new FantasyPlayerCache<TeamPlayer>();
+  const fantasyDrafts = new FantasyDrafts({ dbService, logger });
   const fantasyTeamService = new FantasyTeamService({
     fantasyCache,
     fantasyPlayerCache,
     alert: (title) => screens.ui.alert(title),
     logger,
+    onPicksChanged: (competitionId, players) =>
+      void fantasyDrafts.keep(stateService.korvan_id, competitionId, players),
   });
   const shuffleOrder = new ShuffleOrder();
   const fbLoginService = new FbLoginService(platform.facebook);
@@ -292,14 +316,17 @@ export function createServices(
     commentaryQueue,
     commentaryFeed,
     emotiveApiService,
+    feedLikes,
     newsApiService,
     predictorApiService,
     userApiService,
     fantasyApiService,
     leaderboardApiService,
+    leaderboardEntries,
     fantasyCache,
     fantasyPlayerCache,
     fantasyTeamService,
+    fantasyDrafts,
     shuffleOrder,
     facebook: platform.facebook,
     fbLoginService,
@@ -340,6 +367,11 @@ export function launch(platform: Platform, services: Services): void {
     device: platform.device,
     notifications: platform.notifications,
     geolocation: platform.geolocation,
+  });
+  // Board entries a run before could not make are sent again at every start, without holding up
+  // the platform-ready work after this.
+  services.whenPlatformReady(() => {
+    void services.leaderboardEntries.sendKept();
   });
   // A reminder left armed by a run cut short between a switch's two steps is cancelled at once,
   // not only when the schedule next opens.

@@ -107,6 +107,26 @@ const tables = [
       ['result_shown', 'UNSIGNED BIT INT'],
     ],
   },
+  // Board entries of saved teams that the leaderboard service has not taken yet.
+  {
+    name: 'leaderboard_entry',
+    columns: [
+      ['entry_key', 'TEXT PRIMARY KEY'],
+      ['account_id', 'TEXT'],
+      ['competition_id', 'TEXT'],
+      ['user_name', 'TEXT'],
+    ],
+  },
+  // The commentary lines a fan has liked, by account and match.
+  {
+    name: 'liked_commentary',
+    columns: [
+      ['like_key', 'TEXT PRIMARY KEY'],
+      ['account_id', 'TEXT'],
+      ['match_id', 'TEXT'],
+      ['commentary_id', 'TEXT'],
+    ],
+  },
 ] as const satisfies readonly TableConfig[];
 
 /** Storage order is insertion order, so statements that promise it order by rowid. */
@@ -157,6 +177,23 @@ const query = {
   SELECT_CACHE_FANTASY_TEAM: 'SELECT fantasy_team FROM dream_team WHERE competition_id = ?',
   INSERT_CACHE_FANTASY_TEAM: 'INSERT INTO dream_team (competition_id, fantasy_team) VALUES (?, ?)',
   UPDATE_CACHE_FANTASY_TEAM: 'UPDATE dream_team SET fantasy_team = ? WHERE competition_id = ?',
+  // A team being built, kept whole on every change until it is saved or its fan signs out.
+  SET_CACHE_FANTASY_TEAM:
+    'INSERT OR REPLACE INTO dream_team (competition_id, fantasy_team) VALUES (?, ?)',
+  DELETE_CACHE_FANTASY_TEAM: 'DELETE FROM dream_team WHERE competition_id = ?',
+  DELETE_CACHE_FANTASY_TEAMS: 'DELETE FROM dream_team',
+
+  KEEP_LEADERBOARD_ENTRY:
+    'INSERT OR REPLACE INTO leaderboard_entry (entry_key, account_id, competition_id, user_name) VALUES (?, ?, ?, ?)',
+  SELECT_LEADERBOARD_ENTRIES:
+    'SELECT entry_key, account_id, competition_id, user_name FROM leaderboard_entry ORDER BY rowid',
+  DELETE_LEADERBOARD_ENTRY: 'DELETE FROM leaderboard_entry WHERE entry_key = ?',
+
+  KEEP_LIKED_COMMENTARY:
+    'INSERT OR REPLACE INTO liked_commentary (like_key, account_id, match_id, commentary_id) VALUES (?, ?, ?, ?)',
+  DELETE_LIKED_COMMENTARY: 'DELETE FROM liked_commentary WHERE like_key = ?',
+  SELECT_LIKED_COMMENTARY:
+    'SELECT commentary_id FROM liked_commentary WHERE account_id = ? AND match_id = ? ORDER BY rowid',
 
   SELECT_FAN_SETTINGS: 'SELECT name, value FROM fan_setting ORDER BY rowid',
   SET_FAN_SETTING: 'INSERT OR REPLACE INTO fan_setting (name, value) VALUES (?, ?)',

@@ -21,8 +21,13 @@ export const FALLBACK_ADDRESS = '/app/home';
 const emptyScreen = () => import('../view/frame/EmptyScreen.vue');
 
 function recordOf(screen: ScreenDefinition, services: () => Services): RouteRecordRaw {
-  const { logic, prepare, logicCode } = screen;
+  const { logic, prepare, logicCode, readsLogin } = screen;
   const layout = (screen.layout ?? emptyScreen) as () => Promise<RouteComponent>;
+  // Fetched while the start restores the login; the screen renders once both are in.
+  const code: Array<() => Promise<unknown>> = [
+    ...(logicCode ? [logicCode] : []),
+    ...(readsLogin ? [() => services().stateService.whenRestored()] : []),
+  ];
   // What the latest opening began, until the logic built for it takes it.
   let prepared: { value: unknown } | undefined;
   return {
@@ -35,9 +40,10 @@ function recordOf(screen: ScreenDefinition, services: () => Services): RouteReco
     }),
     name: screen.name,
     // A logic of its own chunk is fetched beside the layout; the screen renders once both are in.
-    component: logicCode
-      ? () => Promise.all([layout(), logicCode()]).then(([component]) => component)
-      : layout,
+    component:
+      code.length > 0
+        ? () => Promise.all([layout(), ...code.map((part) => part())]).then(([c]) => c)
+        : layout,
     meta: { analyticsKey: screen.analyticsKey, title: screen.title },
     // The layout is handed the way to build its logic, with the parameters of its address.
     props: logic

@@ -13,6 +13,7 @@ import type {
 import { isOk, okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
 import { lowDataChoices, RESULT_HIDDEN, type FanSettings } from '../services/fanSettings';
+import { LIKE_NOT_TAKEN, type FeedLikes } from '../services/feedLikes';
 import { CONNECTION } from '../platform/network';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import { freshnessClock, freshnessText } from '../services/freshness';
@@ -30,7 +31,7 @@ import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
 import type { TimerHandle, Timers } from '../services/timers';
-import { flagIsOne, sameId, wholeNumber } from '../services/values';
+import { flagIsOne, idText, sameId, wholeNumber } from '../services/values';
 import {
   ballSentence,
   inningsSentence,
@@ -92,6 +93,8 @@ export interface CommentaryCtrlDeps {
   fixtureId: string;
   cricketApiService: CricketApiService;
   emotiveApiService: EmotiveApiService;
+  /** The hearts the fan set, kept on the device. */
+  feedLikes: Pick<FeedLikes, 'read' | 'keep'>;
   gaService: GaService;
   stateService: StateService;
   commentaryCache: CommentaryCache<FeedItem>;
@@ -216,6 +219,16 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
       waits.add(handle);
     });
 
+  /** The lines the fan liked in this match, as far as the device knows; read once per opening. */
+  let likedIds = new Set<string>();
+  /** Lines whose like is on its way: a second tap meanwhile sends nothing. */
+  const liking = new Set<string>();
+  const likeGroup = () => `${tournamentId}_${fixtureId}`;
+  /** The heart of a line that enters the list shows what the fan set. */
+  function showLike(item: FeedItem): void {
+    if (likedIds.has(idText(item.commentaryId))) item.like = true;
+  }
+
   /** How many announcements this screen made. */
   let said = 0;
   function announce(text: string | null): void {
@@ -296,6 +309,8 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
 
   function stackComments(item: CommentaryItem): void {
     deps.feed.stackComments(fixtureId, item, state.commentarys);
+    const added = state.commentarys.at(-1);
+    if (added) showLike(added);
   }
 
   /** `quiet`: the items are what the match had at opening, not news to be said aloud. */
@@ -305,6 +320,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
       fixtureId,
       (item) => {
         if (disposed || mine !== generation) return;
+        showLike(item);
         state.commentarys.unshift(item);
         if (!quiet) announce(ballSentence(item));
       },
@@ -541,24 +557,55 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     }
   }
 
-  function like(item: FeedItem): void {
+  /**
+   * A tap on a line's heart. The heart turns once the emotive service has taken the like, and
+   * the device keeps it; a like not taken leaves the heart as it was and says so.
+   */
+  async function like(item: FeedItem): Promise<void> {
     const account = deps.stateService.korvan_id;
     if (!account) {
       void deps.ui.alert(LIKE_LOGIN_ALERT);
       return;
     }
-    item.like = !item.like;
+    const id = idText(item.commentaryId);
+    if (liking.has(id)) return;
+    liking.add(id);
     const runs = Number(item.runs);
-    deps.emotiveApiService
-      .setEmotion(
+    deps.gaService.trackEvent('Commentary', 'Like', String(item.commentaryId));
+    let taken = false;
+    try {
+      const answer = await deps.emotiveApiService.setEmotion(
         account,
         runs === 4 || runs === 6 ? 1 : 0,
         `${tournamentId}_${fixtureId}_${item.inning_id}`,
         item.commentaryId,
         'commentary',
-      )
-      .catch(failed('Like not sent:'));
-    deps.gaService.trackEvent('Commentary', 'Like', String(item.commentaryId));
+      );
+      taken = isOk(answer.body);
+      if (!taken) logger.log('Like refused:', answer.body);
+    } catch (error) {
+      failed('Like not sent:')(error);
+    } finally {
+      liking.delete(id);
+    }
+    if (disposed) return;
+    if (!taken) {
+      deps.ui.toast(LIKE_NOT_TAKEN);
+      return;
+    }
+    item.like = !item.like;
+    if (item.like) likedIds.add(id);
+    else likedIds.delete(id);
+    void deps.feedLikes.keep(account, likeGroup(), id, item.like);
+  }
+
+  /** The hearts kept from earlier visits, shown on the lines already listed and those to come. */
+  async function readLikes(): Promise<void> {
+    const account = deps.stateService.korvan_id;
+    const kept = await deps.feedLikes.read(account, likeGroup());
+    if (disposed || account !== deps.stateService.korvan_id) return;
+    likedIds = kept;
+    for (const item of state.commentarys) showLike(item);
   }
 
   /** Starts the load chain unless it is running or has found the fixture and its teams. */
@@ -632,6 +679,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     settled = false;
     sawPlay = false;
     ensureFixture();
+    void readLikes();
     replayDecided = false;
     if (settings) {
       settingsRead = settings.ready();

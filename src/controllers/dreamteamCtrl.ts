@@ -11,6 +11,7 @@ import type { ExceptionHandler } from '../services/exceptionHandler';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
+import type { LeaderboardEntries } from '../services/leaderboardEntries';
 import type { StateService } from '../services/stateService';
 
 export const DREAMTEAM_FILE = 'json/dreamteam-list.json';
@@ -43,6 +44,8 @@ export interface DreamteamCtrlDeps {
   assets: AssetsPort;
   fantasyApiService: Pick<FantasyApiService, 'getCountOfMyFantasyTeams'>;
   stateService: Pick<StateService, 'korvan_id'>;
+  /** Board entries of saved teams still to be sent. */
+  leaderboardEntries: Pick<LeaderboardEntries, 'sendKept'>;
   gaService: Pick<GaService, 'trackView'>;
   ui: Pick<Navigator, 'go'>;
   logger: Logger;
@@ -125,7 +128,7 @@ export function createDreamteamCtrl(deps: DreamteamCtrlDeps) {
 
   async function open(): Promise<void> {
     deps.gaService.trackView('dreamteam');
-    await Promise.all([loadEntries(), loadCount()]);
+    await Promise.all([loadEntries(), loadCount(), deps.leaderboardEntries.sendKept()]);
   }
 
   function openEntry(entry: HubEntry): void {

@@ -11,6 +11,7 @@ import type {
 import { okRecord } from '../services/api/request';
 import type { FantasyCache, FantasyPlayerCache } from '../services/cache/fantasyCache';
 import type { ExceptionHandler } from '../services/exceptionHandler';
+import type { FantasyDrafts } from '../services/fantasyDrafts';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import {
   amount,
@@ -44,6 +45,8 @@ export interface DtCompetitionState {
   current_formation: string;
   salary_cap_remaining: number;
   num_players_selected: number;
+  /** A step of the loading failed: the screen says so and offers to try again. */
+  load_failed: boolean;
 }
 
 export interface DtCompetitionCtrlDeps {
@@ -53,6 +56,7 @@ export interface DtCompetitionCtrlDeps {
   fantasyTeamService: FantasyTeamService;
   fantasyCache: FantasyCache;
   fantasyPlayerCache: FantasyPlayerCache<TeamPlayer>;
+  fantasyDrafts: Pick<FantasyDrafts, 'read'>;
   shuffleOrder: ShuffleOrder;
   stateService: StateService;
   imgService: ImgService;
@@ -97,6 +101,7 @@ export function createDtCompetitionCtrl(deps: DtCompetitionCtrlDeps) {
     current_formation: '',
     salary_cap_remaining: 0,
     num_players_selected: 0,
+    load_failed: false,
   });
   let disposed = false;
   /** Set once this opening has handed its competition and formation to the rules. */
@@ -228,18 +233,19 @@ export function createDtCompetitionCtrl(deps: DtCompetitionCtrlDeps) {
     setRules(competition, formation);
   }
 
-  /** The fan's saved team, when this run has no entry for the competition yet. */
-  async function restoreFromService(
-    competition: CompetitionDetail,
-    formation: BuilderFormation,
-    account: string,
-    device: () => string,
-  ): Promise<void> {
-    setRules(competition, formation);
+  /**
+   * The saved team's records, each kept where a draft or the saved team itself may pick it: a
+   * listed player as listed, one no longer offered as a record of his own. Null when the service
+   * could not say whether a team is saved.
+   */
+  async function readSaved(account: string, device: () => string) {
     const answer = await deps.fantasyApiService.getFantasyTeamInfo(account, device, competitionId);
-    if (stale()) return;
-    const saved = okRecord(answer.body)?.fantasy_team_players;
-    if (!saved) return;
+    const info = okRecord(answer.body);
+    return info ? (info.fantasy_team_players ?? []) : null;
+  }
+
+  /** Picks the saved team, when neither this run nor the device has picks of its own. */
+  function restoreFromService(saved: SavedTeamPlayer[]): void {
     const handled = new Set<string>();
     for (const record of saved) {
       const id = String(record.player_id);
@@ -253,7 +259,32 @@ export function createDtCompetitionCtrl(deps: DtCompetitionCtrlDeps) {
       }
       deps.fantasyPlayerCache.putFor(competitionId, kept.player_id, kept);
     }
-    setRules(competition, formation);
+  }
+
+  /**
+   * Picks a draft kept from an earlier run. A saved player no longer offered is known only from
+   * the saved team, so his record is kept for the draft to find.
+   */
+  function restoreDraft(
+    competition: CompetitionDetail,
+    formation: BuilderFormation,
+    draft: readonly string[],
+    saved: SavedTeamPlayer[],
+  ): void {
+    for (const record of saved) {
+      if (listedOf(record.player_id)) continue;
+      deps.fantasyPlayerCache.putFor(
+        competitionId,
+        record.player_id,
+        Object.assign(record, {
+          player_fantasy_value: record.fantasy_value,
+          image: playerPicture(record.image_path),
+        }),
+      );
+    }
+    deps.fantasyCache.init(competitionId);
+    for (const id of draft) deps.fantasyCache.addPlayer(competitionId, id);
+    restoreFromEntry(competition, formation);
   }
 
   /** Marks one saved player picked; the saved record, made a listed player, or nothing. */
@@ -280,40 +311,53 @@ export function createDtCompetitionCtrl(deps: DtCompetitionCtrlDeps) {
     return kept;
   }
 
-  /** The four steps, each after the one before has answered. */
+  /**
+   * One step of the loading: its record, or null once the step has failed, the screen saying so.
+   * A late answer gives null too, and changes nothing.
+   */
+  async function loadStep<T>(what: string, ask: () => Promise<T | null>): Promise<T | null> {
+    let value: T | null;
+    try {
+      value = await ask();
+    } catch (error) {
+      if (stale()) return null;
+      failed(what)(error);
+      state.load_failed = true;
+      return null;
+    }
+    if (stale()) return null;
+    if (value === null) {
+      logger.log(what, 'refused');
+      state.load_failed = true;
+    }
+    return value;
+  }
+
+  /**
+   * The steps, each after the one before has answered: the formation, the competition, its
+   * players, then the fan's picks. Until all are in, the screen holds no team the fan could save
+   * over the one the service keeps.
+   */
   async function load(): Promise<void> {
     const account = deps.stateService.korvan_id;
     // Read when sent: a page opened by its address may ask before the device facts are in.
     const device = () => devicePlatformName(deps.appContext);
-    let formation: BuilderFormation | null = null;
-    let competition: CompetitionDetail | null;
-    try {
+    const first = await loadStep('Team formations unavailable:', async () => {
       const formations = await deps.fantasyApiService.getTeamFormations(account);
-      if (stale()) return;
-      const first = okRecord(formations.body)?.[0];
-      if (first) {
-        formation = buildFormation(first);
-        state.formation = formation;
-        state.current_formation = formation.formation_map[0]?.type ?? '';
-      }
-    } catch (error) {
-      failed('Team formations unavailable:')(error);
-      return;
-    }
-    try {
+      return okRecord(formations.body)?.[0] ?? null;
+    });
+    if (!first) return;
+    const formation = buildFormation(first);
+    state.formation = formation;
+    state.current_formation = formation.formation_map[0]?.type ?? '';
+    const competition = await loadStep('Competition unavailable:', async () => {
       const info = await deps.fantasyApiService.getCompetitionInfo(account, device, competitionId);
-      if (stale()) return;
-      competition = okRecord(info.body)?.competition ?? null;
-      if (competition) {
-        showCompetition(competition);
-        state.salary_cap_remaining = amount(competition.salary_cap);
-      }
-    } catch (error) {
-      failed('Competition unavailable:')(error);
-      return;
-    }
-    if (!competition || !formation) return;
-    try {
+      return okRecord(info.body)?.competition ?? null;
+    });
+    if (!competition) return;
+    showCompetition(competition);
+    state.salary_cap_remaining = amount(competition.salary_cap);
+    const offered = await loadStep('Players unavailable:', async () => {
       const players = await deps.fantasyApiService.getTeamPlayers(
         account,
         device,
@@ -322,18 +366,46 @@ export function createDtCompetitionCtrl(deps: DtCompetitionCtrlDeps) {
         0,
         PLAYERS_PAGE,
       );
-      if (stale()) return;
-      const offered = okRecord(players.body)?.Players;
-      if (offered) listPlayers(offered);
-    } catch (error) {
-      failed('Players unavailable:')(error);
+      return okRecord(players.body)?.Players ?? null;
+    });
+    if (!offered) return;
+    listPlayers(offered);
+    if (deps.fantasyCache.get(competitionId)) {
+      restoreFromEntry(competition, formation);
       return;
     }
+    const saved = await loadStep('Saved fantasy team unavailable:', () =>
+      readSaved(account, device),
+    );
+    if (!saved) return;
+    const draft = await deps.fantasyDrafts.read(account, competitionId);
+    if (stale()) return;
+    if (draft) {
+      restoreDraft(competition, formation, draft, saved);
+      return;
+    }
+    restoreFromService(saved);
+    setRules(competition, formation);
+  }
+
+  /** Starts the loading from its first step, as on a fresh opening. */
+  async function reload(): Promise<void> {
+    rules.clearAll();
+    claimed = null;
+    Object.assign(state, {
+      competition: null,
+      home_image: '',
+      away_image: '',
+      formation: null,
+      current_formation: '',
+      salary_cap_remaining: 0,
+      num_players_selected: 0,
+      load_failed: false,
+    });
     try {
-      if (deps.fantasyCache.get(competitionId)) restoreFromEntry(competition, formation);
-      else await restoreFromService(competition, formation, account, device);
+      await load();
     } catch (error) {
-      failed('Saved fantasy team unavailable:')(error);
+      report(error);
     }
   }
 
@@ -343,12 +415,7 @@ export function createDtCompetitionCtrl(deps: DtCompetitionCtrlDeps) {
       resume();
       return;
     }
-    rules.clearAll();
-    try {
-      await load();
-    } catch (error) {
-      report(error);
-    }
+    await reload();
   }
 
   function show(entry: PositionEntry | undefined): void {
@@ -403,6 +470,7 @@ export function createDtCompetitionCtrl(deps: DtCompetitionCtrlDeps) {
   return {
     state,
     open,
+    retry: reload,
     dispose: () => {
       disposed = true;
     },

@@ -28,6 +28,7 @@ import {
   THUMB_ANSWERS,
   THUMBS_UP,
   thumbAnswerId,
+  VOTE_NOT_TAKEN,
   type Thumb,
 } from '../services/thumbs';
 import { wholeNumber } from '../services/values';
@@ -189,20 +190,26 @@ export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
       thumb,
     );
     if (!answerId) return;
-    state.thumb = thumb;
     deps.gaService.trackEvent(
       'Predictor',
       thumb === 'up' ? 'Player Thumb up' : 'Player Thumb down',
       state.player?.player_short_name ?? '',
     );
+    let answer;
     try {
-      const answer = await deps.predictorApiService.votePredictor(account, uniqueId, answerId);
-      if (disposed || !isOk(answer.body)) return;
-      voteCounted = true;
-      state.player_index = playerIndex(answer.body.data);
+      answer = await deps.predictorApiService.votePredictor(account, uniqueId, answerId);
     } catch (error) {
       failed('Vote not counted:')(error);
     }
+    if (disposed) return;
+    // The thumb is marked once the service counted the vote, never before.
+    if (!answer || !isOk(answer.body)) {
+      deps.ui.toast(VOTE_NOT_TAKEN);
+      return;
+    }
+    state.thumb = thumb;
+    voteCounted = true;
+    state.player_index = playerIndex(answer.body.data);
   }
 
   function addToDreamTeam(): void {

@@ -2,16 +2,16 @@ import { reactive } from 'vue';
 import { devicePlatformName, type AppContext } from '../app/appContext';
 import type { Ui } from '../platform/ui';
 import type { FantasyApiService } from '../services/api/fantasyApiService';
-import type { LeaderboardApiService } from '../services/api/leaderboardApiService';
-import { isBoardOk } from '../services/api/records/envelope';
 import type { Id } from '../services/api/records/cricket';
 import { isOk } from '../services/api/request';
 import type { FantasyCache, FantasyPlayerCache } from '../services/cache/fantasyCache';
 import type { ExceptionHandler } from '../services/exceptionHandler';
+import type { FantasyDrafts } from '../services/fantasyDrafts';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import { TEAM_NOT_FULL, type TeamPlayer } from '../services/fantasyTeamService';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
+import { ENTRY_FOLLOWS, type LeaderboardEntries } from '../services/leaderboardEntries';
 import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
 import type { LoginService } from '../services/loginService';
@@ -40,7 +40,8 @@ export interface DtTeamsaveCtrlDeps {
   competitionId: string;
   appContext: AppContext;
   fantasyApiService: Pick<FantasyApiService, 'createFantasyTeam'>;
-  leaderboardApiService: Pick<LeaderboardApiService, 'setLeader'>;
+  leaderboardEntries: Pick<LeaderboardEntries, 'enter'>;
+  fantasyDrafts: Pick<FantasyDrafts, 'drop'>;
   fantasyCache: FantasyCache;
   fantasyPlayerCache: FantasyPlayerCache<TeamPlayer>;
   stateService: Pick<StateService, 'korvan_id'>;
@@ -168,23 +169,18 @@ export function createDtTeamsaveCtrl(deps: DtTeamsaveCtrlDeps) {
     else report(error);
   }
 
-  /** The fan is entered on the board only once his team is in; its outcome is only logged. */
-  async function enterLeaderboard(): Promise<void> {
-    try {
-      const answer = await deps.leaderboardApiService.setLeader(
-        deps.stateService.korvan_id,
-        device,
-        competitionId,
-        state.user_name,
-      );
-      if (!isBoardOk(answer.body)) logger.log('Leaderboard entry refused:', answer.body);
-    } catch (error) {
-      failed('Leaderboard entry failed:', error);
-    }
-  }
-
+  /**
+   * The fan is entered on the board only once his team is in. An entry the board has not taken
+   * by the time the popup shows is kept and sent again; the popup says it will follow.
+   */
   async function celebrate(): Promise<void> {
-    if (await deps.ui.confirm(PUBLISHED)) deps.ui.go('app.dt_challenges');
+    const outcome = await deps.leaderboardEntries.enter({
+      account: deps.stateService.korvan_id,
+      competitionId,
+      userName: state.user_name,
+    });
+    const more = await deps.ui.confirm(PUBLISHED, outcome === 'kept' ? ENTRY_FOLLOWS : undefined);
+    if (more) deps.ui.go('app.dt_challenges');
   }
 
   async function save_team(): Promise<void> {
@@ -218,10 +214,9 @@ export function createDtTeamsaveCtrl(deps: DtTeamsaveCtrlDeps) {
       return tell(message || UNEXPECTED_ERROR);
     }
     deps.gaService.trackEvent('Dream Team', 'Save', textOf(competition.competition_name) ?? '');
-    await Promise.all([
-      enterLeaderboard(),
-      celebrate().catch((error: unknown) => logger.log('Confirm failed:', error)),
-    ]);
+    // Saved: the service holds the team now, not the device.
+    void deps.fantasyDrafts.drop(competitionId);
+    await celebrate().catch((error: unknown) => logger.log('Confirm failed:', error));
   }
 
   return {

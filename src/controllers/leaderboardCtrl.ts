@@ -12,6 +12,7 @@ import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
+import type { LeaderboardEntries } from '../services/leaderboardEntries';
 import type { StateService } from '../services/stateService';
 
 /** One competition of the list, ready for its tile. */
@@ -44,6 +45,8 @@ export interface LeaderboardCtrlDeps {
   appContext: AppContext;
   fantasyApiService: Pick<FantasyApiService, 'getCompetitionsByAppID'>;
   stateService: Pick<StateService, 'user_logged' | 'korvan_id'>;
+  /** Board entries of saved teams still to be sent. */
+  leaderboardEntries: Pick<LeaderboardEntries, 'sendKept'>;
   imgService: Pick<ImgService, 'getImgFullPath'>;
   localeService: Pick<LocaleService, 'convertToMatchTimeString'>;
   gaService: Pick<GaService, 'trackView'>;
@@ -173,6 +176,7 @@ export function createLeaderboardCtrl(deps: LeaderboardCtrlDeps) {
   function open(): Promise<boolean> {
     deps.gaService.trackView('leaderboard');
     state.user_logged = deps.stateService.user_logged;
+    void deps.leaderboardEntries.sendKept();
     return refresh();
   }
 

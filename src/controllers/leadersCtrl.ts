@@ -14,6 +14,7 @@ import type { ImgService } from '../services/imgService';
 import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
 import type { LoginService } from '../services/loginService';
+import type { LeaderboardEntries } from '../services/leaderboardEntries';
 import type { StateService } from '../services/stateService';
 
 /** The most rows of the board the screen shows; it never asks for a further page. */
@@ -91,6 +92,8 @@ export interface LeadersCtrlDeps {
   leaderboardApiService: Pick<LeaderboardApiService, 'getLeader'>;
   fantasyApiService: Pick<FantasyApiService, 'getCompetitionInfo'>;
   stateService: Pick<StateService, 'korvan_id'>;
+  /** Board entries of saved teams still to be sent. */
+  leaderboardEntries: Pick<LeaderboardEntries, 'sendKept'>;
   loginService: Pick<LoginService, 'getUserProfileInfo'>;
   imgService: Pick<ImgService, 'getImgFullPath'>;
   localeService: Pick<LocaleService, 'convertToMatchTimeString'>;
@@ -196,8 +199,10 @@ export function createLeadersCtrl(deps: LeadersCtrlDeps) {
     return running;
   }
 
-  function open(): Promise<void> {
+  /** An entry the board has not taken yet is sent first, so that the fan finds himself on it. */
+  async function open(): Promise<void> {
     deps.gaService.trackView('competition_leaders');
+    await deps.leaderboardEntries.sendKept();
     return run();
   }
 

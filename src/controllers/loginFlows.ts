@@ -12,6 +12,7 @@ import {
   type UserDataRecord,
 } from '../services/api/userApiService';
 import type { DbService } from '../services/dbService';
+import type { FantasyDrafts } from '../services/fantasyDrafts';
 import type { FbLoginService } from '../services/fbLoginService';
 import { isExpectedFailure, reporterOf, type Reporter } from '../services/failures';
 import type { GaService } from '../services/gaService';
@@ -117,6 +118,8 @@ export interface LoginFlowsDeps {
   gaService: Pick<GaService, 'trackView'>;
   fantasyCache: { remove_all(): void };
   fantasyPlayerCache: { remove_all(): void };
+  /** The picks kept on the device: they go with the fan who signs out. */
+  fantasyDrafts: Pick<FantasyDrafts, 'dropAll'>;
   loginRun: LoginRun;
   exceptionHandler?: { handle(failure: unknown): void };
 }
@@ -139,6 +142,7 @@ export const LOGIN_FLOWS_USES = [
   'gaService',
   'fantasyCache',
   'fantasyPlayerCache',
+  'fantasyDrafts',
   'loginRun',
   'exceptionHandler',
 ] as const satisfies ReadonlyArray<keyof LoginFlowsDeps>;
@@ -544,6 +548,7 @@ export function createLoginFlows(deps: LoginFlowsDeps, variant: LoginVariant): L
     if (!(await ui.confirm(TEXTS.LOGOUT_CONFIRM))) return;
     const wasFacebook = stateService.platform === 'facebook';
     forgetFantasyPicks();
+    void deps.fantasyDrafts.dropAll();
     stateService.logout_user().then(
       () => logger.log('Signed out'),
       (error: unknown) => logger.log('Sign-out incomplete:', describe(error)),
@@ -556,8 +561,11 @@ export function createLoginFlows(deps: LoginFlowsDeps, variant: LoginVariant): L
     state.open = true;
   }
 
+  /** However the window is left, no password stays typed in it for the next person at the phone. */
   function closeLogin(): void {
     state.open = false;
+    state.loginData.password = '';
+    state.signupData.password = '';
   }
 
   function change_mode(): void {

@@ -25,7 +25,7 @@ import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
 import { flatten, sameId } from '../services/values';
-import { VOTE_LOGIN_FIRST } from '../services/thumbs';
+import { VOTE_LOGIN_FIRST, VOTE_NOT_TAKEN } from '../services/thumbs';
 import { CALENDAR_NOT_MADE } from './scheduleCtrl';
 
 export const DREAM_TEAM_LOGIN_ALERT = 'Please login first to create the dream team';
@@ -332,14 +332,17 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     const answerId = answerIdOf(state.predictor.state ?? undefined, team?.short_name ?? '');
     // Without the predictor's answers there is nothing to vote for.
     if (!answerId) return;
-    state.voted = side;
+    let taken = false;
     try {
       const answer = await deps.predictorApiService.votePredictor(
         deps.stateService.korvan_id,
         state.predictor.unique_id,
         answerId,
       );
-      if (isOk(answer.body)) countVotes(answer.body.data);
+      if (isOk(answer.body)) {
+        taken = true;
+        countVotes(answer.body.data);
+      }
       deps.gaService.trackEvent(
         'Predictor',
         `Match Vote: ${state.home_team?.short_name ?? ''} vs ${state.away_team?.short_name ?? ''}`,
@@ -348,6 +351,9 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     } catch (error) {
       failed('Vote not counted:')(error);
     }
+    // The mark shows a vote the service counted, never one it did not.
+    if (taken) state.voted = side;
+    else deps.ui.toast(VOTE_NOT_TAKEN);
   }
 
   async function createDreamTeam(): Promise<void> {

@@ -35,7 +35,10 @@ export interface MenuState {
 export interface MenuCtrlDeps {
   assets: AssetsPort;
   logger: Logger;
-  stateService: Pick<StateService, 'user_logged' | 'set_user_success_login_redirect_page'>;
+  stateService: Pick<
+    StateService,
+    'user_logged' | 'set_user_success_login_redirect_page' | 'whenRestored'
+  >;
   navigator: Pick<Navigator, 'go' | 'open' | 'back'>;
   sideMenu: SideMenu;
   /** The open screen's bar title. */
@@ -98,8 +101,8 @@ export class MenuCtrl {
   }
 
   /** A tap on a target that may need a login first. */
-  passGate(target: GateTarget): void {
-    passLoginGate(target, {
+  passGate(target: GateTarget): Promise<void> {
+    return passLoginGate(target, {
       stateService: this.deps.stateService,
       navigator: this.deps.navigator,
       openlogin: () => this.openlogin(),
@@ -121,7 +124,7 @@ export class MenuCtrl {
       this.deps.navigator.open(entry.href);
       return;
     }
-    this.passGate(entry);
+    await this.passGate(entry);
   }
 
   async tapSignOut(): Promise<void> {

@@ -9,6 +9,7 @@ export const FEED_UNREADABLE = 'The commentary cannot be read right now.';
 export const OFFLINE_DREAM_TEAM =
   'To build a dream team, please connect to the wifi or mobile network.';
 export const CHALLENGES_UNAVAILABLE = 'The challenges cannot be loaded right now.';
+export const BUILDER_UNAVAILABLE = 'The players for your team cannot be loaded right now.';
 export const MY_TEAMS_UNAVAILABLE = 'Your dream teams cannot be loaded right now.';
 export const DREAM_TEAM_UNAVAILABLE = 'This dream team cannot be loaded right now.';
 export const BOARD_COMPETITIONS_UNAVAILABLE =

@@ -16,8 +16,8 @@ export interface Navigator {
 export interface Ui extends Navigator {
   /** An alert popup with a title only and an OK button; resolves when dismissed. */
   alert(title: string): Promise<void>;
-  /** A confirmation popup; true for OK. */
-  confirm(title: string): Promise<boolean>;
+  /** A confirmation popup, with a line under its title when `message` is given; true for OK. */
+  confirm(title: string, message?: string): Promise<boolean>;
   /** A short toast in the centre of the screen. */
   toast(message: string): void;
 }

@@ -74,6 +74,11 @@ export interface FantasyTeamDeps {
   /** A refusal's popup; the rule has answered by the time it shows. */
   alert: (title: string) => Promise<void>;
   logger: Logger;
+  /** Hears the competition's picks after each change the fan makes, to keep them on the device. */
+  onPicksChanged?: (
+    competitionId: string | number,
+    players: ReadonlyArray<string | number>,
+  ) => void;
 }
 
 /**
@@ -165,7 +170,13 @@ export class FantasyTeamService {
     this.salary_cap_remaining -= amount(listed.player_fantasy_value);
     this.deps.fantasyCache.addPlayer(competitionId, listed.player_id);
     this.deps.fantasyPlayerCache.putFor(competitionId, listed.player_id, listed);
+    this.picksChanged(competitionId);
     return true;
+  }
+
+  private picksChanged(competitionId: string | number): void {
+    const players = this.deps.fantasyCache.get(competitionId)?.players ?? [];
+    this.deps.onPicksChanged?.(competitionId, [...players]);
   }
 
   /** The first rule the listed player breaks, in the rules' order; null when he may be added. */
@@ -193,8 +204,9 @@ export class FantasyTeamService {
     this.num_players_selected -= 1;
     this.salary_cap_remaining += amount(listed.player_fantasy_value);
     const competitionId = this.competitionId();
-    if (competitionId !== undefined)
-      this.deps.fantasyCache.rmPlayer(competitionId, listed.player_id);
+    if (competitionId === undefined) return;
+    this.deps.fantasyCache.rmPlayer(competitionId, listed.player_id);
+    this.picksChanged(competitionId);
   }
 
   /** NEXT's checks, in their order: the first that fails shows its popup and answers false. */

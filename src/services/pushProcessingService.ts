@@ -67,7 +67,10 @@ export interface PushProcessingDeps {
   /** Settles once the local database has been opened, or could not be. */
   databaseOpened: () => Promise<unknown>;
   notificationApiService: Pick<NotificationApiService, 'registerDevice'>;
-  stateService: Pick<StateService, 'user_logged' | 'set_user_success_login_redirect_page'>;
+  stateService: Pick<
+    StateService,
+    'user_logged' | 'set_user_success_login_redirect_page' | 'whenRestored'
+  >;
   ui: Pick<Ui, 'alert' | 'go' | 'open'>;
   logger: Logger;
   /** The Cloud Messaging sender id. */
@@ -195,7 +198,7 @@ export class PushProcessingService {
       ui.go('app.home');
       return;
     }
-    passLoginGate(
+    await passLoginGate(
       // A login made at the gate opens a route by its name alone: one with parameters is reached
       // from the hub.
       {

@@ -1,5 +1,6 @@
 import type { Navigator, RouteName } from '../platform/ui';
 import type { GaService } from './gaService';
+import type { Logger } from './logService';
 import { NotLoggedIn, type LoginService, type PlatformInfo } from './loginService';
 import type { ResultSet } from '../platform/sqlDatabase';
 import { idText, isMissing } from './values';
@@ -13,11 +14,38 @@ export class StateService {
   /** The route a login from a gate leads on to; "" before any gate asked for one. */
   success_login_redirect_to: RouteName | '' = '';
 
+  private restoring: Promise<void> | undefined;
+  private restoredAtStart!: () => void;
+  /** Settles once the start's restore has ended, whatever it found. */
+  private readonly startRestore = new Promise<void>((resolve) => {
+    this.restoredAtStart = resolve;
+  });
+
   constructor(
     private readonly loginService: LoginService,
     private readonly navigator: Navigator,
     private readonly gaService: GaService,
   ) {}
+
+  /**
+   * The start's restore of the login, once per run, before any screen or gate reads it: a fan
+   * who starts on a link, a push or a reload is the fan who was logged in. A restore that fails
+   * leaves the fan logged out; the outcome is logged either way.
+   */
+  restoreAtStart(logger: Logger): Promise<void> {
+    this.restoring ??= this.check_user_login_status()
+      .then(
+        (info) => logger.log('Login restored:', info.platform),
+        (error: unknown) => logger.log('No login restored:', error),
+      )
+      .finally(() => this.restoredAtStart());
+    return this.restoring;
+  }
+
+  /** Resolves once the start's restore has ended; every reader of the login waits for it. */
+  whenRestored(): Promise<void> {
+    return this.startRestore;
+  }
 
   /** Restores the login from the device row; logged out unless it names a platform and its id. */
   async check_user_login_status(): Promise<PlatformInfo> {

@@ -12,6 +12,8 @@ export const THUMBS_DOWN = 'thumbs-down';
 export const THUMB_ANSWERS: readonly string[] = [THUMBS_UP, THUMBS_DOWN];
 
 export const VOTE_LOGIN_FIRST = 'Please login first to vote';
+/** What a vote the service did not take says, in one line; the vote's mark stays where it was. */
+export const VOTE_NOT_TAKEN = 'Your vote could not be counted, please try again.';
 
 export type Thumb = 'up' | 'down';
 
@@ -87,7 +89,7 @@ export interface ThumbVoteDeps {
   predictorApiService: PredictorApiService;
   stateService: Pick<StateService, 'korvan_id'>;
   gaService: Pick<GaService, 'trackEvent'>;
-  ui: Pick<Ui, 'alert'>;
+  ui: Pick<Ui, 'alert' | 'toast'>;
   /** The analytics actions of the two thumbs, and the label that names what is voted on. */
   events: Record<Thumb, string>;
   label: () => string;
@@ -128,24 +130,28 @@ export function createThumbVote(deps: ThumbVoteDeps) {
     );
   }
 
-  /** `thumb_up` / `thumb_down`: nothing is sent while the poll has not named its answers. */
-  async function thumb(which: Thumb): Promise<void> {
+  /**
+   * `thumb_up` / `thumb_down`: nothing is sent while the poll has not named its answers. True
+   * once the service took the vote.
+   */
+  async function thumb(which: Thumb): Promise<boolean> {
     const answerId = thumbAnswerId(predictor.response, which);
-    if (!answerId) return;
+    if (!answerId) return false;
     let answer;
     try {
       answer = await vote_predictor(answerId);
     } catch (error) {
       deps.failed(error);
-      return;
+      return false;
     }
     take(answer.body);
     deps.gaService.trackEvent('Predictor', deps.events[which], deps.label());
+    return isOk(answer.body);
   }
 
   /**
-   * A tap on a thumb. `mark` puts the screen's mark on the tapped thumb; it is put only when there
-   * is an answer to vote for, so the mark never shows a vote that was not sent.
+   * A tap on a thumb. `mark` puts the screen's mark on the tapped thumb once the service took the
+   * vote, so the mark never shows a vote that was not counted; one that was not says so.
    */
   async function tap(which: Thumb, mark: (thumb: Thumb) => void): Promise<void> {
     if (!deps.stateService.korvan_id) {
@@ -153,8 +159,11 @@ export function createThumbVote(deps: ThumbVoteDeps) {
       return;
     }
     if (!thumbAnswerId(predictor.response, which)) return;
-    mark(which);
-    await thumb(which);
+    if (await thumb(which)) {
+      if (!deps.left()) mark(which);
+    } else if (!deps.left()) {
+      deps.ui.toast(VOTE_NOT_TAKEN);
+    }
   }
 
   return { setUp, vote_predictor, thumb, tap };

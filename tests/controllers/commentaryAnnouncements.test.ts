@@ -4,6 +4,7 @@ import { createCommentaryCtrl } from '../../src/controllers/commentaryCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
 import { CricketApiService } from '../../src/services/api/cricketApiService';
 import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
+import { memoryLikes } from '../support/feedLikes';
 import type {
   CommentaryItem,
   LiveSnapshot,
@@ -68,6 +69,7 @@ function feedScreen() {
       cacheBase: 'http://cc/v1/?',
     }),
     emotiveApiService: new EmotiveApiService(request, 'http://e/v1/?', () => new Date()),
+    feedLikes: memoryLikes(),
     gaService,
     stateService: new StateService({} as never, navigator, gaService),
     commentaryCache,

@@ -25,12 +25,14 @@ import {
   type FeedItem,
 } from '../../src/services/commentaryFeed';
 import { GaService } from '../../src/services/gaService';
+import { LIKE_NOT_TAKEN } from '../../src/services/feedLikes';
 import { createMemoryLogger } from '../../src/services/logService';
 import { StateService } from '../../src/services/stateService';
 import { realTimers } from '../../src/services/timers';
 import type { HttpExchange } from '../../src/platform/http';
 import type { DbService } from '../../src/services/dbService';
 import { assetsOf } from '../support/assets';
+import { memoryLikes } from '../support/feedLikes';
 import { json, ok, recordingHttp, requestOver } from '../support/http';
 import { ball, fixture, liveSnapshot } from '../support/records';
 
@@ -56,7 +58,7 @@ const TEAMS = assetsOf({
 });
 
 /** A live match behind a recording HTTP layer: the snapshot and each over can be changed. */
-function liveMatch() {
+function liveMatch(emotive: () => Reply = () => ok('ok')) {
   const match = {
     snapshot: ok(snapshot(1, 38)) as Reply,
     overs: new Map<string, CommentaryItem[]>(),
@@ -72,7 +74,7 @@ function liveMatch() {
       case 'get-commentary-for-over':
         return ok(match.overs.get(`${q.get('inning_id')}/${q.get('over_id')}`) ?? []);
       default:
-        return ok('ok');
+        return exchange.url.startsWith('http://e/') ? emotive() : ok('ok');
     }
   });
   return { match, http };
@@ -83,9 +85,11 @@ function screen(
     korvanId?: string;
     teams?: boolean;
     fanSettings?: CommentaryCtrlDeps['fanSettings'];
+    feedLikes?: CommentaryCtrlDeps['feedLikes'];
+    emotive?: () => Reply;
   } = {},
 ) {
-  const { match, http } = liveMatch();
+  const { match, http } = liveMatch(options.emotive);
   const { request } = requestOver(http);
   const logger = createMemoryLogger();
   const cricketApiService = new CricketApiService({
@@ -108,6 +112,7 @@ function screen(
   const stateService = new StateService({} as never, navigator, gaService);
   stateService.korvan_id = options.korvanId ?? '';
   const alerts: string[] = [];
+  const toasts: string[] = [];
   let backs = 0;
   const commentaryCache = new CommentaryCache<FeedItem>();
   const ctrl = createCommentaryCtrl({
@@ -119,6 +124,7 @@ function screen(
       'http://e/v1/?',
       () => new Date('2015-02-14T09:05:07Z'),
     ),
+    feedLikes: options.feedLikes ?? memoryLikes(),
     gaService,
     stateService,
     commentaryCache,
@@ -128,7 +134,7 @@ function screen(
       back: () => void backs++,
       alert: async (title) => void alerts.push(title),
       confirm: async () => true,
-      toast() {},
+      toast: (message) => void toasts.push(message),
     },
     timers: realTimers,
     logger,
@@ -143,6 +149,7 @@ function screen(
     http,
     events,
     alerts,
+    toasts,
     backs: () => backs,
     snapshotTimes,
     ids,
@@ -264,8 +271,8 @@ describe('history and likes', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function opened(korvanId?: string) {
-    const s = screen({ korvanId });
+  async function opened(korvanId?: string, options: Parameters<typeof screen>[0] = {}) {
+    const s = screen({ korvanId, ...options });
     s.match.overs.set('1/38', over38);
     s.match.overs.set('1/37', [ball(372, 37, 2), ball(371, 37, 1)]);
     s.match.overs.set('1/0', [ball(2, 0, 2), ball(1, 0, 1)]);
@@ -306,12 +313,16 @@ describe('history and likes', () => {
     ctrl.dispose();
   });
 
-  it('sends the same like request on every tap and flips the heart each time', async () => {
+  it('sends the same like request on every tap and flips the heart each time it is taken', async () => {
     const { ctrl, http, events } = await opened('981');
     const four = ctrl.state.commentarys.find((item) => item.commentaryId === 385)!;
-    ctrl.like(four);
+    const liking = ctrl.like(four);
+    // Not before the emotive service has taken it; a second tap meanwhile sends nothing.
+    expect(four.like).toBeUndefined();
+    await ctrl.like(four);
+    await liking;
     expect(four.like).toBe(true);
-    ctrl.like(four);
+    await ctrl.like(four);
     expect(four.like).toBe(false);
     const likes = http.urls().filter((url) => url.startsWith('http://e/'));
     expect(likes).toEqual(
@@ -323,6 +334,53 @@ describe('history and likes', () => {
       Array(2).fill(['event', 'Commentary', 'Like', '385']),
     );
     ctrl.dispose();
+  });
+});
+
+describe('hearts', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function opened(options: Parameters<typeof screen>[0]) {
+    const s = screen({ korvanId: '981', ...options });
+    s.match.overs.set('1/38', over38);
+    s.ctrl.open();
+    await vi.advanceTimersByTimeAsync(6000);
+    return s;
+  }
+  const line = (s: { ctrl: { state: { commentarys: FeedItem[] } } }, id: number) =>
+    s.ctrl.state.commentarys.find((item) => item.commentaryId === id)!;
+
+  it.each([
+    ['fails', () => new Error('offline')],
+    ['is refused', () => json({ error_code: 3, error_message: 'No', data: null })],
+  ])('leaves the heart as it was and says so when the like %s', async (_case, emotive) => {
+    const s = await opened({ emotive });
+    await s.ctrl.like(line(s, 385));
+    expect(line(s, 385).like).toBeUndefined();
+    expect(s.toasts).toEqual([LIKE_NOT_TAKEN]);
+    s.ctrl.dispose();
+  });
+
+  it('shows the hearts set on an earlier visit, and not those of another account', async () => {
+    const feedLikes = memoryLikes();
+    const first = await opened({ feedLikes });
+    await first.ctrl.like(line(first, 385));
+    await first.ctrl.like(line(first, 383));
+    await first.ctrl.like(line(first, 383));
+    first.ctrl.dispose();
+
+    const again = await opened({ feedLikes });
+    expect(again.ctrl.state.commentarys.map((item) => [item.commentaryId, !!item.like])).toEqual([
+      [385, true],
+      [384, false],
+      [383, false],
+      [382, false],
+    ]);
+    again.ctrl.dispose();
+    const other = await opened({ feedLikes, korvanId: '982' });
+    expect(other.ctrl.state.commentarys.some((item) => item.like)).toBe(false);
+    other.ctrl.dispose();
   });
 });
 

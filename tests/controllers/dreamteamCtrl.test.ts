@@ -17,6 +17,7 @@ function hub(count: HttpAnswer | Error | (() => Promise<never>)) {
   const { request } = requestOver(http);
   const opened: unknown[] = [];
   const views: string[] = [];
+  let keptSent = 0;
   const ctrl = createDreamteamCtrl({
     appContext: {},
     assets: shippedAssets,
@@ -25,16 +26,19 @@ function hub(count: HttpAnswer | Error | (() => Promise<never>)) {
     gaService: { trackView: (name) => void views.push(name) },
     ui: fakeUi({ go: (route, params) => void opened.push(params ? [route, params] : route) }),
     logger: createMemoryLogger(),
+    leaderboardEntries: { sendKept: async () => void (keptSent += 1) },
   });
   const tap = (title: string) => ctrl.openEntry(ctrl.state.entries.find((e) => e.title === title)!);
-  return { ctrl, http, opened, views, tap };
+  return { ctrl, http, opened, views, tap, keptSent: () => keptSent };
 }
 
 describe('the dream team hub', () => {
   it('shows the shipped entries in file order and asks for the count with the Korvan id', async () => {
-    const { ctrl, http, views } = hub(ok({ count: 0 }));
+    const { ctrl, http, views, keptSent } = hub(ok({ count: 0 }));
     await ctrl.open();
     expect(views).toEqual(['dreamteam']);
+    // Board entries a save could not make are sent again whenever the hub opens.
+    expect(keptSent()).toBe(1);
     expect(ctrl.state.entries.map((e) => [e.title, e.icon])).toEqual([
       ['UPCOMING CHALLENGES', 'funnel'],
       ['LEADERBOARD', 'trophy'],

@@ -8,6 +8,7 @@ import { nullAnalytics } from '../../src/platform/analytics';
 import type { HttpAnswer, HttpPort } from '../../src/platform/http';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
 import { FantasyCache, FantasyPlayerCache } from '../../src/services/cache/fantasyCache';
+import { FantasyDrafts } from '../../src/services/fantasyDrafts';
 import {
   FantasyTeamService,
   OVER_BUDGET,
@@ -19,6 +20,7 @@ import { LocaleService } from '../../src/services/localeService';
 import { createMemoryLogger } from '../../src/services/logService';
 import { ShuffleOrder } from '../../src/services/shuffleOrder';
 import { StateService } from '../../src/services/stateService';
+import { memorySnapshots, openedDb } from '../support/database';
 import { json, ok, requestOver } from '../support/http';
 import { fakeUi } from '../support/ui';
 
@@ -136,7 +138,7 @@ const FINE: Backend = {
 const refused = json({ error_code: 1, error_message: 'No', data: null });
 
 /** The app's fantasy singletons, shared by every builder opened in one test, like one run. */
-function fantasyRun(backend: Backend = {}) {
+function fantasyRun(backend: Backend = {}, fantasyDrafts?: FantasyDrafts) {
   const answers: Backend = { ...FINE, ...backend };
   const sent: string[] = [];
   const http: HttpPort = {
@@ -174,6 +176,8 @@ function fantasyRun(backend: Backend = {}) {
     fantasyPlayerCache,
     alert: ui.alert,
     logger,
+    onPicksChanged: (competitionId, players) =>
+      void fantasyDrafts?.keep('K1', competitionId, players),
   });
   const stateService = new StateService({} as never, ui, gaService);
   stateService.korvan_id = 'K1';
@@ -196,6 +200,7 @@ function fantasyRun(backend: Backend = {}) {
       fantasyTeamService,
       fantasyCache,
       fantasyPlayerCache,
+      fantasyDrafts: fantasyDrafts ?? { read: async () => null },
       shuffleOrder,
       stateService,
       imgService: new ImgService('http://img/'),
@@ -280,67 +285,47 @@ describe('opening the builder', () => {
   });
 
   it.each([
-    [
-      'the formations fail',
-      { get_team_formations: new Error('offline') },
-      ['get_team_formations'],
-      false,
-      false,
-    ],
-    [
-      'the formations are refused',
-      { get_team_formations: refused },
-      ['get_team_formations', 'get_competition'],
-      false,
-      true,
-    ],
-    [
-      'no formation comes',
-      { get_team_formations: ok([]) },
-      ['get_team_formations', 'get_competition'],
-      false,
-      true,
-    ],
-    [
-      'the competition fails',
-      { get_competition: new Error('offline') },
-      ['get_team_formations', 'get_competition'],
-      true,
-      false,
-    ],
-    [
-      'the competition is refused',
-      { get_competition: refused },
-      ['get_team_formations', 'get_competition'],
-      true,
-      false,
-    ],
-    [
-      'the players fail',
-      { get_team_players: new Error('offline') },
-      ['get_team_formations', 'get_competition', 'get_team_players'],
-      true,
-      true,
-    ],
-    [
-      'the players are refused',
-      { get_team_players: refused },
-      ['get_team_formations', 'get_competition', 'get_team_players', 'get_fantasy_team_info'],
-      true,
-      true,
-    ],
+    ['the formations fail', { get_team_formations: new Error('offline') }, 1],
+    ['the formations are refused', { get_team_formations: refused }, 1],
+    ['no formation comes', { get_team_formations: ok([]) }, 1],
+    ['the competition fails', { get_competition: new Error('offline') }, 2],
+    ['the competition is refused', { get_competition: refused }, 2],
+    ['the players fail', { get_team_players: new Error('offline') }, 3],
+    ['the players are refused', { get_team_players: refused }, 3],
+    ['the saved team fails', { get_fantasy_team_info: new Error('offline') }, 4],
+    ['the saved team is refused', { get_fantasy_team_info: refused }, 4],
   ])(
-    'when %s, it asks only what it can and shows what came',
-    async (_case, backend, asked, hasFormation, hasCompetition) => {
+    'when %s, it says the team cannot be loaded, holds no team to save, and loads on "Try again"',
+    async (_case, backend, asked) => {
       const run = fantasyRun(backend as Backend);
       const ctrl = run.builder();
       await ctrl.open();
-      expect(run.actions()).toEqual(asked);
-      expect(ctrl.state.formation !== null).toBe(hasFormation);
-      expect(ctrl.state.competition?.competition_id ?? null).toBe(hasCompetition ? 5 : null);
+      expect(run.actions()).toEqual(
+        [
+          'get_team_formations',
+          'get_competition',
+          'get_team_players',
+          'get_fantasy_team_info',
+        ].slice(0, asked),
+      );
+      expect(ctrl.state.load_failed).toBe(true);
       expect(ctrl.state.num_players_selected).toBe(0);
+      // Nothing was handed to the rules: no pick can be made over a saved team not yet read.
+      expect(run.fantasyTeamService.competitionId()).toBeUndefined();
       expect(run.alerts).toEqual([]);
       expect(run.faults).toEqual([]);
+
+      Object.assign(run.answers, FINE, { get_fantasy_team_info: ok(savedTeam()) });
+      await ctrl.retry();
+      expect(run.actions().slice(asked)).toEqual([
+        'get_team_formations',
+        'get_competition',
+        'get_team_players',
+        'get_fantasy_team_info',
+      ]);
+      expect(ctrl.state.load_failed).toBe(false);
+      expect(shown(ctrl)).toEqual(['$12', '11/11']);
+      expect(ctrl.state.formation!.formation_map.map((e) => e.current_count)).toEqual([4, 4, 2, 1]);
     },
   );
 
@@ -477,6 +462,71 @@ it('a late answer for a competition the fan has left for another changes nothing
   expect(run.fantasyTeamService.formation).toBe(other.state.formation);
   expect(run.fantasyTeamService.num_players_selected).toBe(1);
   expect(run.fantasyCache.get('5')).toBeUndefined();
+});
+
+describe('picks kept on the device', () => {
+  /** A run of the app on a device whose database outlives it, as a restart does. */
+  async function deviceRun(snapshots: ReturnType<typeof memorySnapshots>, backend: Backend = {}) {
+    const { db } = await openedDb({ snapshots });
+    const drafts = new FantasyDrafts({ dbService: db, logger: createMemoryLogger() });
+    return { db, drafts, run: fantasyRun(backend, drafts) };
+  }
+
+  it('finds the picks again after a restart, over the saved team, with a withdrawn saved player locked', async () => {
+    const snapshots = memorySnapshots();
+    const backend = { get_fantasy_team_info: ok(savedTeam()) };
+    const before = await deviceRun(snapshots, backend);
+    const first = before.run.builder();
+    await first.open();
+    // The fan takes 104 and 201 out of the saved team and puts 105 in.
+    await first.rmPlayer(rowOf(first, 104));
+    await first.rmPlayer(rowOf(first, 201));
+    first.addPlayer(rowOf(first, 105));
+    await before.db.whenSaved();
+
+    // Meanwhile 101, a saved pick the fan kept, has been withdrawn.
+    const after = await deviceRun(snapshots, {
+      ...backend,
+      get_team_players: ok(offered([101])),
+    });
+    const again = after.run.builder();
+    await again.open();
+    expect(shown(again)).toEqual(['$20', '10/11']);
+    expect(after.run.fantasyCache.get('5')!.players.map(Number)).toEqual([
+      101, 102, 103, 202, 203, 204, 301, 302, 401, 105,
+    ]);
+    expect(again.shownPlayers().find((p) => p.player_id === 101)).toMatchObject({
+      is_selected: true,
+      non_addable: true,
+    });
+  });
+
+  it('keeps a draft for its own account only, and forgets it once dropped', async () => {
+    const snapshots = memorySnapshots();
+    const { db, drafts } = await deviceRun(snapshots);
+    await drafts.keep('K1', 5, [101, '102']);
+    expect(await drafts.read('K1', '5')).toEqual(['101', '102']);
+    expect(await drafts.read('K2', 5)).toBeNull();
+    await drafts.keep('K1', 6, [201]);
+    await drafts.drop(5);
+    expect(await drafts.read('K1', 5)).toBeNull();
+    expect(await drafts.read('K1', 6)).toEqual(['201']);
+    await drafts.dropAll();
+    await db.whenSaved();
+    const restarted = await deviceRun(snapshots);
+    expect(await restarted.drafts.read('K1', 6)).toBeNull();
+  });
+
+  it('reads a row it cannot make sense of as no draft', async () => {
+    const { db, drafts } = await deviceRun(memorySnapshots());
+    for (const text of ['not json', '{"account":"K1"}', '{"account":"K1","players":[{}]}']) {
+      await db.query(
+        'INSERT OR REPLACE INTO dream_team (competition_id, fantasy_team) VALUES (?, ?)',
+        ['5', text],
+      );
+      expect(await drafts.read('K1', 5)).toBeNull();
+    }
+  });
 });
 
 describe('positions', () => {

@@ -1,3 +1,4 @@
+import { VOTE_NOT_TAKEN } from '../../src/services/thumbs';
 import { describe, expect, it } from 'vitest';
 import { createDtPlayerCtrl } from '../../src/controllers/dt_playerCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
@@ -373,19 +374,21 @@ describe('the thumbs', () => {
     ['up', 'thumb_up', UP, 'Player Thumb up'],
     ['down', 'thumb_down', DOWN, 'Player Thumb down'],
   ] as const)(
-    'highlight %s at once, report it and vote; the answer sets the index',
+    'report %s at once and vote; the thumb shows voted and the index moves once the vote is counted',
     async (thumb, operation, answerId, action) => {
-      const { ctrl, state, events, query } = cardScreen();
+      const { ctrl, state, events, query, toasts } = cardScreen();
       await ctrl.open();
       expect(state.player_index).toBe(100);
       const voting = ctrl[operation]();
-      expect(state.thumb).toBe(thumb);
+      expect(state.thumb).toBeNull();
       expect(events.at(-1)).toEqual(['Predictor', action, 'Perera, K']);
       await voting;
       expect(query('vote')).toBe(
         `action=vote&account=981&app_id=5000&unique_id=player_id_90001&answer_id=${answerId}&report=true`,
       );
+      expect(state.thumb).toBe(thumb);
       expect(state.player_index).toBe(75);
+      expect(toasts).toEqual([]);
     },
   );
 
@@ -400,12 +403,16 @@ describe('the thumbs', () => {
   it.each([
     ['fails', new Error('offline')],
     ['is refused', refused],
-  ])('keep the index when the vote %s', async (_case, reply) => {
-    const { ctrl, state } = cardScreen({ backend: { vote: reply } });
-    await ctrl.open();
-    await ctrl.thumb_up();
-    expect([state.thumb, state.player_index]).toEqual(['up', 100]);
-  });
+  ])(
+    'leave the thumb and the index as they were and say so when the vote %s',
+    async (_case, reply) => {
+      const { ctrl, state, toasts } = cardScreen({ backend: { vote: reply } });
+      await ctrl.open();
+      await ctrl.thumb_up();
+      expect([state.thumb, state.player_index]).toEqual([null, 100]);
+      expect(toasts).toEqual([VOTE_NOT_TAKEN]);
+    },
+  );
 });
 
 describe('adding the player', () => {

@@ -10,9 +10,12 @@ import { FantasyApiService } from '../../src/services/api/fantasyApiService';
 import { LeaderboardApiService } from '../../src/services/api/leaderboardApiService';
 import { FantasyCache, FantasyPlayerCache } from '../../src/services/cache/fantasyCache';
 import { TEAM_NOT_FULL, type TeamPlayer } from '../../src/services/fantasyTeamService';
+import { FantasyDrafts } from '../../src/services/fantasyDrafts';
 import { ImgService } from '../../src/services/imgService';
+import { ENTRY_FOLLOWS, LeaderboardEntries } from '../../src/services/leaderboardEntries';
 import { LocaleService } from '../../src/services/localeService';
 import type { ProfileInfo } from '../../src/services/loginService';
+import { openedDb } from '../support/database';
 import { json, requestOver } from '../support/http';
 import { fakeUi } from '../support/ui';
 
@@ -75,6 +78,8 @@ function world(
   const fantasyPlayerCache = new FantasyPlayerCache<TeamPlayer>();
   const alerts: string[] = [];
   const confirms: string[] = [];
+  /** The line under each confirmation's title, "" for none. */
+  const confirmLines: string[] = [];
   const gone: unknown[] = [];
   const events: string[][] = [];
   /** The analytics events already sent when each popup showed. */
@@ -84,8 +89,9 @@ function world(
 
   const ui = fakeUi({
     alert: async (title) => void alerts.push(title),
-    confirm: async (title) => {
+    confirm: async (title, message) => {
       confirms.push(title);
+      confirmLines.push(message ?? '');
       seenByPopup.push([...events]);
       return answerConfirm;
     },
@@ -113,7 +119,30 @@ function world(
     }
   }
 
+  // The board's wait before the popup, run by the test.
+  const waits: Array<() => void> = [];
+  const timers = {
+    setTimeout: (work: () => void) => waits.push(work),
+    clearTimeout: () => undefined,
+  };
+  const device = openedDb();
+  async function stores() {
+    const { db } = await device;
+    const leaderboardEntries = new LeaderboardEntries({
+      leaderboardApiService: new LeaderboardApiService(request, BOARD_HOST),
+      dbService: db,
+      logger,
+      timers,
+      device: 'Android',
+      report: (fault) => {
+        throw fault;
+      },
+    });
+    return { db, leaderboardEntries, fantasyDrafts: new FantasyDrafts({ dbService: db, logger }) };
+  }
+
   async function open(competitionId = '61') {
+    const { leaderboardEntries, fantasyDrafts } = await stores();
     const ctrl = createDtTeamsaveCtrl({
       competitionId,
       appContext: {
@@ -126,7 +155,8 @@ function world(
         },
       },
       fantasyApiService: new FantasyApiService(request, TEAM_HOST),
-      leaderboardApiService: new LeaderboardApiService(request, BOARD_HOST),
+      leaderboardEntries,
+      fantasyDrafts,
       fantasyCache,
       fantasyPlayerCache,
       stateService: { korvan_id: '981' },
@@ -154,8 +184,12 @@ function world(
     logger,
     alerts,
     confirms,
+    confirmLines,
     gone,
     events,
+    stores,
+    /** The time the popup waits for the board has passed. */
+    boardWaitPasses: () => waits.splice(0).forEach((work) => work()),
     seenByPopup,
     cancelConfirm: () => {
       answerConfirm = false;
@@ -260,13 +294,69 @@ describe('publishing', () => {
   it.each([
     ['a failed exchange', () => new Error('board down')],
     ['a refusal', () => json({ error: 1, data: null })],
-  ])('after a published team, %s of the leaderboard is only logged', async (_case, board) => {
-    const w = world({ board });
+    ['an error status', () => json({ error: 1 }, 503)],
+  ])(
+    'after a published team, %s of the leaderboard keeps the entry, and the popup says it will follow',
+    async (_case, board) => {
+      let failing = true;
+      const w = world({ board: () => (failing ? board() : entered()) });
+      const ctrl = await readyToSave(w);
+      await ctrl.save_team();
+      expect(w.confirms).toEqual([PUBLISHED]);
+      expect(w.confirmLines).toEqual([ENTRY_FOLLOWS]);
+      expect(w.alerts).toEqual([]);
+
+      // The next attempt, made when a board screen or the app opens, finds the entry.
+      const { leaderboardEntries } = await w.stores();
+      await leaderboardEntries.sendKept();
+      expect(w.boards()).toHaveLength(2);
+      failing = false;
+      await leaderboardEntries.sendKept();
+      await leaderboardEntries.sendKept();
+      expect(w.boards()).toHaveLength(3);
+      expect(w.boards()[2]).toEqual(w.boards()[0]);
+    },
+  );
+
+  it('shows the popup without the line once the board took the entry, and keeps nothing', async () => {
+    const w = world();
     const ctrl = await readyToSave(w);
     await ctrl.save_team();
-    expect(w.confirms).toEqual([PUBLISHED]);
-    expect(w.alerts).toEqual([]);
-    expect(w.logger.lines.some((line) => line.startsWith('Leaderboard entry'))).toBe(true);
+    expect(w.confirmLines).toEqual(['']);
+    const { leaderboardEntries } = await w.stores();
+    await leaderboardEntries.sendKept();
+    expect(w.boards()).toHaveLength(1);
+  });
+
+  it('does not keep the fan waiting on a slow board: the popup says the entry will follow', async () => {
+    const gate = deferred();
+    const w = world({ board: () => gate.promise });
+    const ctrl = await readyToSave(w);
+    const saving = ctrl.save_team();
+    await vi.waitFor(() => expect(w.kinds()).toEqual(['team', 'board']));
+    w.boardWaitPasses();
+    await saving;
+    expect(w.confirmLines).toEqual([ENTRY_FOLLOWS]);
+    // The late answer still takes the entry off the device: nothing is sent twice.
+    gate.resolve(entered());
+    await vi.waitFor(async () => {
+      const { db } = await w.stores();
+      expect(db.fetchAll(await db.query('SELECT * FROM leaderboard_entry'))).toEqual([]);
+    });
+  });
+
+  it('forgets the draft of a team once it is published, and only then', async () => {
+    const w = world({ team: () => json({ error_code: 1, error_message: 'Closed', data: null }) });
+    const { fantasyDrafts } = await w.stores();
+    await fantasyDrafts.keep('981', '61', PICK_ORDER);
+    const ctrl = await readyToSave(w);
+    await ctrl.save_team();
+    expect(await fantasyDrafts.read('981', '61')).toHaveLength(11);
+    const again = world();
+    const kept = await again.stores();
+    await kept.fantasyDrafts.keep('981', '61', PICK_ORDER);
+    await (await readyToSave(again)).save_team();
+    expect(await kept.fantasyDrafts.read('981', '61')).toBeNull();
   });
 
   it('sends the picks in pick order, the home side, the formation and the captain', async () => {

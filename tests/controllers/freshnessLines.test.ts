@@ -11,6 +11,7 @@ import {
 import { nullAnalytics } from '../../src/platform/analytics';
 import { CricketApiService } from '../../src/services/api/cricketApiService';
 import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
+import { memoryLikes } from '../support/feedLikes';
 import type { Fixture, TeamRecord } from '../../src/services/api/records/cricket';
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
 import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
@@ -98,6 +99,7 @@ describe('the game feed says how old it is', () => {
       fixtureId: '3',
       cricketApiService: service,
       emotiveApiService: new EmotiveApiService(request, 'http://e/v1/?', () => new Date()),
+      feedLikes: memoryLikes(),
       gaService,
       stateService: new StateService({} as never, navigator, gaService),
       commentaryCache,

@@ -231,8 +231,9 @@ describe('the tiles behind the login gate', () => {
       set_user_success_login_redirect_page(route: string) {
         this.redirect = route;
       },
+      whenRestored: () => Promise.resolve(),
     };
-    passLoginGate(tile, {
+    await passLoginGate(tile, {
       stateService,
       navigator: { go: (route) => void went.push(route) },
       openlogin: () => (login = true),

@@ -52,6 +52,7 @@ function world(options: { logged?: boolean; pages?: Reply[] } = {}) {
     gaService: { trackView: (key) => void views.push(key) },
     ui: fakeUi({ go: (route, params) => void gone.push([route, params]) }),
     logger,
+    leaderboardEntries: { sendKept: async () => void views.push('kept entries sent') },
   });
   const asked = () =>
     http.sent.map((e) => {
@@ -68,7 +69,7 @@ describe('the leaderboard screen', () => {
       pages: [ok({ NextPage: false, Competitions: [summary(1, true), summary(2)] })],
     });
     await w.ctrl.open();
-    expect(w.views).toEqual(['leaderboard']);
+    expect(w.views).toEqual(['leaderboard', 'kept entries sent']);
     expect(w.asked()).toEqual([['get_competitions_by_app', '981', '0', '20', 'brevo.cricket.ios']]);
     expect(w.ctrl.state.competitions[0]).toMatchObject({
       competition_id: '6601',

@@ -85,6 +85,7 @@ const leaders = (data: Record<string, unknown>) => json({ error: 0, data });
 
 function world(answers: { board?: Reply; competition?: Reply; profile?: string | null } = {}) {
   const order: string[] = [];
+  const keptSentAfter: number[] = [];
   const http = recordingHttp((exchange: HttpExchange) => {
     const onBoard = exchange.url.startsWith(BOARD);
     order.push(onBoard ? 'board' : 'competition');
@@ -124,12 +125,14 @@ function world(answers: { board?: Reply; competition?: Reply; profile?: string |
     gaService: { trackView: (key) => void views.push(key) },
     ui: fakeUi({ go: (route, params) => void gone.push([route, params]) }),
     logger,
+    // How many requests had gone when the kept entries were sent.
+    leaderboardEntries: { sendKept: async () => void keptSentAfter.push(order.length) },
   });
   const boardParams = () =>
     http.sent
       .filter((e) => e.url.startsWith(BOARD))
       .map((e) => JSON.parse(new URL(e.url).searchParams.get('params')!) as unknown);
-  return { ctrl, http, order, views, gone, boardParams };
+  return { ctrl, http, order, views, gone, boardParams, keptSentAfter };
 }
 
 describe('the leaders screen', () => {
@@ -138,6 +141,8 @@ describe('the leaders screen', () => {
     await w.ctrl.open();
     expect(w.views).toEqual(['competition_leaders']);
     expect(w.order).toEqual(['board', 'competition', 'profile']);
+    // An entry still to be sent goes first, so that the board read after it holds the fan.
+    expect(w.keptSentAfter).toEqual([0]);
     expect(w.boardParams()).toEqual([
       {
         app_id: 5000,

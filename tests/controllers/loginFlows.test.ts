@@ -376,6 +376,17 @@ describe('what a fan typed', () => {
     expect(world.flows.state[form]).toEqual({ ...typed, password: '' });
   });
 
+  it('empties both passwords when the window is closed unsent, keeping the rest', async () => {
+    const world = await gated();
+    world.flows.openlogin();
+    fillLogin(world, 'fanatic', 'typed-not-sent');
+    fillSignup(world);
+    world.flows.closeLogin();
+    world.flows.openlogin();
+    expect(world.flows.state.loginData).toEqual({ username: 'fanatic', password: '' });
+    expect(world.flows.state.signupData).toEqual({ ...NEW_FAN, password: '' });
+  });
+
   it('keeps the sign-up form but not its password when the profile was not stored', async () => {
     const world = await gated();
     vi.spyOn(world.deps.loginService, 'setUserProfileInfo').mockRejectedValue(
@@ -489,10 +500,15 @@ describe('sign-out', () => {
     fillLogin(world);
     await world.flows[flow]();
     world.fantasyCache.addPlayer('41', 'p-7');
+    const account = world.stateService.korvan_id;
+    await world.fantasyDrafts.keep(account, '41', ['p-7']);
+    expect(await world.fantasyDrafts.read(account, '41')).toEqual(['p-7']);
     world.events.length = 0;
     await world.flows.logout();
     expect(world.events).toEqual([`confirm ${TEXTS.LOGOUT_CONFIRM}`, ...facebook, 'go app.home']);
     expect(world.fantasyCache.has('41')).toBe(false);
+    // Neither in memory nor on the device: the next fan at the phone finds no picks of his.
+    await vi.waitFor(async () => expect(await world.fantasyDrafts.read(account, '41')).toBeNull());
     await vi.waitFor(async () =>
       expect(await world.deviceRow()).toMatchObject({ platform: null, platform_id: null }),
     );

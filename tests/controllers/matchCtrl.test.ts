@@ -1,3 +1,4 @@
+import { VOTE_NOT_TAKEN } from '../../src/services/thumbs';
 import { describe, expect, it, vi } from 'vitest';
 import { createMatchCtrl } from '../../src/controllers/matchCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
@@ -106,6 +107,7 @@ function matchScreen(options: { now?: Date; korvanId?: string; backend?: Backend
   };
   const opened: unknown[] = [];
   const alerts: string[] = [];
+  const toasts: string[] = [];
   const stateService = new StateService({} as never, navigator, gaService);
   if (options.korvanId) {
     stateService.korvan_id = options.korvanId;
@@ -142,13 +144,13 @@ function matchScreen(options: { now?: Date; korvanId?: string; backend?: Backend
       ...navigator,
       alert: async (t) => void alerts.push(t),
       confirm: async () => true,
-      toast() {},
+      toast: (message) => void toasts.push(message),
     },
     logger,
     now: () => options.now ?? minutesBefore(120),
   });
   const actions = () => http.urls().map((url) => new URL(url).searchParams.get('action'));
-  return { ctrl, http, events, opened, alerts, actions, backend };
+  return { ctrl, http, events, opened, alerts, toasts, actions, backend };
 }
 
 describe('loading the match detail', () => {
@@ -366,6 +368,17 @@ describe('voting and the ways on', () => {
       75, 25,
     ]);
     expect(events).toEqual([['Predictor', 'Match Vote: SRI vs NZL', 'SRI']]);
+  });
+
+  it.each([
+    ['is refused', json({ error_code: 1, error_message: 'No', data: null })],
+    ['fails', new Error('offline')],
+  ])('marks no team and says so when the vote %s', async (_case, vote) => {
+    const { ctrl, toasts } = matchScreen({ korvanId: '981', backend: { vote } });
+    await ctrl.open();
+    await ctrl.vote('home');
+    expect(ctrl.state.voted).toBeNull();
+    expect(toasts).toEqual([VOTE_NOT_TAKEN]);
   });
 
   it('opens the builder of the match competition, or the challenges when it has none', async () => {

@@ -37,6 +37,8 @@ function frame(assets: AssetsPort = shippedAssets) {
     navigator,
     new GaService(nullAnalytics, logger),
   );
+  // The start's restore has ended before the fan reaches the menu.
+  vi.spyOn(stateService, 'whenRestored').mockResolvedValue();
   const readJson = vi.fn((path: string) => assets.readJson(path));
   // The window's flows, with what opening, closing and signing out use.
   const login = createLoginFlows(
@@ -54,6 +56,7 @@ function frame(assets: AssetsPort = shippedAssets) {
       facebook: nullFacebook,
       fantasyCache: new FantasyCache(),
       fantasyPlayerCache: new FantasyPlayerCache(),
+      fantasyDrafts: { dropAll: async () => undefined },
       loginRun: createLoginRun(),
     } as Partial<LoginFlowsDeps> as LoginFlowsDeps,
     'frame',

@@ -1,3 +1,4 @@
+import { VOTE_NOT_TAKEN } from '../../src/services/thumbs';
 import { describe, expect, it } from 'vitest';
 import { createTeamCtrl } from '../../src/controllers/teamCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
@@ -108,9 +109,11 @@ function teamScreen(
   );
   const opened: unknown[] = [];
   const alerts: string[] = [];
+  const toasts: string[] = [];
   const ui = fakeUi({
     go: (route, params) => void opened.push([route, params]),
     alert: async (title) => void alerts.push(title),
+    toast: (message) => void toasts.push(message),
   });
   const stateService = new StateService({} as never, ui, gaService);
   if (options.loggedIn ?? true) {
@@ -141,7 +144,7 @@ function teamScreen(
       .urls()
       .filter((u) => new URL(u).searchParams.get('action') === action)
       .map((u) => u.slice(u.indexOf('?') + 1));
-  return { ctrl, state: ctrl.state, events, views, opened, alerts, actions, queries };
+  return { ctrl, state: ctrl.state, events, views, opened, alerts, toasts, actions, queries };
 }
 
 const withoutFile = (path: string) =>
@@ -295,8 +298,10 @@ describe('the team thumbs', () => {
     });
     await ctrl.open();
     const voting = ctrl.teamThumb('up');
-    expect(state.thumb).toBe('up');
+    // Marked only once the service has counted the vote.
+    expect(state.thumb).toBeNull();
     await voting;
+    expect(state.thumb).toBe('up');
     expect(ctrl.shownIndex()).toBe('80%');
     await ctrl.teamThumb('down');
     expect(state.thumb).toBe('down');
@@ -325,4 +330,18 @@ describe('the team thumbs', () => {
       expect([state.predictor.thumbs_up_percent, events]).toEqual([75, reported]);
     },
   );
+
+  it.each([
+    ['is refused', refused],
+    ['fails', new Error('offline')],
+  ])('leave the mark where it was and say so when a tapped vote %s', async (_case, reply) => {
+    const { ctrl, state, toasts } = teamScreen({
+      backend: { vote: [ok(predictor([UP, '4'], [DOWN, '1'])), reply] },
+    });
+    await ctrl.open();
+    await ctrl.teamThumb('up');
+    await ctrl.teamThumb('down');
+    expect(state.thumb).toBe('up');
+    expect(toasts).toEqual([VOTE_NOT_TAKEN]);
+  });
 });

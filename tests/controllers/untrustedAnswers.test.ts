@@ -10,6 +10,7 @@ import { nullFacebook } from '../../src/platform/facebook';
 import { nullLocalNotifications } from '../../src/platform/localNotifications';
 import { CricketApiService } from '../../src/services/api/cricketApiService';
 import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
+import { memoryLikes } from '../support/feedLikes';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
 import { NewsApiService } from '../../src/services/api/newsApiService';
 import { PredictorApiService } from '../../src/services/api/predictorApiService';
@@ -231,6 +232,7 @@ function world(answers: Answers, reporter?: { handle(failure: unknown): void }) 
         tournamentId: '2888',
         fixtureId: '1',
         emotiveApiService: new EmotiveApiService(request, 'http://e/?'),
+        feedLikes: memoryLikes(),
         commentaryCache: cache,
         feed: new CommentaryFeed(cache, new CommentaryQueue<FeedItem>(immediate)),
         timers: immediate,

@@ -69,6 +69,7 @@ async function pushService(setup: Setup = {}) {
     stateService: {
       user_logged: setup.loggedIn ?? false,
       set_user_success_login_redirect_page: (route) => void seen.push(`after login: ${route}`),
+      whenRestored: () => Promise.resolve(),
     },
     ui: fakeUi({
       alert:

@@ -5,6 +5,7 @@ import type { Navigator } from '../../src/platform/ui';
 import { GaService } from '../../src/services/gaService';
 import { createMemoryLogger } from '../../src/services/logService';
 import { LoginService } from '../../src/services/loginService';
+import { passLoginGate } from '../../src/services/loginGate';
 import { StateService } from '../../src/services/stateService';
 import { memorySnapshots, nullSqlDatabase, openedDb } from '../support/database';
 
@@ -70,6 +71,38 @@ describe('restoring the login', () => {
       expect(after.state).toMatchObject({ user_logged: true, ...expected });
     },
   );
+
+  it('restores once at start, and the gate waits for it before deciding', async () => {
+    const snapshots = memorySnapshots();
+    const before = await device({ snapshots });
+    await before.login.setUser('1234', 'korvan', 'kasun');
+
+    const after = await device({ snapshots });
+    const opened: string[] = [];
+    let loginAsked = false;
+    const gate = passLoginGate(
+      { condition: 'login', state: 'app.dreamteam' },
+      {
+        stateService: after.state,
+        navigator: { go: (route) => void opened.push(route) },
+        openlogin: () => (loginAsked = true),
+      },
+    );
+    const logger = createMemoryLogger();
+    await Promise.all([after.state.restoreAtStart(logger), after.state.restoreAtStart(logger)]);
+    await gate;
+    expect({ loginAsked, opened }).toEqual({ loginAsked: false, opened: ['app.dreamteam'] });
+    expect(logger.lines).toEqual(['Login restored: korvan']);
+  });
+
+  it('counts the fan logged out when the start cannot restore, and still lets the screens on', async () => {
+    const { state } = await device({ database: nullSqlDatabase });
+    const logger = createMemoryLogger();
+    await state.restoreAtStart(logger);
+    await state.whenRestored();
+    expect(state.user_logged).toBe(false);
+    expect(logger.lines).toEqual(['No login restored: Database unavailable']);
+  });
 
   it('stays logged out when the database is missing or the device has no row', async () => {
     const missing = await device({ database: nullSqlDatabase });

@@ -8,6 +8,7 @@ import {
 } from '../../src/controllers/loginFlows';
 import type { AnalyticsPort } from '../../src/platform/analytics';
 import type { UserAnswer, UserDataRecord } from '../../src/services/api/userApiService';
+import { FantasyDrafts } from '../../src/services/fantasyDrafts';
 import { FantasyCache, FantasyPlayerCache } from '../../src/services/cache/fantasyCache';
 import { HttpFailure } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
@@ -144,6 +145,7 @@ export async function loginWorld(options: WorldOptions = {}) {
   const registrations: unknown[][] = [];
   const fantasyCache = new FantasyCache();
   const fantasyPlayerCache = new FantasyPlayerCache();
+  const fantasyDrafts = new FantasyDrafts({ dbService: db, logger });
   const reported: unknown[] = [];
   const fbLogins: string[] = [];
   const deps = {
@@ -178,6 +180,7 @@ export async function loginWorld(options: WorldOptions = {}) {
     gaService,
     fantasyCache,
     fantasyPlayerCache,
+    fantasyDrafts,
     loginRun: options.loginRun ?? createLoginRun(),
     exceptionHandler: { handle: (failure: unknown) => void reported.push(failure) },
   } satisfies LoginFlowsDeps;
@@ -198,6 +201,7 @@ export async function loginWorld(options: WorldOptions = {}) {
     stateService,
     fantasyCache,
     fantasyPlayerCache,
+    fantasyDrafts,
     reported,
     fbLogins,
     deviceRow,

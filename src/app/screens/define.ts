@@ -42,6 +42,8 @@ export interface ScreenDefinition<N extends string = string, P extends string = 
   logic?: (services: Services, params: ParamsOf<P>, prepared?: unknown) => ScreenLogic;
   /** Begins what the logic will ask for first, as soon as the screen is being opened. */
   prepare?: (services: Services, params: ParamsOf<P>) => unknown;
+  /** Whether the logic reads who is logged in: it is built once the start has restored that. */
+  readsLogin?: boolean;
 }
 
 interface ScreenParts<P extends string, U extends keyof Services, R> {
@@ -74,6 +76,7 @@ export function screen<
     // What `prepare` gave is handed back unchanged to the logic of the same screen.
     logic: (services, params, prepared) => logic(pick(services, uses), params, prepared as R),
     ...(prepare && { prepare: (services, params) => prepare(pick(services, uses), params) }),
+    readsLogin: readsLogin(uses),
   };
 }
 
@@ -120,6 +123,7 @@ export function lazyScreen<
       if (!loaded) throw new Error(`The logic of ${name} was asked for before its code arrived`);
       return logic(loaded.module, pick(services, uses), params);
     },
+    readsLogin: readsLogin(uses),
   };
 }
 
@@ -132,6 +136,10 @@ export function placeholder<const N extends string, const P extends string>(
 ): ScreenDefinition<N, P> {
   return { name, pattern, title, analyticsKey };
 }
+
+/** A logic handed the login state reads it, directly or through what it is handed it for. */
+const readsLogin = (uses: readonly (keyof Services)[]) =>
+  uses.includes('stateService') || uses.includes('loginRun');
 
 function pick<U extends keyof Services>(services: Services, keys: readonly U[]): Pick<Services, U> {
   const picked = {} as Pick<Services, U>;

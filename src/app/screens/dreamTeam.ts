@@ -10,7 +10,7 @@ export const DREAM_TEAM_SCREENS = [
     analyticsKey: 'dreamteam',
     layout: () => import('../../view/dreamteam/DreamteamView.vue'),
     code: () => import('../../controllers/dreamteamCtrl'),
-    uses: [...EVERY_SCREEN, 'assets', 'fantasyApiService', 'stateService'],
+    uses: [...EVERY_SCREEN, 'assets', 'fantasyApiService', 'stateService', 'leaderboardEntries'],
     logic: ({ createDreamteamCtrl }, deps) => createDreamteamCtrl(deps),
   }),
   lazyScreen('app.dt_manage', '/dt_manage', {
@@ -66,6 +66,7 @@ export const DREAM_TEAM_SCREENS = [
       'fantasyTeamService',
       'fantasyCache',
       'fantasyPlayerCache',
+      'fantasyDrafts',
       'shuffleOrder',
       'stateService',
       'imgService',
@@ -82,7 +83,8 @@ export const DREAM_TEAM_SCREENS = [
     uses: [
       ...EVERY_SCREEN,
       'fantasyApiService',
-      'leaderboardApiService',
+      'leaderboardEntries',
+      'fantasyDrafts',
       'fantasyCache',
       'fantasyPlayerCache',
       'stateService',
@@ -131,7 +133,14 @@ export const DREAM_TEAM_SCREENS = [
     analyticsKey: 'leaderboard',
     layout: () => import('../../view/leaderboard/LeaderboardView.vue'),
     code: () => import('../../controllers/leaderboardCtrl'),
-    uses: [...EVERY_SCREEN, 'fantasyApiService', 'stateService', 'imgService', 'localeService'],
+    uses: [
+      ...EVERY_SCREEN,
+      'fantasyApiService',
+      'stateService',
+      'leaderboardEntries',
+      'imgService',
+      'localeService',
+    ],
     logic: ({ createLeaderboardCtrl }, deps) => createLeaderboardCtrl(deps),
   }),
   lazyScreen('app.leaders', '/leaders/:competition_id', {
@@ -142,6 +151,7 @@ export const DREAM_TEAM_SCREENS = [
     uses: [
       ...EVERY_SCREEN,
       'leaderboardApiService',
+      'leaderboardEntries',
       'fantasyApiService',
       'stateService',
       'loginService',

@@ -10,6 +10,7 @@ export const LIVE_GAME_SCREENS = [
     uses: [
       'cricketApiService',
       'emotiveApiService',
+      'feedLikes',
       'gaService',
       'stateService',
       'commentaryCache',

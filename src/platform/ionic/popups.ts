@@ -13,10 +13,11 @@ export async function showAlert(title: string): Promise<void> {
   await popup.onDidDismiss();
 }
 
-export async function showConfirm(title: string): Promise<boolean> {
+export async function showConfirm(title: string, message?: string): Promise<boolean> {
   defineAlert();
   const popup = await alertController.create({
     header: title,
+    ...(message !== undefined && { message }),
     buttons: [
       { text: 'Cancel', role: 'cancel' },
       { text: 'OK', role: 'confirm' },

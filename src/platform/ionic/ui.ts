@@ -45,9 +45,9 @@ export function createIonicUi(router: Router): Ui {
       const { showAlert } = await popups();
       await showAlert(title);
     },
-    async confirm(title) {
+    async confirm(title, message) {
       const { showConfirm } = await popups();
-      return showConfirm(title);
+      return showConfirm(title, message);
     },
     toast(message) {
       void popups().then(({ showToast }) => showToast(message));

@@ -158,7 +158,11 @@ describe('Android pushes through the phone plugin', () => {
       notificationApiService: {
         registerDevice: async (_account, _platform, token) => note(`registered ${token}`),
       },
-      stateService: { user_logged: false, set_user_success_login_redirect_page: () => {} },
+      stateService: {
+        user_logged: false,
+        set_user_success_login_redirect_page: () => {},
+        whenRestored: () => Promise.resolve(),
+      },
       ui: fakeUi({
         alert: async (text) => void seen.push(`alert: ${text}`),
         go: (route) => note(`go: ${route}`),

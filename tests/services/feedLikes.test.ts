@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { FeedLikes } from '../../src/services/feedLikes';
+import { createMemoryLogger } from '../../src/services/logService';
+import { memorySnapshots, nullSqlDatabase, openedDb } from '../support/database';
+
+async function device(snapshots = memorySnapshots()) {
+  const { db } = await openedDb({ snapshots });
+  return { db, likes: new FeedLikes({ dbService: db, logger: createMemoryLogger() }) };
+}
+
+describe('the hearts kept on the device', () => {
+  it('come back after a restart, by account and match, and an unliked line is gone', async () => {
+    const snapshots = memorySnapshots();
+    const before = await device(snapshots);
+    await before.likes.keep('981', '2888_1', 385, true);
+    await before.likes.keep('981', '2888_1', '383', true);
+    await before.likes.keep('981', '2888_1', 383, false);
+    await before.likes.keep('981', '2888_2', 17, true);
+    await before.likes.keep('982', '2888_1', 384, true);
+    await before.db.whenSaved();
+
+    const { likes } = await device(snapshots);
+    expect([...(await likes.read('981', '2888_1'))]).toEqual(['385']);
+    expect([...(await likes.read('982', '2888_1'))]).toEqual(['384']);
+    expect([...(await likes.read('', '2888_1'))]).toEqual([]);
+  });
+
+  it('keep nothing and read none without a database', async () => {
+    const { db } = await openedDb({ database: nullSqlDatabase });
+    const likes = new FeedLikes({ dbService: db, logger: createMemoryLogger() });
+    await likes.keep('981', '2888_1', 385, true);
+    expect(await likes.read('981', '2888_1')).toEqual(new Set());
+  });
+});
