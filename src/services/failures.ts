@@ -32,12 +32,27 @@ export class AnswerFailure extends Error {
   }
 }
 
+/** Facebook on the phone refused a read, had no answer for it, or is not there at all. */
+export class FacebookFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FacebookFailure';
+  }
+}
+
 /**
- * Failures the screens are written for: a lost or refused exchange, an answer of the wrong form.
- * Anything else (a TypeError, say) is a fault of the code and belongs to the app-wide reporter.
+ * Failures the screens are written for: a lost or refused exchange, an answer of the wrong form,
+ * a Facebook read that did not come. Anything else (a TypeError, say) is a fault of the code and
+ * belongs to the app-wide reporter.
  */
-export function isExpectedFailure(error: unknown): error is HttpFailure | AnswerFailure {
-  return error instanceof HttpFailure || error instanceof AnswerFailure;
+export function isExpectedFailure(
+  error: unknown,
+): error is HttpFailure | AnswerFailure | FacebookFailure {
+  return (
+    error instanceof HttpFailure ||
+    error instanceof AnswerFailure ||
+    error instanceof FacebookFailure
+  );
 }
 
 /** Where a fault of the code goes once a screen has kept what it shows. */

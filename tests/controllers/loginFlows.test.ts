@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLoginRun, TEXTS, type SignupForm } from '../../src/controllers/loginFlows';
-import type { FacebookPort } from '../../src/platform/facebook';
+import { nullFacebook, type FacebookPort } from '../../src/platform/facebook';
+import { UserApiService } from '../../src/services/api/userApiService';
 import { FbLoginService, FB_LOGIN_UNAVAILABLE } from '../../src/services/fbLoginService';
 import { idText } from '../../src/services/values';
+import { ok, recordingHttp, requestOver } from '../support/http';
 import { FB_USER, loginWorld, lostExchange } from '../support/loginFlows';
 
 type World = Awaited<ReturnType<typeof loginWorld>>;
@@ -159,6 +161,27 @@ describe('a flow that fails after the overlay', () => {
       expect(world.reported).toEqual([]);
     },
   );
+
+  it('only logs a picture the phone’s Facebook refused to read, as it refuses it', async () => {
+    const world = await gated();
+    // The user client over a Facebook whose Graph refuses, as the facility rejects: a plain error.
+    const facebook: FacebookPort = {
+      ...nullFacebook,
+      available: true,
+      api: () => Promise.reject(new Error('An unexpected error has occurred.')),
+    };
+    const client = new UserApiService(
+      requestOver(recordingHttp(ok(null))).request,
+      'http://u/v1/?',
+      facebook,
+      world.logger,
+    );
+    world.accounts.fbGetProfilePicture = (id) => client.fbGetProfilePicture(id);
+    await world.flows.fbLogin();
+    expectEndedWithLine(world, 'fb_error', TEXTS.FB_FAILED);
+    expect(world.reported).toEqual([]);
+    expect(world.logger.lines.join('\n')).toContain('An unexpected error has occurred.');
+  });
 
   it('leaves the Facebook login in the device row when the picture could not be read', async () => {
     const world = await gated();

@@ -12,7 +12,12 @@ import {
   readFbBasicInfo,
   readUserAnswer,
 } from '../../src/services/api/records/userReaders';
-import { AnswerFailure, HttpFailure } from '../../src/services/failures';
+import {
+  AnswerFailure,
+  FacebookFailure,
+  HttpFailure,
+  isExpectedFailure,
+} from '../../src/services/failures';
 import { createMemoryLogger } from '../../src/services/logService';
 import { json, ok, recordingHttp, requestOver, type Reply } from '../support/http';
 
@@ -251,12 +256,16 @@ describe('Facebook reads', () => {
     },
   );
 
-  it('fails with the SDK’s own error', async () => {
+  it('fails with the SDK’s own words, as a failure the screens are written for', async () => {
     const sdkError = new Error('(#10) This token may not read another user’s data.');
     const { facebook } = fakeFacebook(() => Promise.reject(sdkError));
     const { service } = userService(undefined, facebook);
-    await expect(service.fbGetProfilePicture('10153')).rejects.toBe(sdkError);
-    await expect(service.getFbBasicInfo('10153')).rejects.toBe(sdkError);
+    for (const read of [service.fbGetProfilePicture('10153'), service.getFbBasicInfo('10153')]) {
+      const failure = await read.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(FacebookFailure);
+      expect(failure).toMatchObject({ message: sdkError.message });
+      expect(isExpectedFailure(failure)).toBe(true);
+    }
   });
 
   it('fails at once without the SDK, asking nothing of it', async () => {

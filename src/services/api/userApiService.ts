@@ -1,5 +1,6 @@
 import type { FacebookPort } from '../../platform/facebook';
 import { describe, type Logger } from '../logService';
+import { FacebookFailure } from '../failures';
 import type { FbBasicInfo, UserAnswer, UserDataRecord } from './records/user';
 import { pictureUrlOf, readFbBasicInfo, readUserAnswer } from './records/userReaders';
 import type { QueryParams, RequestService } from './request';
@@ -125,21 +126,18 @@ export class UserApiService {
 
   /** The address of the user's profile picture. */
   fbGetProfilePicture(fbUserId: string): Promise<string> {
-    return this.facebookRead('Facebook Get Profile not available', async (facebook) => {
-      const answer = await facebook.api(`${fbUserId}/picture?redirect=false`, ['public_profile']);
+    return this.facebookRead('Facebook Get Profile not available', async (graph) => {
+      const answer = await graph(`${fbUserId}/picture?redirect=false`, ['public_profile']);
       const url = pictureUrlOf(answer);
-      if (url === null) throw new Error('no url found');
+      if (url === null) throw new FacebookFailure('no url found');
       return url;
     });
   }
 
   getFbBasicInfo(fbUserId: string): Promise<FbBasicInfo> {
-    return this.facebookRead('Facebook Get Basic Info not available', async (facebook) =>
+    return this.facebookRead('Facebook Get Basic Info not available', async (graph) =>
       readFbBasicInfo(
-        await facebook.api(`${fbUserId}/?fields=id,name,location`, [
-          'public_profile',
-          'user_location',
-        ]),
+        await graph(`${fbUserId}/?fields=id,name,location`, ['public_profile', 'user_location']),
       ),
     );
   }
@@ -151,17 +149,27 @@ export class UserApiService {
   }
 
   /** A read through the Facebook facility; its failure is logged here, as no screen shows it. */
+  /**
+   * A read of the Graph through the phone's Facebook: whatever the facility answers instead
+   * (a refusal, no answer, no facility) is a FacebookFailure, which the screens are written for.
+   */
   private async facebookRead<T>(
     missing: string,
-    read: (facebook: FacebookPort) => Promise<T>,
+    read: (graph: FacebookPort['api']) => Promise<T>,
   ): Promise<T> {
+    const graph: FacebookPort['api'] = async (path, permissions) => {
+      try {
+        return await this.facebook.api(path, permissions);
+      } catch (error) {
+        throw new FacebookFailure(error instanceof Error ? error.message : describe(error));
+      }
+    };
     try {
-      if (!this.facebook.available) throw new Error(missing);
-      return await read(this.facebook);
+      if (!this.facebook.available) throw new FacebookFailure(missing);
+      return await read(graph);
     } catch (error) {
-      const failure = error instanceof Error ? error : new Error(describe(error));
-      this.logger.log('Facebook read failed:', failure.message);
-      throw failure;
+      this.logger.log('Facebook read failed:', describe(error));
+      throw error;
     }
   }
 }
