@@ -144,6 +144,11 @@ export function createLeadersCtrl(deps: LeadersCtrlDeps) {
     try {
       const answer = await deps.leaderboardApiService.getLeader(account, device, competitionId, 0);
       if (disposed) return true;
+      // An answer that is not the board's envelope at all is a board that could not be had.
+      if (typeof answer.body !== 'object') {
+        logger.log('Leaderboard unreadable:', answer.body);
+        return false;
+      }
       const page = boardRecord(answer.body);
       if (page) {
         entries = page.leaders;

@@ -66,7 +66,12 @@ export interface MatchState {
   team_stats_loading: boolean;
   /** The same for the fans' prediction. */
   predictor_loading: boolean;
+  /** Sections whose service failed: each says so, with a way to try again. */
+  section_failed: Record<MatchSection, boolean>;
 }
+
+/** The parts of the page that load on their own after the fixture and its teams. */
+export type MatchSection = 'news' | 'stats' | 'predictor';
 
 export interface MatchCtrlDeps {
   tournamentId: string;
@@ -123,6 +128,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     team_stats_known: false,
     team_stats_loading: false,
     predictor_loading: false,
+    section_failed: { news: false, stats: false, predictor: false },
   });
   let disposed = false;
 
@@ -179,13 +185,14 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     return Number.isFinite(time) ? time : null;
   }
 
-  async function newsAbout(team: Team): Promise<NewsItem[]> {
+  /** The news that names the team; null when the service did not answer with any list. */
+  async function newsAbout(team: Team): Promise<NewsItem[] | null> {
     const answer = await deps.newsApiService.search_news(
       CONSTANT.NEWS_TYPE_CRICKET,
       0,
       team.long_name,
     );
-    return newsItemsOf(answer) ?? [];
+    return newsItemsOf(answer);
   }
 
   /** Steps 2 and 3: both teams looked up by the fixture's ids. */
@@ -205,14 +212,16 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     state.away_team = away ?? null;
   }
 
-  /** Steps 4 and 5. */
-  async function loadNews(home: Team, away: Team): Promise<void> {
+  /** Steps 4 and 5; false when either list could not be had. */
+  async function loadNews(home: Team, away: Team): Promise<boolean> {
     const [homeNews, awayNews] = await Promise.all([newsAbout(home), newsAbout(away)]);
-    if (disposed) return;
+    if (disposed) return true;
+    if (!homeNews || !awayNews) return false;
     state.news = flatten([homeNews, awayNews]).map((item) => ({
       ...item,
       image_path: item.image_path ? deps.imgService.getImgFullPath(item.image_path) : '',
     }));
+    return true;
   }
 
   /** Step 6. */
@@ -234,27 +243,80 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     }
   }
 
-  /** Step 7: a refusal shows 0% for all three, an answer that cannot be read hides the bar. */
-  async function loadStats(home: Team, away: Team): Promise<void> {
+  /**
+   * Step 7: a refusal shows 0% for all three; an answer that cannot be read is a head to head
+   * that could not be had.
+   */
+  async function loadStats(home: Team, away: Team): Promise<boolean> {
     const stats = await deps.cricketApiService.getMatchStats(
       String(home.team_id),
       String(away.team_id),
       CONSTANT.MATCH_TYPE_ODI,
     );
-    if (disposed || typeof stats !== 'object') return;
+    if (disposed) return true;
+    if (typeof stats !== 'object') return false;
     state.team_stats = okRecord(stats) ?? state.team_stats;
     state.team_stats_known = true;
+    return true;
   }
 
-  /** Step 8. */
-  async function loadPredictor(): Promise<void> {
+  /** Step 8; false when the fans' prediction could not be had. */
+  async function loadPredictor(): Promise<boolean> {
     const predictor = await deps.predictorApiService.setPredictor(
       state.predictor.unique_id,
       state.predictor.question,
       state.predictor.answer_txts,
     );
-    if (disposed) return;
-    if (isOk(predictor.body)) countVotes(predictor.body.data);
+    if (disposed) return true;
+    if (!isOk(predictor.body)) return false;
+    countVotes(predictor.body.data);
+    return true;
+  }
+
+  /** The sections' steps, by section, once both teams are known. */
+  function sectionSteps(home: Team, away: Team): Record<MatchSection, () => Promise<boolean>> {
+    return {
+      news: () => loadNews(home, away),
+      stats: () => {
+        state.team_stats_loading = true;
+        return loadStats(home, away).finally(() => {
+          state.team_stats_loading = false;
+        });
+      },
+      predictor: () => {
+        state.predictor_loading = true;
+        return loadPredictor().finally(() => {
+          state.predictor_loading = false;
+        });
+      },
+    };
+  }
+
+  const SECTION_FAILURES: Record<MatchSection, string> = {
+    news: 'Related news unavailable:',
+    stats: 'Head to head unavailable:',
+    predictor: 'Predictor unavailable:',
+  };
+
+  /** One section's step: a failure of any kind leaves the section saying so. */
+  async function loadSection(section: MatchSection, step: () => Promise<boolean>): Promise<void> {
+    state.section_failed[section] = false;
+    let done: boolean;
+    try {
+      done = await step();
+      if (!done) logger.log(SECTION_FAILURES[section], 'no answer to show');
+    } catch (error) {
+      failed(SECTION_FAILURES[section])(error);
+      done = false;
+    }
+    if (!done && !disposed) state.section_failed[section] = true;
+  }
+
+  /** "Try again" on a section that could not load. */
+  function retrySection(section: MatchSection): Promise<void> {
+    const { home_team: home, away_team: away } = state;
+    if (!home || !away) return Promise.resolve();
+    return loadSection(section, sectionSteps(home, away)[section]);
   }
 
   /**
@@ -279,31 +341,20 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     if (disposed) return;
     const home = state.home_team;
     const away = state.away_team;
-    const steps: Array<[string, () => Promise<void>]> = [];
+    const steps: Array<Promise<void>> = [
+      loadCompetition().catch(failed('Fantasy competition unavailable:')),
+    ];
     if (home && away) {
       state.predictor.answer_txts = [home.short_name, away.short_name];
-      steps.push(['Related news unavailable:', () => loadNews(home, away)]);
-    }
-    steps.push(['Fantasy competition unavailable:', loadCompetition]);
-    if (home && away) {
+      const sections = sectionSteps(home, away);
+      // Both places are held from the start, so that what follows them stays put.
       state.team_stats_loading = true;
       state.predictor_loading = true;
-      steps.push([
-        'Head to head unavailable:',
-        () =>
-          loadStats(home, away).finally(() => {
-            state.team_stats_loading = false;
-          }),
-      ]);
-      steps.push([
-        'Predictor unavailable:',
-        () =>
-          loadPredictor().finally(() => {
-            state.predictor_loading = false;
-          }),
-      ]);
+      for (const section of ['news', 'stats', 'predictor'] as const) {
+        steps.push(loadSection(section, sections[section]));
+      }
     }
-    await Promise.all(steps.map(([what, step]) => step().catch(failed(what))));
+    await Promise.all(steps);
   }
 
   async function open(): Promise<void> {
@@ -405,6 +456,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     state,
     open,
     retry,
+    retrySection,
     teamsKnown,
     vote,
     shownShares,

@@ -3,6 +3,9 @@
  * a layout importing them does not pull its logic into the app's first download.
  */
 export const MATCH_UNAVAILABLE = 'This match cannot be loaded right now.';
+export const RELATED_NEWS_UNAVAILABLE = 'The related news cannot be loaded right now.';
+export const HEAD_TO_HEAD_UNAVAILABLE = 'The head to head cannot be loaded right now.';
+export const SENTIMENT_UNAVAILABLE = 'The fans’ predictions cannot be loaded right now.';
 export const ARTICLE_UNAVAILABLE = 'This article cannot be loaded right now.';
 export const COMING_SOON = 'Live Match Commentary Coming Soon !';
 export const FEED_UNREADABLE = 'The commentary cannot be read right now.';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
 import type { Ui } from '../platform/ui';
 import type { CricketApiService } from '../services/api/cricketApiService';
-import { newsItemsOf, type NewsApiService } from '../services/api/newsApiService';
+import { newsListOf, type NewsApiService } from '../services/api/newsApiService';
 import type { PredictorApiService } from '../services/api/predictorApiService';
 import type { PlayerRecord, Team, TournamentDetail } from '../services/api/records/cricket';
 import type { NewsItem } from '../services/api/records/news';
@@ -111,7 +111,8 @@ export function createTeamCtrl(deps: TeamCtrlDeps) {
       team().long_name,
     );
     if (disposed) return;
-    state.news = (newsItemsOf(answer) ?? []).map((item) => ({
+    // A list that could not be had stops the page here, saying part of it could not load.
+    state.news = newsListOf(answer).map((item) => ({
       ...item,
       image_path: item.image_path ? deps.imgService.getImgFullPath(item.image_path) : '',
     }));

@@ -202,19 +202,25 @@ describe('the leaders screen', () => {
     ]);
   });
 
-  it('asks for nothing more when the board cannot be had, and loads again on a retry', async () => {
-    const w = world({ board: new Error('offline') });
-    await w.ctrl.open();
-    expect(w.order).toEqual(['board']);
-    expect(w.ctrl.state.load_failed).toBe(true);
-    w.http.answer((e) =>
-      e.url.startsWith(BOARD) ? leaders({ leaders: board(2) }) : ok({ competition: detail }),
-    );
-    await w.ctrl.retry();
-    expect(w.ctrl.state.load_failed).toBe(false);
-    expect(ranks(w.ctrl.state.rows)).toEqual([1, 2]);
-    expect(w.ctrl.state.header.homeName).toBe('SRI');
-  });
+  it.each([
+    ['is lost', new Error('offline')],
+    ['is not JSON', { status: 200, headers: {}, text: '<html>busy</html>' }],
+  ])(
+    'asks for nothing more when the board %s, and loads again on a retry',
+    async (_case, reply) => {
+      const w = world({ board: reply });
+      await w.ctrl.open();
+      expect(w.order).toEqual(['board']);
+      expect(w.ctrl.state.load_failed).toBe(true);
+      w.http.answer((e) =>
+        e.url.startsWith(BOARD) ? leaders({ leaders: board(2) }) : ok({ competition: detail }),
+      );
+      await w.ctrl.retry();
+      expect(w.ctrl.state.load_failed).toBe(false);
+      expect(ranks(w.ctrl.state.rows)).toEqual([1, 2]);
+      expect(w.ctrl.state.header.homeName).toBe('SRI');
+    },
+  );
 
   it('keeps the board and leaves the profile unread when the match cannot be had', async () => {
     const w = world({

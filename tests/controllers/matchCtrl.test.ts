@@ -321,6 +321,55 @@ describe('loading the match detail', () => {
     expect(ctrl.state.team_stats_known).toBe(false);
   });
 
+  const SECTIONS = [
+    ['news', 'search'],
+    ['stats', 'get-teams-match-stats'],
+    ['predictor', 'set_predictor'],
+  ] as const;
+  const FAILURES = [
+    ['fails', new Error('offline')],
+    ['is not JSON', NOT_JSON],
+    ['answers an error status', json({ error_code: 1 }, 503)],
+  ] as const;
+  it.each(
+    SECTIONS.flatMap(([section, action]) =>
+      FAILURES.map(([how, reply]) => ({ section, action, how, reply })),
+    ),
+  )(
+    'says the $section section cannot load when its service $how, alone, and fills it on "Try again"',
+    async ({ section, action, reply }) => {
+      const { ctrl, backend, actions } = matchScreen({ backend: { [action]: reply } });
+      await ctrl.open();
+      expect(ctrl.state.section_failed).toEqual({
+        news: section === 'news',
+        stats: section === 'stats',
+        predictor: section === 'predictor',
+      });
+      backend[action] = matchScreen().backend[action]!;
+      const before = actions().length;
+      await ctrl.retrySection(section);
+      expect(
+        actions()
+          .slice(before)
+          .every((a) => a === action),
+      ).toBe(true);
+      expect(ctrl.state.section_failed[section]).toBe(false);
+      expect({
+        news: ctrl.state.news.length,
+        homeWon: ctrl.state.team_stats.home_won_overall_ratio,
+        share: Math.round(ctrl.state.predictor.home_percent),
+      }).toEqual({ news: 2, homeWon: 60, share: 67 });
+    },
+  );
+
+  it('says the related news cannot load when the news service refuses the search', async () => {
+    const { ctrl } = matchScreen({
+      backend: { search: json({ error_code: 9, error_message: 'busy', data: null }) },
+    });
+    await ctrl.open();
+    expect(ctrl.state.section_failed.news).toBe(true);
+  });
+
   it('shows 0% for a refused head to head', async () => {
     const { ctrl } = matchScreen({
       backend: { 'get-teams-match-stats': json({ error_code: 2, error_message: 'x', data: null }) },

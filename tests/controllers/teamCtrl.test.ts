@@ -208,6 +208,14 @@ describe('opening the team page', () => {
       false,
     ],
     [
+      'the news search answers what is not JSON',
+      { backend: { search: { status: 200, headers: {}, text: '<html>busy</html>' } } },
+      'rest',
+      ['search'],
+      false,
+      false,
+    ],
+    [
       'the squad file is missing',
       { files: withoutFile('json/team/team_3.json') },
       'rest',

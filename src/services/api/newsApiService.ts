@@ -1,3 +1,4 @@
+import { AnswerFailure } from '../failures';
 import { readThroughOf, type ReadThrough } from './records/envelope';
 import type { ArticleData, NewsItem, NewsListData } from './records/news';
 import { readArticle, readNewsPage } from './records/newsReaders';
@@ -14,6 +15,16 @@ export type ArticleAnswer = ReadThrough<Partial<ArticleData>>;
 /** The items of a news list answer; null when the answer holds no list. */
 export function newsItemsOf(answer: NewsAnswer): NewsItem[] | null {
   return typeof answer === 'object' ? (answer.data?.News ?? null) : null;
+}
+
+/**
+ * The items of a news list a page cannot do without: an answer that holds no list (not JSON, a
+ * refusal) fails like one of the wrong form, so the page says it could not load them.
+ */
+export function newsListOf(answer: NewsAnswer): NewsItem[] {
+  const items = newsItemsOf(answer);
+  if (!items) throw new AnswerFailure('data.News', 'a news list');
+  return items;
 }
 
 /** Tournament news. Each operation keeps its own page size, whatever ran before it. */
