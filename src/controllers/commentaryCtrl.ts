@@ -201,6 +201,11 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
   /** The fixture and both team look-ups are in; the load chain is not run again. */
   let chainDone = false;
   let chain: Promise<void> | undefined;
+  /**
+   * Counts the fan's "Try again": a load chain or cycle begun before the latest one is abandoned,
+   * its late answers dropped, so a retry never waits for a request that is still hanging.
+   */
+  let retries = 0;
   /** The latest load chain could not read the fixture or its teams. */
   let fixtureFailed = false;
   const settings = deps.fanSettings;
@@ -338,13 +343,15 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
 
   async function cycle(): Promise<void> {
     if (disposed) return;
+    const mine = retries;
+    const gone = () => disposed || mine !== retries;
     // Without the fixture there are no teams and so no commentary: every cycle asks again.
     ensureFixture();
     state.loading = true;
     await wait(SNAPSHOT_WAIT_MS);
-    if (disposed) return;
+    if (gone()) return;
     await settingsRead;
-    if (disposed) return;
+    if (gone()) return;
     let answer;
     try {
       const request = deps.cricketApiService.getLiveSnapshot(tournamentId, fixtureId);
@@ -352,11 +359,12 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
       answer = await request;
     } catch (error) {
       state.loading = false;
-      if (!disposed) state.unreadable = true;
+      if (gone()) return;
+      state.unreadable = true;
       failed('Live snapshot failed:')(error);
       return;
     }
-    if (disposed) return;
+    if (gone()) return;
     const snapshot = okRecord(answer);
     if (!snapshot) {
       state.unreadable = true;
@@ -395,7 +403,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     // A load chain on its way may bring the teams; the cycle waits for it rather than lose itself.
     if ((!state.home_team || !state.away_team) && chain) {
       await chain;
-      if (disposed) return;
+      if (gone()) return;
     }
     // The scorecard and what follows need both teams; until then the cycle ends here.
     if (!state.home_team || !state.away_team) {
@@ -611,12 +619,21 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
   /** Starts the load chain unless it is running or has found the fixture and its teams. */
   function ensureFixture(): void {
     if (disposed || chainDone || chain) return;
-    chain = loadFixture().finally(() => {
-      chain = undefined;
+    const started: Promise<void> = loadFixture(retries).finally(() => {
+      if (chain === started) chain = undefined;
     });
+    chain = started;
   }
 
-  async function loadFixture(): Promise<void> {
+  /** "Try again": what is still on its way is abandoned, and a cycle starts at once. */
+  function retry(): Promise<void> {
+    retries += 1;
+    chain = undefined;
+    return refresh();
+  }
+
+  async function loadFixture(mine: number): Promise<void> {
+    const gone = (): boolean => disposed || mine !== retries;
     try {
       let fixture = state.fixture;
       if (!fixture) {
@@ -625,7 +642,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
           tournamentId,
           fixtureId,
         );
-        if (disposed) return;
+        if (gone()) return;
         fixture = okRecord(answer);
         if (!fixture) {
           logger.log('Game feed fixture unreadable');
@@ -640,18 +657,18 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
         CONSTANT.OFFLINE_MODE,
         fixture.home_team_id,
       );
-      if (disposed) return;
+      if (gone()) return;
       state.home_team = home ? { ...home } : null;
       const [away] = await deps.cricketApiService.getTeam(
         CONSTANT.OFFLINE_MODE,
         fixture.away_team_id,
       );
-      if (disposed) return;
+      if (gone()) return;
       state.away_team = away ? { ...away } : null;
       fixtureFailed = false;
       chainDone = true;
     } catch (error) {
-      if (!disposed) {
+      if (!gone()) {
         fixtureFailed = true;
         state.unreadable = true;
       }
@@ -732,6 +749,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     state,
     open,
     refresh,
+    retry,
     /** What a marker's colour stands for, said instead of it. */
     markerName,
     stripMarkerName,

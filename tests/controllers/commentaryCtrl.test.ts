@@ -514,6 +514,27 @@ describe('a feed that cannot be read', () => {
     ctrl.dispose();
   });
 
+  it('on "Try again" abandons a fixture request still waiting and asks at once', async () => {
+    const { ctrl, ids, fixtureAsked } = feed(2);
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(ctrl.notice()).toBe('unreadable');
+    // The cycle at 30 s asks again, and that request hangs too.
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(fixtureAsked()).toBe(2);
+    const retried = ctrl.retry();
+    expect(fixtureAsked()).toBe(3);
+    await vi.advanceTimersByTimeAsync(2000);
+    await retried;
+    expect(ids()).toEqual([382]);
+    expect(ctrl.notice()).toBeNull();
+    // The abandoned request giving up later puts no notice back.
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(ctrl.notice()).toBeNull();
+    expect(fixtureAsked()).toBe(3);
+    ctrl.dispose();
+  });
+
   it('shows the match in the cycle whose snapshot came before the fixture', async () => {
     const { ctrl, http, ids } = feed();
     const send = http.send;
