@@ -23,7 +23,9 @@ export function createArticleCtrl(deps: ArticleCtrlDeps) {
     article: ArticleContent | null;
     /** The article could not be loaded and none is shown. */
     load_failed: boolean;
-  }>({ article: null, load_failed: false });
+    /** The article is on its way. */
+    loading: boolean;
+  }>({ article: null, load_failed: false, loading: false });
 
   async function open(): Promise<void> {
     deps.gaService.trackView('article');
@@ -32,6 +34,7 @@ export function createArticleCtrl(deps: ArticleCtrlDeps) {
 
   async function load(): Promise<void> {
     state.load_failed = false;
+    state.loading = true;
     try {
       const answer = await deps.newsApiService.getArticle(deps.articleId);
       const content = typeof answer === 'object' ? answer.data?.ArticleContent : undefined;
@@ -47,6 +50,7 @@ export function createArticleCtrl(deps: ArticleCtrlDeps) {
       if (isExpectedFailure(error)) deps.logger.log('Article unavailable:', error);
       else reporterOf(deps.exceptionHandler)(error);
     }
+    state.loading = false;
     state.load_failed = state.article === null;
   }
 

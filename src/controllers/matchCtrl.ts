@@ -60,6 +60,8 @@ export interface MatchState {
   voted: 'home' | 'away' | null;
   /** The fixture or its teams could not be read: the screen has nothing to show. */
   load_failed: boolean;
+  /** The fixture and its teams are on their way: the screen says it is loading. */
+  loading: boolean;
   /** The head-to-head service answered; until then, or when it cannot, the bar is not shown. */
   team_stats_known: boolean;
   /** The head to head is on its way: the screen holds its place, so what follows stays put. */
@@ -125,6 +127,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     dreamteam_competition: null,
     voted: null,
     load_failed: false,
+    loading: false,
     team_stats_known: false,
     team_stats_loading: false,
     predictor_loading: false,
@@ -326,19 +329,14 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
    */
   async function load(): Promise<void> {
     state.load_failed = false;
-    if (!(await loadFixture())) {
-      if (!disposed) state.load_failed = true;
-      return;
-    }
-    if (disposed) return;
+    state.loading = true;
+    let known: boolean;
     try {
-      await loadTeams();
-    } catch (error) {
-      failed('Teams unavailable:')(error);
-      if (!disposed) state.load_failed = true;
-      return;
+      known = await loadHead();
+    } finally {
+      state.loading = false;
     }
-    if (disposed) return;
+    if (!known || disposed) return;
     const home = state.home_team;
     const away = state.away_team;
     const steps: Array<Promise<void>> = [
@@ -362,6 +360,23 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     const settings = deps.fanSettings;
     if (settings) void settings.ready().then(() => settings.markOpened(fixtureId));
     await load();
+  }
+
+  /** Steps 1 to 3, the fixture and its teams; false when the page has nothing to show. */
+  async function loadHead(): Promise<boolean> {
+    if (!(await loadFixture())) {
+      if (!disposed) state.load_failed = true;
+      return false;
+    }
+    if (disposed) return false;
+    try {
+      await loadTeams();
+    } catch (error) {
+      failed('Teams unavailable:')(error);
+      if (!disposed) state.load_failed = true;
+      return false;
+    }
+    return true;
   }
 
   /** Loads again what the screen could not show. */

@@ -53,6 +53,8 @@ export interface ScheduleState {
   currentFixtures: ScheduledFixture[];
   /** The fixtures could not be loaded: none is stored on the phone and the service failed. */
   load_failed: boolean;
+  /** The list is on its way. */
+  loading: boolean;
   /** How old the fixture list is; empty until it has come from the service in this run. */
   freshness: string;
 }
@@ -126,6 +128,7 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked
     current_date: '',
     currentFixtures: [],
     load_failed: false,
+    loading: false,
     freshness: '',
   });
   const clock =
@@ -268,6 +271,21 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked
 
   async function load(begun?: ScheduleAsked): Promise<void> {
     state.load_failed = false;
+    // Until the list is in (or cannot be had) the screen says it is loading, not nothing at all.
+    state.loading = true;
+    let shown: boolean;
+    try {
+      shown = await showSchedule(begun);
+    } finally {
+      state.loading = false;
+    }
+    if (!shown) return;
+    await platformReady();
+    await Promise.all([setUpSwitches(state.fixtures), showResults(state.fixtures)]);
+  }
+
+  /** The list and its first day shown; false when it could not be. */
+  async function showSchedule(begun?: ScheduleAsked): Promise<boolean> {
     let records: Fixture[] | undefined;
     try {
       const answer = await (begun ?? askForSchedule(deps));
@@ -275,12 +293,12 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked
     } catch (error) {
       failed('Fixture list unavailable:', error);
       state.load_failed = true;
-      return;
+      return false;
     }
     if (!records) {
       logger.log('Fixture list unreadable');
       state.load_failed = true;
-      return;
+      return false;
     }
 
     let homes;
@@ -291,7 +309,7 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked
     } catch (error) {
       failed('Teams unavailable:', error);
       state.load_failed = true;
-      return;
+      return false;
     }
 
     const now = deps.now();
@@ -325,9 +343,7 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked
     }
     showDay(index);
     clock?.update();
-
-    await platformReady();
-    await Promise.all([setUpSwitches(state.fixtures), showResults(state.fixtures)]);
+    return true;
   }
 
   /** Finished matches show their result once the fan's no-spoilers switch is known. */

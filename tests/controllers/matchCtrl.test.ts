@@ -241,7 +241,10 @@ describe('loading the match detail', () => {
     'when the fixture %s, sends nothing built from it and says the match cannot be loaded',
     async (_case, reply) => {
       const { ctrl, actions } = matchScreen({ backend: { 'get-fixture-detail': reply } });
-      await ctrl.open();
+      const opening = ctrl.open();
+      expect(ctrl.state.loading).toBe(true);
+      await opening;
+      expect(ctrl.state.loading).toBe(false);
       expect(actions()).toEqual(['get-fixture-detail']);
       expect(ctrl.state.load_failed).toBe(true);
       expect(ctrl.state.home_team).toBeNull();

@@ -346,7 +346,10 @@ describe('the article', () => {
       }),
     );
     const ctrl = articleOver(http);
-    await ctrl.open();
+    const opening = ctrl.open();
+    expect(ctrl.state.loading).toBe(true);
+    await opening;
+    expect(ctrl.state.loading).toBe(false);
     expect(ctrl.state.article).toEqual({
       headline: 'H',
       strapline: 'S',

@@ -229,7 +229,11 @@ describe('a schedule that cannot be loaded', () => {
     async (_case, failure) => {
       const setup = await schedule({ list: [] });
       setup.http.answer(failure);
-      await setup.ctrl.open();
+      const opening = setup.ctrl.open();
+      // Said from the start, not a blank screen, and gone once the answer is known.
+      expect(setup.ctrl.state.loading).toBe(true);
+      await opening;
+      expect(setup.ctrl.state.loading).toBe(false);
       expect(setup.ctrl.state.load_failed).toBe(true);
       setup.http.answer(ok({ next_page: false, fixture_list: SCHEDULE }));
       await setup.ctrl.retry();
