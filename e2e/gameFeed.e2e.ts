@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
 
-const { baseURL, open } = journeySetup();
+const { baseURL, open, sandbox } = journeySetup();
 
 /** What the cached front end says of the live match's current over, asked as the app asks. */
 async function currentOver() {
@@ -83,6 +83,52 @@ describe('the game feed', () => {
       (r) => r.json() as Promise<unknown[]>,
     );
     expect(likes).toEqual([]);
+    await fan.close();
+  });
+});
+
+describe('hearts on the game feed', () => {
+  const likesStored = () =>
+    fetch(`${baseURL}sandbox/api/likes`).then((r) => r.json() as Promise<unknown[]>);
+
+  it('turns a heart only once the like is taken, and shows the fan’s hearts again after a reload', async () => {
+    const fan = await open('#/app/schedule');
+    await fan.signUpThrough('PROFILE', {
+      username: 'Heartfan',
+      password: 'love&sixes=6',
+      displayName: 'Lovingfan',
+      email: 'loving.fan@example.com',
+    });
+    await fan.open('#/app/commentary/2888&1');
+    await fan.seesCommentary();
+    const hearts = fan.page.getByRole('button', { name: 'Like', exact: true });
+    const pressed = () =>
+      hearts.evaluateAll(
+        (all) => all.filter((h) => h.getAttribute('aria-pressed') === 'true').length,
+      );
+
+    await sandbox.fault({ service: 'emotive', status: 503 });
+    await hearts.first().click();
+    await fan.sees('Your like could not be sent, please try again.');
+    expect(await pressed()).toBe(0);
+    await sandbox.clearFaults();
+
+    await hearts.nth(0).click();
+    await eventually(pressed, (count) => count === 1);
+    await hearts.nth(1).click();
+    await eventually(pressed, (count) => count === 2);
+    expect(await likesStored()).toHaveLength(2);
+
+    await fan.reload();
+    await fan.seesCommentary();
+    // The liked lines may have moved into an earlier over meanwhile: the fan scrolls down to them.
+    await eventually(
+      async () => {
+        await fan.scrollToListEnd();
+        return pressed();
+      },
+      (count) => count === 2,
+    );
     await fan.close();
   });
 });

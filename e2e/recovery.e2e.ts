@@ -22,6 +22,9 @@ type Fault = (typeof FAULTS)[number][1];
 
 const timesOut = (fault: Fault) => 'latencyMs' in fault;
 
+const RELATED_NEWS = 'The related news cannot be loaded right now.';
+const SENTIMENT = 'The fans’ predictions cannot be loaded right now.';
+
 /** What went wrong in the page, leaving out the browser's own line for each failed request. */
 const pageErrors = (fan: Fan) =>
   fan.errors.filter((error) => !error.startsWith('Failed to load resource'));
@@ -137,6 +140,32 @@ describe('the game feed of a live match', () => {
     },
   );
 
+  it('asks for the fixture at once on "Try again", abandoning a request still waiting', async () => {
+    // Every fixture request waits past the app's time-out until the fault is cleared.
+    await sandbox.fault({ service: 'cricket', latencyMs: REQUEST_TIMEOUT_MS + 30_000 });
+    const clock = onFakeClock('action=get-fixture-detail');
+    const fan = await open('#/app/commentary/2888&1', { beforeOpen: clock.beforeOpen });
+    await clock.asked();
+    await fan.timePasses(REQUEST_TIMEOUT_MS);
+    await fan.seesNotice(UNREADABLE);
+    // The next cycle asks again, and that request waits too.
+    await fan.timePasses(ONE_CYCLE_MS);
+    await eventually(
+      async () => clock.seen.length,
+      (count) => count === 2,
+    );
+    await sandbox.clearFaults();
+    const asked = fan.page.waitForRequest((r) => r.url().includes('action=get-fixture-detail'));
+    await fan.tapTryAgain(UNREADABLE);
+    // At once: no time passes on the page's clock before the new request.
+    await asked;
+    await fan.timePasses(2_000);
+    await fan.seesFixtureName(/^Match 1 /);
+    await fan.noNotice(UNREADABLE);
+    expect(clock.seen).toHaveLength(3);
+    await fan.close();
+  });
+
   it('shows the match on "Try again" when its snapshot could not be read', async () => {
     const { fan } = await openFailing(
       '#/app/commentary/2888&1',
@@ -154,7 +183,7 @@ describe('the game feed of a live match', () => {
 });
 
 describe('the match detail with a service failing', () => {
-  it('keeps its head to head and sentiment when the news fails, and asks nothing half-built', async () => {
+  it('keeps its head to head and sentiment when the news fails, says so, and asks nothing half-built', async () => {
     const { fan, asked } = await openFailing(
       '#/app/match/2888&2',
       'news',
@@ -164,12 +193,46 @@ describe('the match detail with a service failing', () => {
     );
     await fan.seesHeadToHead();
     await fan.sees(/^\s*\d+% think India will beat Pakistan!/);
-    expect(await fan.count('RELATED NEWS')).toBe(0);
+    await fan.seesNotice(RELATED_NEWS);
     await fan.requestsCaughtUp();
     expect(asked.filter((url) => url.includes('action=search'))).toHaveLength(2);
     expect(asked.filter((url) => /keywords=(&|$)|_team_id=(&|$)|%22%22/.test(url))).toEqual([]);
     await fan.close();
   });
+
+  const SECTIONS = [
+    {
+      section: 'RELATED NEWS',
+      service: 'news',
+      part: 'action=search',
+      notice: RELATED_NEWS,
+      count: 2,
+    },
+    {
+      section: 'USER SENTIMENT',
+      service: 'predictor',
+      part: 'action=set_predictor',
+      notice: SENTIMENT,
+      count: 1,
+    },
+  ];
+  const sectionCases = SECTIONS.flatMap((section) =>
+    FAULTS.map(([how, fault]) => ({ ...section, how, fault })),
+  );
+  it.each(sectionCases)(
+    'says $section cannot load when its service $how, and fills it on "Try again"',
+    async ({ service, part, notice, count, fault }) => {
+      const { fan } = await openFailing('#/app/match/2888&2', service, fault, part, count);
+      await fan.seesHeadToHead();
+      await fan.seesNotice(notice);
+      await fan.tapTryAgain(notice);
+      await fan.noNotice(notice);
+      if (service === 'predictor') await fan.sees(/^\s*\d+% think India will beat Pakistan!/);
+      else await fan.shownScreen.getByRole('list', { name: 'Related news' }).waitFor();
+      expect(pageErrors(fan)).toEqual([]);
+      await fan.close();
+    },
+  );
 
   it('asks nothing built from a fixture that could not be read', async () => {
     const { fan, asked } = await openFailing(
@@ -180,10 +243,81 @@ describe('the match detail with a service failing', () => {
     );
     await fan.seesNotice('This match cannot be loaded right now.');
     await fan.requestsCaughtUp();
-    expect(asked.map((url) => new URL(url).searchParams.get('action'))).toEqual([
+    // The device registration of every start is the app's, not the screen's.
+    const ofScreen = asked.filter((url) => !url.includes('/svc/notification/'));
+    expect(ofScreen.map((url) => new URL(url).searchParams.get('action'))).toEqual([
       'get-fixture-detail',
     ]);
     expect(await fan.count('HEAD TO HEAD')).toBe(0);
+    await fan.close();
+  });
+});
+
+describe('a section whose answer is not JSON', () => {
+  it.each([
+    {
+      screen: 'the leaders',
+      path: '#/app/leaders/6601',
+      service: 'leaderboard',
+      notice: 'The leaderboard cannot be loaded right now.',
+      loaded: (fan: Fan) =>
+        fan.shownScreen.getByRole('button', { name: 'View Team' }).first().waitFor(),
+    },
+    {
+      screen: 'a team',
+      path: '#/app/team/8',
+      service: 'news',
+      notice: 'Part of this page cannot be loaded right now.',
+      loaded: (fan: Fan) => fan.shownScreen.getByText('RELATED NEWS').waitFor(),
+    },
+  ])('$screen says so and fills in on "Try again"', async ({ path, service, notice, loaded }) => {
+    // The board answers a fan who is logged in.
+    const fan = await open('#/app/schedule');
+    await fan.signUpThrough('PROFILE', {
+      username: 'Boardwatcher',
+      password: 'rank&file=10',
+      displayName: 'Watchingfan',
+      email: 'watching.fan@example.com',
+    });
+    await sandbox.fault({ service, nonJson: true, count: 1 });
+    await fan.open(path);
+    await fan.seesNotice(notice);
+    await fan.tapTryAgain(notice);
+    await loaded(fan);
+    await fan.noNotice(notice);
+    expect(pageErrors(fan)).toEqual([]);
+    await fan.close();
+  });
+});
+
+describe('a slow first answer', () => {
+  it.each([
+    {
+      screen: 'the schedule',
+      path: '#/app/schedule',
+      service: 'cricket',
+      loaded: (fan: Fan) => fan.sees(/^Day 1$/),
+    },
+    {
+      screen: 'the match detail',
+      path: '#/app/match/2888&2',
+      service: 'cricket',
+      loaded: (fan: Fan) => fan.seesHeadToHead(),
+    },
+    {
+      screen: 'an article',
+      path: async () => `#/app/article/${await latestArticleId()}`,
+      service: 'news',
+      loaded: (fan: Fan) => fan.articleHeadline(),
+    },
+  ])('$screen says it is loading until the answer comes', async ({ path, service, loaded }) => {
+    const address = typeof path === 'string' ? path : await path();
+    // Long enough to outlast the splash on a busy machine, well within the app's time-out.
+    await sandbox.fault({ service, latencyMs: 12_000, count: 1 });
+    const fan = await open(address);
+    await fan.sees('Loading…');
+    await loaded(fan);
+    expect(await fan.page.getByText('Loading…').filter({ visible: true }).count()).toBe(0);
     await fan.close();
   });
 });

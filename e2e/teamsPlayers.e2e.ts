@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { journeySetup } from './support/fan';
+import { eventually, journeySetup } from './support/fan';
 
-const { open } = journeySetup();
+const { open, sandbox } = journeySetup();
 
 interface SquadPlayer {
   first_name: string;
@@ -74,6 +74,38 @@ describe('teams and players', () => {
     await profile.getByRole('button', { name: 'Back', exact: true }).click();
     await fan.seesScreen('TEAM DETAIL');
     expect(fan.errors).toEqual([]);
+    await fan.close();
+  });
+});
+
+describe('a vote the predictor does not take', () => {
+  it('leaves the thumb as it was and says so, and the next tap votes', async () => {
+    const fan = await open('#/app/schedule');
+    await fan.signUpThrough('PROFILE', {
+      username: 'Thumbsfan',
+      password: 'vote&cheer=2',
+      displayName: 'Cheeringfan',
+      email: 'cheering.fan@example.com',
+    });
+    // Once the poll has answered, the tap has something to vote for.
+    const pollAnswered = fan.page.waitForResponse((r) => r.url().includes('action=set_predictor'));
+    await fan.open('#/app/team/8');
+    await fan.seesScreen('TEAM DETAIL');
+    const shown = fan.shownScreen;
+    await pollAnswered;
+    await shown.getByText(/^\d+%$/).waitFor();
+    const thumbsUp = shown.getByRole('button', { name: 'Thumbs up', exact: true });
+
+    await sandbox.fault({ service: 'predictor', status: 503, count: 1 });
+    await thumbsUp.click();
+    await fan.sees('Your vote could not be counted, please try again.');
+    expect(await thumbsUp.getAttribute('aria-pressed')).toBe('false');
+
+    await thumbsUp.click();
+    await eventually(
+      () => thumbsUp.getAttribute('aria-pressed'),
+      (now) => now === 'true',
+    );
     await fan.close();
   });
 });

@@ -426,6 +426,11 @@ export class Fan {
     return this.loginWindow.locator('ion-title', { hasText: exactly('LOGIN') });
   }
 
+  /** Whether the login window shows now, without waiting. */
+  loginWindowShown(): Promise<boolean> {
+    return this.loginTitle.isVisible();
+  }
+
   async seesLoginWindow(): Promise<void> {
     await this.loginTitle.waitFor();
   }

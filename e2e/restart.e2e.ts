@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { eventually, journeySetup, type Fan } from './support/fan';
+import { cheapestTeam, footer, offerOfMatch, pick } from './support/fantasy';
+
+const { open, baseURL } = journeySetup();
+
+const FAN = {
+  username: 'Restartfan',
+  password: 'reload&stay=1',
+  displayName: 'Stayingfan',
+  email: 'staying.fan@example.com',
+};
+
+const control = async <T>(path: string, init?: RequestInit): Promise<T> =>
+  (await fetch(new URL(`sandbox/api/${path}`, baseURL), init)).json() as Promise<T>;
+
+async function signedUpFan(): Promise<Fan> {
+  const fan = await open('#/app/schedule');
+  await fan.seesScreen('SCHEDULE');
+  await fan.signUpThrough('MY DREAM TEAM', FAN);
+  await fan.seesScreen('DREAM TEAM HOME');
+  return fan;
+}
+
+const accountOf = async (username: string) =>
+  (await control<Array<{ korvan_id: string; username: string | null }>>('accounts')).find(
+    (a) => a.username === username,
+  )!.korvan_id;
+
+/** Reloads the app on `address`, as a fan's phone restarts it there. */
+async function restartOn(fan: Fan, address: string, title: string): Promise<void> {
+  await fan.open(address);
+  await fan.seesScreen(title);
+  await fan.reload();
+  await fan.seesScreen(title);
+}
+
+describe('a restart on a screen other than home', () => {
+  it('finds the fan still logged in on every screen that needs it', async () => {
+    const fan = await signedUpFan();
+    const account = await accountOf(FAN.username);
+    await control('fantasy/teams', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account, competition_id: '6603', user_name: FAN.displayName }),
+    });
+
+    await restartOn(fan, '#/app/dt_competition/6603', 'MANAGE YOUR TEAM');
+    await eventually(footer(fan).count, (count) => count === '11/11');
+
+    await restartOn(fan, '#/app/leaderboard', 'LEADERBOARD');
+    await fan.shownScreen.getByRole('button', { name: / vs / }).first().waitFor();
+    expect(await fan.count('Please login first to view the leaderboard')).toBe(0);
+
+    await restartOn(fan, '#/app/leaders/6603', 'LEADERBOARD');
+    await fan.shownScreen.getByText('Your entry').waitFor({ state: 'attached' });
+
+    await restartOn(fan, '#/app/dt_manage', 'YOUR DREAM TEAM');
+    await fan.shownScreen.getByRole('button', { name: / vs / }).first().waitFor();
+    expect(await fan.count('Your dream teams cannot be loaded right now.')).toBe(0);
+
+    await fan.open('#/app/team/8');
+    await fan.seesScreen('TEAM DETAIL');
+    // Once the poll has answered after the restart, the tap has something to vote for.
+    const pollAnswered = fan.page.waitForResponse((r) => r.url().includes('action=set_predictor'));
+    await fan.reload();
+    await fan.seesScreen('TEAM DETAIL');
+    await pollAnswered;
+    await fan.shownScreen.getByRole('button', { name: 'Thumbs up', exact: true }).click();
+    await eventually(
+      () =>
+        fan.shownScreen
+          .getByRole('button', { name: 'Thumbs up', exact: true })
+          .getAttribute('aria-pressed'),
+      (pressed) => pressed === 'true',
+    );
+    expect(await fan.count('Please login first to vote')).toBe(0);
+
+    // A gated menu entry opens its screen at once, without the login window.
+    await fan.openMenu();
+    await fan.tapMenuEntry('MY DREAM TEAM');
+    await fan.seesScreen('DREAM TEAM HOME');
+    expect(await fan.loginWindowShown()).toBe(false);
+    expect(fan.errors).toEqual([]);
+    await fan.close();
+  });
+
+  it('keeps the picks of a team being built until it is saved', async () => {
+    const fan = await signedUpFan();
+    const offer = await offerOfMatch(baseURL);
+    const picks = cheapestTeam(offer).slice(0, 5);
+    await fan.open(`#/app/dt_competition/${offer.competitionId}`);
+    await fan.seesScreen('MANAGE YOUR TEAM');
+    for (const player of picks) await pick(fan, offer, player);
+    expect(await footer(fan).count()).toBe('5/11');
+    const budget = await footer(fan).budget();
+
+    await fan.reload();
+    await fan.seesScreen('MANAGE YOUR TEAM');
+    await eventually(footer(fan).count, (count) => count === '5/11');
+    expect(await footer(fan).budget()).toBe(budget);
+    expect(fan.errors).toEqual([]);
+    await fan.close();
+  });
+});
