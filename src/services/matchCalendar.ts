@@ -81,7 +81,7 @@ export function calendarText(events: readonly EventAttributes[]): string {
 export interface CalendarDeps {
   cricketApiService: Pick<CricketApiService, 'getTeams'>;
   fantasyApiService: Pick<FantasyApiService, 'getComingCompetitions'>;
-  stateService: Pick<StateService, 'korvan_id'>;
+  stateService: Pick<StateService, 'korvan_id' | 'whenRestored'>;
   appContext: AppContext;
   download: DownloadPort;
   logger: Logger;
@@ -104,6 +104,7 @@ async function teamsOf(deps: CalendarDeps): Promise<Team[]> {
 
 /** The grounds, by fixture: only the fantasy game's coming competitions name them. */
 async function venuesOf(deps: CalendarDeps): Promise<Map<string, string>> {
+  await deps.stateService.whenRestored();
   const answer = await deps.fantasyApiService.getComingCompetitions(
     deps.stateService.korvan_id,
     () => devicePlatformName(deps.appContext),

@@ -106,6 +106,60 @@ describe('the route table', () => {
     expect(getFixtures).toHaveBeenCalledTimes(2);
   });
 
+  it('opens a screen whose logic reads the login once the start has restored it, and others at once', async () => {
+    const layout = async () => ({ name: 'Layout' });
+    const logic = () => ({ open: () => undefined, dispose: () => undefined });
+    vi.resetModules();
+    vi.doMock('../../src/app/screens', () => ({
+      SCREENS: [
+        screen('app.gated', '/gated', {
+          title: 'G',
+          analyticsKey: 'g',
+          layout,
+          uses: ['stateService'],
+          logic,
+        }),
+        screen('app.tapped', '/tapped', {
+          title: 'T',
+          analyticsKey: 't',
+          layout,
+          uses: ['stateService'],
+          logic,
+          loginAtOpen: false,
+        }),
+        screen('app.plain', '/plain', {
+          title: 'P',
+          analyticsKey: 'p',
+          layout,
+          uses: ['logger'],
+          logic,
+        }),
+      ],
+    }));
+    try {
+      const { createRoutes: routesOf } = await import('../../src/app/routes');
+      let restored!: () => void;
+      const whenRestored = new Promise<void>((resolve) => (restored = resolve));
+      const services = {
+        stateService: { whenRestored: () => whenRestored },
+      } as unknown as Services;
+      const routes = routesOf(() => services);
+      const settled: string[] = [];
+      const loads = ['app.gated', 'app.tapped', 'app.plain'].map((name) => {
+        const record = routes.find((r) => r.name === name) as { component: () => Promise<unknown> };
+        return record.component().then(() => void settled.push(name));
+      });
+      await Promise.all(loads.slice(1));
+      expect(settled).toEqual(['app.tapped', 'app.plain']);
+      restored();
+      await loads[0];
+      expect(settled).toEqual(['app.tapped', 'app.plain', 'app.gated']);
+    } finally {
+      vi.doUnmock('../../src/app/screens');
+      vi.resetModules();
+    }
+  });
+
   it('offers no logic to a screen without a layout of its own', async () => {
     vi.resetModules();
     vi.doMock('../../src/app/screens', () => ({

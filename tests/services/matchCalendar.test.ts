@@ -102,7 +102,7 @@ function world(options: { grounds?: 'answer' | 'fail' } = {}) {
         };
       }) as unknown as CalendarDeps['fantasyApiService']['getComingCompetitions'],
     },
-    stateService: { korvan_id: '' },
+    stateService: { korvan_id: '', whenRestored: () => Promise.resolve() },
     appContext: {} as AppContext,
     download: {
       available: true,

@@ -59,6 +59,11 @@ interface ScreenParts<P extends string, U extends keyof Services, R> {
    * instead of once its layout has downloaded; the logic built for that opening is handed them.
    */
   prepare?: (deps: Pick<Services, U>, params: ParamsOf<P>) => R;
+  /**
+   * False for a logic handed the login state that reads it only on a later tap, each waiting
+   * for the start's restore itself: the screen then opens without waiting for the restore.
+   */
+  loginAtOpen?: false;
 }
 
 /** One screen: its address, its bar, its layout and how its logic is built. */
@@ -68,7 +73,7 @@ export function screen<
   U extends keyof Services,
   R = undefined,
 >(name: N, pattern: P, parts: ScreenParts<P, U, R>): ScreenDefinition<N, P> {
-  const { uses, logic, prepare, ...rest } = parts;
+  const { uses, logic, prepare, loginAtOpen, ...rest } = parts;
   return {
     name,
     pattern,
@@ -76,7 +81,7 @@ export function screen<
     // What `prepare` gave is handed back unchanged to the logic of the same screen.
     logic: (services, params, prepared) => logic(pick(services, uses), params, prepared as R),
     ...(prepare && { prepare: (services, params) => prepare(pick(services, uses), params) }),
-    readsLogin: readsLogin(uses),
+    readsLogin: loginAtOpen !== false && readsLogin(uses),
   };
 }
 
@@ -89,6 +94,8 @@ interface LazyScreenParts<P extends string, U extends keyof Services, M> {
   /** Everything the logic touches; it is handed these and nothing else. */
   uses: readonly U[];
   logic: (code: M, deps: Pick<Services, U>, params: ParamsOf<P>) => ScreenLogic;
+  /** As for `screen`. */
+  loginAtOpen?: false;
 }
 
 /**
@@ -101,7 +108,7 @@ export function lazyScreen<
   U extends keyof Services,
   M,
 >(name: N, pattern: P, parts: LazyScreenParts<P, U, M>): ScreenDefinition<N, P> {
-  const { uses, logic, code, ...rest } = parts;
+  const { uses, logic, code, loginAtOpen, ...rest } = parts;
   let loaded: { module: M } | undefined;
   let loading: Promise<void> | undefined;
   return {
@@ -123,7 +130,7 @@ export function lazyScreen<
       if (!loaded) throw new Error(`The logic of ${name} was asked for before its code arrived`);
       return logic(loaded.module, pick(services, uses), params);
     },
-    readsLogin: readsLogin(uses),
+    readsLogin: loginAtOpen !== false && readsLogin(uses),
   };
 }
 

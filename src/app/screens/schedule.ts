@@ -40,6 +40,8 @@ export const SCHEDULE_SCREENS = [
         asked,
       ),
     prepare: askForSchedule,
+    // Only the calendar reads the login, when tapped; the rows never wait for it.
+    loginAtOpen: false,
   }),
   lazyScreen('app.match', '/match/:tournament_id&:fixture_id', {
     title: 'MATCH DETAIL',

@@ -45,6 +45,8 @@ export const START_SCREENS = [
       'timers',
       'networkService',
     ],
+    // Home restores the login itself, and its tiles go through the login gate.
+    loginAtOpen: false,
     logic: (deps) => createHomeCtrl(deps),
   }),
   lazyScreen('app.terms', '/terms', {
