@@ -155,6 +155,7 @@ describe('the game feed of a live match', () => {
       (count) => count === 2,
     );
     await sandbox.clearFaults();
+    await fan.clockStops();
     const asked = fan.page.waitForRequest((r) => r.url().includes('action=get-fixture-detail'));
     await fan.tapTryAgain(UNREADABLE);
     // At once: no time passes on the page's clock before the new request.

@@ -766,6 +766,15 @@ export class Fan {
     await this.page.clock.runFor(ms);
   }
 
+  /**
+   * Stops the page's fake clock where it stands: from now on its time moves only as the journey
+   * lets it pass, so what happens meanwhile happened at once.
+   */
+  async clockStops(): Promise<void> {
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 1);
+  }
+
   // The match detail.
 
   /** Waits until the head to head shows a win bar of some width. */

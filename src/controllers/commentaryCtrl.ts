@@ -570,6 +570,9 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
    * the device keeps it; a like not taken leaves the heart as it was and says so.
    */
   async function like(item: FeedItem): Promise<void> {
+    // A tap soon after a start waits for the login the start restores.
+    await deps.stateService.whenRestored();
+    if (disposed) return;
     const account = deps.stateService.korvan_id;
     if (!account) {
       void deps.ui.alert(LIKE_LOGIN_ALERT);
@@ -609,6 +612,8 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
 
   /** The hearts kept from earlier visits, shown on the lines already listed and those to come. */
   async function readLikes(): Promise<void> {
+    await deps.stateService.whenRestored();
+    if (disposed) return;
     const account = deps.stateService.korvan_id;
     const kept = await deps.feedLikes.read(account, likeGroup());
     if (disposed || account !== deps.stateService.korvan_id) return;

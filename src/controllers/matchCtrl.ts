@@ -230,6 +230,8 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
   /** Step 6. */
   async function loadCompetition(): Promise<void> {
     const fixture = state.fixture;
+    await deps.stateService.whenRestored();
+    if (disposed) return;
     const competitions = await deps.fantasyApiService.getComingCompetitions(
       deps.stateService.korvan_id,
       // Read when sent: a page opened by its address may ask before the device facts are in.
@@ -390,6 +392,8 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
   }
 
   async function vote(side: 'home' | 'away'): Promise<void> {
+    // A tap soon after a start waits for the login the start restores.
+    await deps.stateService.whenRestored();
     if (!deps.stateService.korvan_id) {
       await deps.ui.alert(VOTE_LOGIN_FIRST);
       return;
@@ -423,6 +427,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
   }
 
   async function createDreamTeam(): Promise<void> {
+    await deps.stateService.whenRestored();
     if (!deps.stateService.user_logged) {
       await deps.ui.alert(DREAM_TEAM_LOGIN_ALERT);
       return;

@@ -87,7 +87,7 @@ export function filledWidth(percent: number, fullWidth = 100): string | null {
 export interface ThumbVoteDeps {
   predictor: ThumbsPredictor;
   predictorApiService: PredictorApiService;
-  stateService: Pick<StateService, 'korvan_id'>;
+  stateService: Pick<StateService, 'korvan_id' | 'whenRestored'>;
   gaService: Pick<GaService, 'trackEvent'>;
   ui: Pick<Ui, 'alert' | 'toast'>;
   /** The analytics actions of the two thumbs, and the label that names what is voted on. */
@@ -154,6 +154,9 @@ export function createThumbVote(deps: ThumbVoteDeps) {
    * vote, so the mark never shows a vote that was not counted; one that was not says so.
    */
   async function tap(which: Thumb, mark: (thumb: Thumb) => void): Promise<void> {
+    // A tap soon after a start waits for the login the start restores.
+    await deps.stateService.whenRestored();
+    if (deps.left()) return;
     if (!deps.stateService.korvan_id) {
       await deps.ui.alert(VOTE_LOGIN_FIRST);
       return;

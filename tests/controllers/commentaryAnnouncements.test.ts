@@ -22,6 +22,7 @@ import { realTimers } from '../../src/services/timers';
 import { assetsOf } from '../support/assets';
 import { ok, recordingHttp, requestOver } from '../support/http';
 import { ball, fixture, liveSnapshot } from '../support/records';
+import { afterRestore } from '../support/login';
 
 /** The second innings is England's. */
 const snapshot = (inning: number, over: number, extra: Partial<LiveSnapshot> = {}) =>
@@ -71,7 +72,7 @@ function feedScreen() {
     emotiveApiService: new EmotiveApiService(request, 'http://e/v1/?', () => new Date()),
     feedLikes: memoryLikes(),
     gaService,
-    stateService: new StateService({} as never, navigator, gaService),
+    stateService: afterRestore(new StateService({} as never, navigator, gaService)),
     commentaryCache,
     feed: new CommentaryFeed(commentaryCache, new CommentaryQueue<FeedItem>(realTimers)),
     ui: { ...navigator, alert: async () => {}, confirm: async () => true, toast() {} },

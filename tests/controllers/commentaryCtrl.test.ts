@@ -35,6 +35,7 @@ import { assetsOf } from '../support/assets';
 import { memoryLikes } from '../support/feedLikes';
 import { json, ok, recordingHttp, requestOver } from '../support/http';
 import { ball, fixture, liveSnapshot } from '../support/records';
+import { afterRestore } from '../support/login';
 
 const params = (exchange: HttpExchange) => new URL(exchange.url).searchParams;
 
@@ -109,7 +110,7 @@ function screen(
   };
   const gaService = new GaService(analytics, logger);
   const navigator = { go() {}, open() {}, back() {}, clearHistory() {} };
-  const stateService = new StateService({} as never, navigator, gaService);
+  const stateService = afterRestore(new StateService({} as never, navigator, gaService));
   stateService.korvan_id = options.korvanId ?? '';
   const alerts: string[] = [];
   const toasts: string[] = [];
@@ -307,7 +308,7 @@ describe('history and likes', () => {
   it('asks a logged-out fan to log in and sends nothing', async () => {
     const { ctrl, alerts, http } = await opened('');
     const before = http.sent.length;
-    ctrl.like(ctrl.state.commentarys[0]!);
+    await ctrl.like(ctrl.state.commentarys[0]!);
     expect(alerts).toEqual(['Please login first to like']);
     expect(http.sent.length).toBe(before);
     ctrl.dispose();

@@ -30,6 +30,7 @@ import type { HttpAnswer } from '../../src/platform/http';
 import { ok, recordingHttp, requestOver } from '../support/http';
 import { ball, fixture, liveSnapshot } from '../support/records';
 import { fakeUi } from '../support/ui';
+import { afterRestore } from '../support/login';
 
 const S = 1000;
 const OPENED = Date.UTC(2015, 1, 14, 9, 0, 0);
@@ -101,7 +102,7 @@ describe('the game feed says how old it is', () => {
       emotiveApiService: new EmotiveApiService(request, 'http://e/v1/?', () => new Date()),
       feedLikes: memoryLikes(),
       gaService,
-      stateService: new StateService({} as never, navigator, gaService),
+      stateService: afterRestore(new StateService({} as never, navigator, gaService)),
       commentaryCache,
       feed: new CommentaryFeed(commentaryCache, new CommentaryQueue<FeedItem>(realTimers)),
       ui: fakeUi(),

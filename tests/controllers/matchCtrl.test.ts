@@ -19,6 +19,7 @@ import { assetsOf } from '../support/assets';
 import type { HttpAnswer } from '../../src/platform/http';
 import { json, ok, recordingHttp, requestOver } from '../support/http';
 import { fixture } from '../support/records';
+import { afterRestore } from '../support/login';
 
 const team = (team_id: string, short_name: string, long_name: string) =>
   ({
@@ -108,7 +109,7 @@ function matchScreen(options: { now?: Date; korvanId?: string; backend?: Backend
   const opened: unknown[] = [];
   const alerts: string[] = [];
   const toasts: string[] = [];
-  const stateService = new StateService({} as never, navigator, gaService);
+  const stateService = afterRestore(new StateService({} as never, navigator, gaService));
   if (options.korvanId) {
     stateService.korvan_id = options.korvanId;
     stateService.user_logged = true;

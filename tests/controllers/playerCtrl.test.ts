@@ -18,6 +18,7 @@ import { StateService } from '../../src/services/stateService';
 import { shippedAssets } from '../support/assets';
 import { json, ok, recordingHttp, requestOver } from '../support/http';
 import { fakeUi } from '../support/ui';
+import { afterRestore } from '../support/login';
 
 const UP = '7001';
 const DOWN = '7002';
@@ -96,7 +97,7 @@ function playerScreen(
     toast: (message) => void toasts.push(message),
     back: () => void (wentBack += 1),
   });
-  const stateService = new StateService({} as never, ui, gaService);
+  const stateService = afterRestore(new StateService({} as never, ui, gaService));
   if (options.loggedIn ?? true) {
     stateService.korvan_id = '981';
     stateService.user_logged = true;

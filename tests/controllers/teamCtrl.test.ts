@@ -14,6 +14,7 @@ import { StateService } from '../../src/services/stateService';
 import { assetsOf } from '../support/assets';
 import { json, ok, recordingHttp, requestOver } from '../support/http';
 import { fakeUi } from '../support/ui';
+import { afterRestore } from '../support/login';
 
 const UP = '7001';
 const DOWN = '7002';
@@ -115,7 +116,7 @@ function teamScreen(
     alert: async (title) => void alerts.push(title),
     toast: (message) => void toasts.push(message),
   });
-  const stateService = new StateService({} as never, ui, gaService);
+  const stateService = afterRestore(new StateService({} as never, ui, gaService));
   if (options.loggedIn ?? true) {
     stateService.korvan_id = '981';
     stateService.user_logged = true;

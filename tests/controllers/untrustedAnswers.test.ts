@@ -33,6 +33,7 @@ import { assetsOf } from '../support/assets';
 import { json, recordingHttp, requestOver } from '../support/http';
 import { fixture as fullFixture } from '../support/records';
 import { fakeUi } from '../support/ui';
+import { afterRestore } from '../support/login';
 
 /** A field that is usually what the service promises and sometimes anything at all. */
 const field = <T>(plausible: fc.Arbitrary<T>) =>
@@ -200,7 +201,7 @@ function world(answers: Answers, reporter?: { handle(failure: unknown): void }) 
   const assets = assetsOf({ 'json/tournament-teams.json': TEAMS });
   const gaService = new GaService(nullAnalytics, logger);
   const ui = fakeUi();
-  const stateService = new StateService({} as never, ui, gaService);
+  const stateService = afterRestore(new StateService({} as never, ui, gaService));
   stateService.korvan_id = '981';
   const db = { isAvailable: () => false, isOpening: () => false } as DbService;
   const cricketApiService = new CricketApiService({

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { ImgService } from '../../src/services/imgService';
 import { displayName, portraitOf } from '../../src/services/playerDisplay';
 import { statRowsOf } from '../../src/services/playerStats';
-import { countThumbs, filledWidth, thumbsPredictor } from '../../src/services/thumbs';
+import { PredictorApiService } from '../../src/services/api/predictorApiService';
+import {
+  countThumbs,
+  createThumbVote,
+  filledWidth,
+  thumbsPredictor,
+} from '../../src/services/thumbs';
+import { ok, recordingHttp, requestOver } from '../support/http';
 
 const UP = '7001';
 const DOWN = '7002';
@@ -126,5 +133,39 @@ describe('statistics rows', () => {
       'Economy=6',
       'Best Figures=4/21',
     ]);
+  });
+});
+
+describe('a thumb tapped while the start restores the login', () => {
+  it('waits for the restore, then votes as the fan who was logged in', async () => {
+    const http = recordingHttp(ok({ ...answered([UP, 1], [DOWN, 0]), predictor: {} }));
+    const predictor = thumbsPredictor('vote_for_team', 'tournament_id_2888_team_id_8');
+    predictor.response = { ...answered(), predictor: {} };
+    let restored!: () => void;
+    const stateService = {
+      korvan_id: '',
+      whenRestored: () => new Promise<void>((resolve) => (restored = resolve)),
+    };
+    const alerts: string[] = [];
+    const marks: string[] = [];
+    const vote = createThumbVote({
+      predictor,
+      predictorApiService: new PredictorApiService(requestOver(http).request, 'http://p/?'),
+      stateService,
+      gaService: { trackEvent: () => undefined },
+      ui: { alert: async (title) => void alerts.push(title), toast: () => undefined },
+      events: { up: 'Team Thumb up', down: 'Team Thumb down' },
+      label: () => 'India',
+      failed: () => undefined,
+      left: () => false,
+    });
+    const tapped = vote.tap('up', (thumb) => void marks.push(thumb));
+    // The device row names the fan: the restore sets it, then ends.
+    stateService.korvan_id = '981';
+    restored();
+    await tapped;
+    expect(alerts).toEqual([]);
+    expect(marks).toEqual(['up']);
+    expect(http.urls()).toEqual([expect.stringContaining('action=vote&account=981')]);
   });
 });

@@ -22,6 +22,8 @@ export const LIVE_GAME_SCREENS = [
       'exceptionHandler',
       'fanSettings',
     ],
+    // Public: it reads the login only where it is needed, each time once the start has restored it.
+    loginAtOpen: false,
     logic: ({ createCommentaryCtrl }, { commentaryFeed, ...deps }, { tournament_id, fixture_id }) =>
       createCommentaryCtrl({
         ...deps,

@@ -65,6 +65,8 @@ export const SCHEDULE_SCREENS = [
       'fanSettings',
       'download',
     ],
+    // Public: it reads the login only where it is needed, each time once the start has restored it.
+    loginAtOpen: false,
     logic: ({ createMatchCtrl }, deps, { tournament_id, fixture_id }) =>
       createMatchCtrl({
         ...deps,

@@ -11,6 +11,8 @@ export const TEAM_SCREENS = [
     layout: () => import('../../view/team/TeamView.vue'),
     code: () => import('../../controllers/teamCtrl'),
     uses: [...EVERY_SCREEN, ...THUMBS, 'cricketApiService', 'newsApiService'],
+    // Public: it reads the login only where it is needed, each time once the start has restored it.
+    loginAtOpen: false,
     logic: ({ createTeamCtrl }, deps, { team_id }) => createTeamCtrl({ ...deps, teamId: team_id }),
   }),
   lazyScreen('app.player', '/player/:player_id', {
@@ -26,6 +28,8 @@ export const TEAM_SCREENS = [
       'newsApiService',
       'facebook',
     ],
+    // Public: it reads the login only where it is needed, each time once the start has restored it.
+    loginAtOpen: false,
     logic: ({ createPlayerCtrl }, deps, { player_id }) =>
       createPlayerCtrl({ ...deps, playerId: player_id }),
   }),
