@@ -57,7 +57,7 @@ function checkSource({ source }: Readonly<Partial<Record<string, string>>>): voi
 export interface FantasySetup {
   store: SandboxStore;
   seed: number;
-  /** The sandbox's clock: a competition is open until its match starts. */
+  /** The sandbox's clock: a competition is open until its team deadline. */
   now: () => Date;
   /** The cricket service's fixtures; each between known teams has a competition. */
   fixtures: readonly FixtureRecord[];
@@ -124,7 +124,7 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
     account TEXT NOT NULL, competition_id TEXT NOT NULL, seq INTEGER NOT NULL,
     player_id TEXT NOT NULL, price INTEGER NOT NULL, PRIMARY KEY (account, competition_id, seq))`);
 
-  const isOpen = (c: Competition) => c.start.getTime() > now().getTime();
+  // The one deadline: a competition is offered exactly while a team can still be saved in it.
   const takesTeams = (c: Competition) => c.start.getTime() - now().getTime() >= TEAM_DEADLINE_MS;
 
   const competitionOf = ({ competition_id }: Params<'competition_id'>): Competition =>
@@ -218,7 +218,7 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
     coming_competitions: action({
       keys: listed,
       answer(params): ComingCompetitionsPage {
-        const page = paged(catalog.competitions.filter(isOpen), pageOf(params));
+        const page = paged(catalog.competitions.filter(takesTeams), pageOf(params));
         return { NextPage: page.next, Coming_Competitions: page.items.map((c) => c.detail) };
       },
     }),
@@ -396,7 +396,7 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
     fixed: FIXED,
     check: checkSource,
     consoleSection() {
-      const open = catalog.competitions.filter(isOpen);
+      const open = catalog.competitions.filter(takesTeams);
       const teams = store.get<{ n: number; accounts: number }>(
         'SELECT COUNT(*) AS n, COUNT(DISTINCT account) AS accounts FROM fantasy_teams',
       );

@@ -434,6 +434,32 @@ describe('fantasy service', () => {
     );
     expect((await json(fantasy('get_fantasy_team_count'))).data.count).toBe(taken ? '1' : '0');
   });
+  it.each<[number, boolean]>([
+    [10, false],
+    [29, false],
+    [30, true],
+    [31, true],
+    [90, true],
+  ])(
+    'with the start %i minutes away, lists the competition among the coming ones: %s',
+    async (minutes, listed) => {
+      const { get, json, comingPage, takingTeams, setNow } = await setup();
+      const [coming] = await takingTeams(1);
+      const at = fromUtcText(coming.date_start).getTime() - minutes * MINUTE_MS;
+      setNow(new Date(at));
+      const ids = (await comingPage(0, 1000)).Coming_Competitions.map((c: any) => c.competition_id);
+      expect(ids.includes(coming.competition_id)).toBe(listed);
+      const all = (await json(fantasy('get_competitions_by_app', paging(0, 1000)))).data
+        .Competitions;
+      const takingTeamsNow = all.filter(
+        (c: any) => fromUtcText(c.date_start).getTime() - at >= DEADLINE_MS,
+      );
+      expect(ids).toEqual(takingTeamsNow.map((c: any) => c.competition_id));
+      expect(await (await get('/sandbox/')).text()).toContain(
+        `Competitions open: ${ids.length} of ${all.length}`,
+      );
+    },
+  );
 });
 
 describe('fantasy offer changes', () => {
