@@ -1,10 +1,11 @@
+import type { AnalyticsHit } from './analyticsInbox';
 import type { Fault } from './faults';
 import { escapeHtml } from './http';
 import type { SandboxService } from './server';
 
 interface ConsoleModel {
   now: Date;
-  hits: Array<{ id: number; received_at: string; kind: string; hit: unknown }>;
+  hits: readonly AnalyticsHit[];
   faults: Record<string, Fault>;
   services: readonly SandboxService[];
 }

@@ -46,7 +46,7 @@ export interface Sandbox {
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const now = options.now ?? (() => new Date());
   const store = await SandboxStore.create();
-  const inbox = new AnalyticsInbox(store, now);
+  const inbox = new AnalyticsInbox(now);
   const faults = new FaultInjector();
   const services: SandboxService[] = [];
   let server: Server | null = null;

@@ -1,6 +1,7 @@
 import { request, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
+import { KEPT_REPORTS, REPORT_LIMIT } from '../../sandbox/analyticsInbox';
 import { BODY_LIMIT, envelope, sendJson } from '../../sandbox/http';
 import { startSandbox } from '../support/sandbox';
 
@@ -217,6 +218,38 @@ describe('sandbox server: requests it cannot take', () => {
     expect(Object.keys(await (await setFault('fantasy')).json())).toEqual(['news', 'fantasy']);
     const cleared = await get('/sandbox/api/faults?service=news', { method: 'DELETE' });
     expect(await cleared.json()).toEqual({ fantasy: { status: 503 } });
+  });
+});
+
+/** An exception report whose JSON text is exactly `size` bytes. */
+function reportOf(size: number): string {
+  const frame = JSON.stringify({ kind: 'exception', description: '' }).length;
+  return JSON.stringify({ kind: 'exception', description: 'x'.repeat(size - frame) });
+}
+
+describe('sandbox server: the analytics inbox', () => {
+  it.each([
+    [REPORT_LIMIT, 200, 1],
+    [REPORT_LIMIT + 1, 413, 0],
+  ])('answers a report of %i bytes with %i, keeping %i', async (size, status, kept) => {
+    const { get, json } = await startSandbox();
+    const res = await get('/sandbox/analytics', { method: 'POST', body: reportOf(size) });
+    expect(res.status).toBe(status);
+    expect(await json('/sandbox/api/analytics')).toHaveLength(kept);
+  });
+
+  it('keeps only the latest reports, on its list and on the console', async () => {
+    const { get, json } = await startSandbox();
+    const sent = KEPT_REPORTS + 5;
+    for (let n = 1; n <= sent; n++) {
+      const body = JSON.stringify({ kind: 'view', screenName: `screen-${n}` });
+      expect((await get('/sandbox/analytics', { method: 'POST', body })).status).toBe(200);
+    }
+    const hits = await json('/sandbox/api/analytics');
+    const latest = Array.from({ length: KEPT_REPORTS }, (_, i) => sent - KEPT_REPORTS + 1 + i);
+    expect(hits.map((h: any) => h.hit.screenName)).toEqual(latest.map((n) => `screen-${n}`));
+    expect(hits.map((h: any) => h.id)).toEqual(latest);
+    expect(await (await get('/sandbox/')).text()).toContain(`Analytics inbox (${KEPT_REPORTS})`);
   });
 });
 
