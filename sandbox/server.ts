@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AnalyticsInbox } from './analyticsInbox';
-import { renderConsole } from './consolePage';
+import { sendConsole } from './consolePage';
 import { EventChannels, isChannelName } from './events';
 import { FaultInjector, type Fault } from './faults';
 import { readBody, RequestError, sendJson, sendText, type SandboxRequest } from './http';
@@ -122,12 +122,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       path,
       methods: ['GET'],
       answer: (_req, res) =>
-        sendText(
-          res,
-          200,
-          renderConsole({ now: now(), hits: inbox.list(), faults: faults.list(), services }),
-          'text/html; charset=utf-8',
-        ),
+        sendConsole(res, { now: now(), hits: inbox.list(), faults: faults.list(), services }),
     })),
   ];
   // Other paths under /sandbox belong to the emulated facilities, which are services.
@@ -140,6 +135,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (req.path.startsWith('/sandbox') && (await control(req, res))) return true;
     const service = services.find((s) => req.path.startsWith(s.prefix));
     if (service) {
+      // Every answer of a service says what it is; no browser is to take it for something else.
+      res.setHeader('x-content-type-options', 'nosniff');
       if (await faults.apply(service.name, res)) return true;
       await service.handle({ ...req, path: req.path.slice(service.prefix.length) }, res);
       return true;

@@ -118,7 +118,7 @@ function matchHtml(fixture: FixtureRecord, simulator: LiveSimulator): string {
     .join('');
   const id = encodeURIComponent(fixture.fixture_id);
   const form = (action: string, label: string) =>
-    `<form method="post" action="${LIVE_PREFIX}${action}" style="display:inline"><button>${label}</button></form>`;
+    `<form method="post" action="${LIVE_PREFIX}${action}" class="inline"><button>${label}</button></form>`;
   const last = snapshot.last_commentary;
   const moves =
     !last || snapshot.has_completed === '1'

@@ -31,7 +31,7 @@ export class ConsoleSwitch {
   /** The switch on the console: its state and the button that flips it. */
   html(): string {
     const next = this.on ? 'false' : 'true';
-    return `<form method="post" action="${escapeHtml(`${this.address}?on=${next}`)}" style="display:inline">${escapeHtml(this.label)}: <strong>${this.on ? 'on' : 'off'}</strong> <button>Turn ${this.on ? 'off' : 'on'}</button></form>`;
+    return `<form method="post" action="${escapeHtml(`${this.address}?on=${next}`)}" class="inline">${escapeHtml(this.label)}: <strong>${this.on ? 'on' : 'off'}</strong> <button>Turn ${this.on ? 'off' : 'on'}</button></form>`;
   }
 
   reset(): void {

@@ -1,0 +1,63 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { journeySetup, type Fan } from './support/fan';
+
+const { openAtSplash } = journeySetup();
+const baseURL = inject('baseURL');
+
+interface SavedTeam {
+  competition_id: string;
+  players: Array<{ player_id: string }>;
+}
+
+/** A browser with the sandbox's console open rather than the app. */
+async function openConsole(): Promise<Fan> {
+  const person = await openAtSplash('sandbox/');
+  await person.page.getByRole('heading', { name: 'Sandbox console' }).waitFor();
+  return person;
+}
+
+const section = (person: Fan, heading: string): Locator =>
+  person.page
+    .locator('section')
+    .filter({ has: person.page.getByRole('heading', { name: heading }) });
+
+/** The console's page again once a form has reloaded it. */
+async function afterReload(person: Fan, press: () => Promise<void>): Promise<void> {
+  const reloaded = person.page.waitForEvent('load');
+  await press();
+  await reloaded;
+}
+
+describe('the sandbox console', () => {
+  it('moves the sandbox through its own forms, under the app’s content policy', async () => {
+    const person = await openConsole();
+    // Markup smuggled into the page would not run; only the console's own script does.
+    expect(await person.injectInlineScript()).toEqual({ ran: false, refusedBy: 'script-src-elem' });
+    const ads = section(person, 'Ads');
+    await afterReload(person, () => ads.getByRole('button', { name: 'Turn on' }).click());
+    await ads.getByRole('button', { name: 'Turn off' }).waitFor();
+
+    const push = section(person, 'Send a push');
+    await push.getByLabel('Message').fill('Wicket!');
+    await push.getByRole('button', { name: 'Send' }).click();
+    await push.locator('output', { hasText: 'Sent to 0 open page(s)' }).waitFor();
+
+    const [team] = (await (await fetch(new URL('sandbox/api/fantasy/teams', baseURL))).json()) as
+      SavedTeam[] | [];
+    const offer = section(person, 'Fantasy offer changes (0)');
+    await offer.getByLabel('Competition').fill(team!.competition_id);
+    await offer.getByLabel('Player id').fill(team!.players[0]!.player_id);
+    await offer.getByRole('combobox').selectOption('Withdraw');
+    await afterReload(person, () => offer.getByRole('button', { name: 'Change' }).click());
+    await section(person, 'Fantasy offer changes (1)').getByText('withdrawn').waitFor();
+
+    await afterReload(person, () =>
+      person.page.getByRole('button', { name: 'Reset everything' }).click(),
+    );
+    await section(person, 'Fantasy offer changes (0)').waitFor();
+    await ads.getByRole('button', { name: 'Turn on' }).waitFor();
+    expect(person.errors).toEqual([]);
+    await person.close();
+  });
+});
