@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, journeySetup, type Fan } from './support/fan';
+import { eventually, journeySetup, JSON_TYPE, type Fan } from './support/fan';
 
 const { open, baseURL } = journeySetup();
 
@@ -177,6 +177,7 @@ describe('the dream team', () => {
     const star = first.players.find((p) => p.player_fantasy_name !== null)!;
     await control('fantasy/offer', {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({
         competition_id: first.competitionId,
         player_id: star.player_id,

@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { journeySetup, type Fan } from './support/fan';
 
-const { openAtSplash } = journeySetup();
+const { sandbox, openAtSplash } = journeySetup();
 const baseURL = inject('baseURL');
 
 interface SavedTeam {
@@ -58,6 +58,42 @@ describe('the sandbox console', () => {
     await section(person, 'Fantasy offer changes (0)').waitFor();
     await ads.getByRole('button', { name: 'Turn on' }).waitFor();
     expect(person.errors).toEqual([]);
+    await person.close();
+  });
+
+  it('keeps its controls from a page of another origin', async () => {
+    await fetch(new URL('sandbox/analytics', baseURL), {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'view', screenName: 'kept' }),
+    });
+    const person = await openConsole();
+    // The same sandbox under another name is another origin to the browser.
+    const elsewhere = new URL(baseURL);
+    elsewhere.hostname = 'localhost';
+    await person.page.goto(
+      new URL('sandbox/ads/landing?unit=ca-app-pub-0000000000000000/0000000000', elsewhere).href,
+    );
+    const control = (path: string) => new URL(`sandbox/api/${path}`, baseURL).href;
+    // The sandbox answers, and the browser keeps that answer from the other origin.
+    const dropped = person.page.waitForEvent(
+      'requestfailed',
+      (request) => request.url() === control('reset'),
+    );
+    const tried = await person.page.evaluate(
+      async ({ accounts, reset }) => {
+        const read = await fetch(accounts).then(
+          () => 'read',
+          () => 'refused',
+        );
+        // What any page may send another site without asking first.
+        await fetch(reset, { method: 'POST', mode: 'no-cors', body: '{}' }).catch(() => null);
+        return read;
+      },
+      { accounts: control('accounts'), reset: control('reset') },
+    );
+    expect(tried).toBe('refused');
+    expect((await dropped).failure()?.errorText).toMatch(/BLOCKED_BY_RESPONSE/);
+    expect((await sandbox.analytics()).map((row) => row.hit.screenName)).toEqual(['kept']);
     await person.close();
   });
 });

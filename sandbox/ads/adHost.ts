@@ -137,9 +137,9 @@ ${rows ? `<table><thead><tr><th>Received</th><th>Kind</th><th>Ad unit</th><th>An
     name: 'ads',
     prefix: ADS_PREFIX,
     routes: [
-      { path: 'banner', methods: ['GET'], answer: banner },
-      { path: 'banner.svg', methods: ['GET'], answer: picture },
-      { path: 'landing', methods: ['GET'], answer: landing },
+      { path: 'banner', methods: ['GET'], forTheApp: true, answer: banner },
+      { path: 'banner.svg', methods: ['GET'], forTheApp: true, answer: picture },
+      { path: 'landing', methods: ['GET'], forTheApp: true, answer: landing },
       {
         path: 'requests',
         methods: ['GET'],

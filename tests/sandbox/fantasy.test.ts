@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fromUtcText } from '../../sandbox/cricket/schedule';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 import { query, startPlatformServices } from '../support/serviceSandbox';
 
 const NOW = new Date('2024-05-10T12:00:00Z');
@@ -37,6 +37,7 @@ async function setupWithControls() {
   const post = async (path: string, body: unknown) => {
     const response = await services.get(path, {
       method: 'POST',
+      headers: JSON_TYPE,
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     return { status: response.status, body: await response.json() };

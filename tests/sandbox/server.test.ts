@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { KEPT_REPORTS, REPORT_LIMIT } from '../../sandbox/analyticsInbox';
 import { BODY_LIMIT, envelope, sendJson } from '../../sandbox/http';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 /** A raw GET, so that paths reach the server exactly as written. */
 function rawGet(base: string, path: string): Promise<number> {
@@ -37,7 +37,7 @@ describe('sandbox server', () => {
     expect(hits).toEqual([
       expect.objectContaining({ kind: 'view', hit: { kind: 'view', screenName: 'home' } }),
     ]);
-    await get('/sandbox/api/reset', { method: 'POST' });
+    await get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     expect(await json('/sandbox/api/analytics')).toEqual([]);
   });
 
@@ -62,6 +62,7 @@ describe('sandbox server', () => {
     });
     await get('/sandbox/api/faults', {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({ service: 'echo', status: 503, count: 1 }),
     });
     expect((await get('/svc/echo/?q=1')).status).toBe(503);
@@ -69,15 +70,17 @@ describe('sandbox server', () => {
 
     await get('/sandbox/api/faults', {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({ service: 'echo', nonJson: true }),
     });
     expect(await (await get('/svc/echo/?q=3')).text()).toContain('<html>');
     await get('/sandbox/api/faults', {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({ service: 'echo', drop: true }),
     });
     await expect(get('/svc/echo/?q=4')).rejects.toThrow();
-    await get('/sandbox/api/faults', { method: 'DELETE' });
+    await get('/sandbox/api/faults', { method: 'DELETE', headers: JSON_TYPE });
     expect((await get('/svc/echo/?q=5')).status).toBe(200);
   });
 });
@@ -157,7 +160,14 @@ describe('sandbox server: requests it cannot take', () => {
       'malformed JSON to a control route',
       (base) => {
         const body = '{"service":';
-        return exchange(base, head('POST /sandbox/api/faults', { 'Content-Length': 11 }), body);
+        return exchange(
+          base,
+          head('POST /sandbox/api/faults', {
+            'Content-Length': 11,
+            'Content-Type': 'application/json',
+          }),
+          body,
+        );
       },
       400,
     ],
@@ -166,7 +176,11 @@ describe('sandbox server: requests it cannot take', () => {
     ['a body cut off by the client', cutOffBody, 'closed'],
     [
       'a fault cleared for an empty service name',
-      (base) => exchange(base, head('DELETE /sandbox/api/faults?service=')),
+      (base) =>
+        exchange(
+          base,
+          head('DELETE /sandbox/api/faults?service=', { 'Content-Type': 'application/json' }),
+        ),
       400,
     ],
     [
@@ -211,12 +225,18 @@ describe('sandbox server: requests it cannot take', () => {
     const setFault = (service: string) =>
       get('/sandbox/api/faults', {
         method: 'POST',
+        headers: JSON_TYPE,
         body: JSON.stringify({ service, status: 503 }),
       });
     await setFault('news');
-    expect((await get('/sandbox/api/faults?service=', { method: 'DELETE' })).status).toBe(400);
+    expect(
+      (await get('/sandbox/api/faults?service=', { method: 'DELETE', headers: JSON_TYPE })).status,
+    ).toBe(400);
     expect(Object.keys(await (await setFault('fantasy')).json())).toEqual(['news', 'fantasy']);
-    const cleared = await get('/sandbox/api/faults?service=news', { method: 'DELETE' });
+    const cleared = await get('/sandbox/api/faults?service=news', {
+      method: 'DELETE',
+      headers: JSON_TYPE,
+    });
     expect(await cleared.json()).toEqual({ fantasy: { status: 503 } });
   });
 });
