@@ -2,8 +2,12 @@ import type { ServerResponse } from 'node:http';
 import { sendJson, type SandboxRequest } from './http';
 import { RecentLog } from './recentLog';
 
-/** Largest report taken: an analytics hit is a few hundred bytes, an exception's text a few KB. */
-export const REPORT_LIMIT = 64 * 1024;
+/**
+ * Largest report taken. A hit is a few hundred bytes, but the app puts names from the services'
+ * answers into its labels, and an answer may hold an enormous one: what the app sends still
+ * arrives.
+ */
+export const REPORT_LIMIT = 128 * 1024;
 /** How many reports the inbox keeps; older ones fall off. */
 export const KEPT_REPORTS = 200;
 

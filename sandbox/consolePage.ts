@@ -7,6 +7,9 @@ import type { Fault } from './faults';
 import { escapeHtml } from './http';
 import type { SandboxService } from './server';
 
+/** How many of the inbox's reports the page shows, the latest; the inbox's list has them all. */
+export const SHOWN_REPORTS = 50;
+
 interface ConsoleModel {
   now: Date;
   hits: readonly AnalyticsHit[];
@@ -73,7 +76,7 @@ export function sendConsole(res: ServerResponse, model: ConsoleModel): void {
 /** The page a person opens at /sandbox/ to see what reached the sandbox. */
 export function renderConsole(model: ConsoleModel, nonce: string): string {
   const hits = model.hits
-    .slice()
+    .slice(-SHOWN_REPORTS)
     .reverse()
     .map(
       (row) =>
@@ -108,6 +111,7 @@ form.inline{display:inline}
 ${sections}
 <section><h2>Injected faults</h2>${faults ? `<ul>${faults}</ul>` : '<p>None.</p>'}</section>
 <section><h2>Analytics inbox (${model.hits.length})</h2>
+${model.hits.length > SHOWN_REPORTS ? `<p>The latest ${SHOWN_REPORTS}; <a href="/sandbox/api/analytics">all of them</a>.</p>` : ''}
 <table><thead><tr><th>#</th><th>Received</th><th>Kind</th><th>Report</th></tr></thead><tbody>${hits}</tbody></table>
 </section>
 <script nonce="${nonce}">${CONSOLE_SCRIPT}</script>

@@ -2,6 +2,7 @@ import { request, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { KEPT_REPORTS, REPORT_LIMIT } from '../../sandbox/analyticsInbox';
+import { SHOWN_REPORTS } from '../../sandbox/consolePage';
 import { BODY_LIMIT, envelope, sendJson } from '../../sandbox/http';
 import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
@@ -258,7 +259,7 @@ describe('sandbox server: the analytics inbox', () => {
     expect(await json('/sandbox/api/analytics')).toHaveLength(kept);
   });
 
-  it('keeps only the latest reports, on its list and on the console', async () => {
+  it('keeps only the latest reports, and the console shows the latest of those', async () => {
     const { get, json } = await startSandbox();
     const sent = KEPT_REPORTS + 5;
     for (let n = 1; n <= sent; n++) {
@@ -269,7 +270,14 @@ describe('sandbox server: the analytics inbox', () => {
     const latest = Array.from({ length: KEPT_REPORTS }, (_, i) => sent - KEPT_REPORTS + 1 + i);
     expect(hits.map((h: any) => h.hit.screenName)).toEqual(latest.map((n) => `screen-${n}`));
     expect(hits.map((h: any) => h.id)).toEqual(latest);
-    expect(await (await get('/sandbox/')).text()).toContain(`Analytics inbox (${KEPT_REPORTS})`);
+    const page = await (await get('/sandbox/')).text();
+    expect(page).toContain(`Analytics inbox (${KEPT_REPORTS})`);
+    const shown = (n: number) => page.includes(`&quot;screen-${n}&quot;`);
+    expect([sent, sent - SHOWN_REPORTS + 1, sent - SHOWN_REPORTS].map(shown)).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
