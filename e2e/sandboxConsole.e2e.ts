@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { journeySetup, type Fan } from './support/fan';
 
-const { sandbox, openAtSplash } = journeySetup();
+const { sandbox, open } = journeySetup();
 const baseURL = inject('baseURL');
 
 interface SavedTeam {
@@ -12,7 +12,7 @@ interface SavedTeam {
 
 /** A browser with the sandbox's console open rather than the app. */
 async function openConsole(): Promise<Fan> {
-  const person = await openAtSplash('sandbox/');
+  const person = await open('sandbox/');
   await person.page.getByRole('heading', { name: 'Sandbox console' }).waitFor();
   return person;
 }
