@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { escapeHtml, sendJson, type SandboxRequest } from '../http';
 import type { Route } from '../routes';
 
-/** Form posts from a browser ask for the console back; a test's fetch gets JSON. */
+/** A request that asks for a page is sent back to the console; a script's gets JSON. */
 const wantsPage = (req: SandboxRequest) => (req.raw.headers.accept ?? '').includes('text/html');
 
 /**
