@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ballSentence } from '../src/services/ballSentence';
-import { eventually, journeySetup, type Fan } from './support/fan';
+import { eventually, journeySetup, JSON_TYPE, type Fan } from './support/fan';
 
 const { baseURL, open } = journeySetup();
 
@@ -280,7 +280,10 @@ describe('the game feed for a fan who uses a screen reader', () => {
         Number(url.searchParams.get('over_id')) > current
       );
     });
-    await fetch(`${baseURL}sandbox/live/advance?fixture=1&overs=1`, { method: 'POST' });
+    await fetch(`${baseURL}sandbox/live/advance?fixture=1&overs=1`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+    });
     await shown(fan).getByRole('button', { name: 'REFRESH', exact: true }).click();
     await page.clock.runFor(2000);
     const items = ((await (await next).json()) as { data: Item[] }).data;

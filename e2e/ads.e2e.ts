@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { journeySetup, PATIENCE_MS, type Box, type Fan } from './support/fan';
+import { journeySetup, JSON_TYPE, PATIENCE_MS, type Box, type Fan } from './support/fan';
 
 const { baseURL, open } = journeySetup();
 
@@ -16,7 +16,8 @@ interface AdRequest {
 const adHost = (path: string, init?: RequestInit) =>
   fetch(new URL(`sandbox/ads/${path}`, baseURL), init).then((r) => r.json() as Promise<unknown>);
 const adRequests = () => adHost('requests') as Promise<AdRequest[]>;
-const loadingFails = (on: boolean) => adHost(`switches/loading-fails?on=${on}`, { method: 'POST' });
+const loadingFails = (on: boolean) =>
+  adHost(`switches/loading-fails?on=${on}`, { method: 'POST', headers: JSON_TYPE });
 
 /** Open options that tell once the app's banner request has been answered. */
 function bannerAnswer() {

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { journeySetup, type Fan } from './support/fan';
+import { journeySetup, JSON_TYPE, type Fan } from './support/fan';
 
 const { open, baseURL } = journeySetup();
 
@@ -72,7 +72,7 @@ async function openEntry(fan: Fan, title: string, screen: string): Promise<void>
 
 describe('the dream team game', () => {
   // The journey finishes the match under way; the journeys after it need it live again.
-  afterAll(() => control('reset', { method: 'POST' }));
+  afterAll(() => control('reset', { method: 'POST', headers: JSON_TYPE }));
 
   it('leads from home to the hub, the challenges, a fan’s saved teams and the leaders of a finished match', async () => {
     const fan = await open('#/app/home');
@@ -107,6 +107,7 @@ describe('the dream team game', () => {
     for (const competition_id of [COMING.competitionId, STARTED.competitionId]) {
       await control('fantasy/teams', {
         method: 'POST',
+        headers: JSON_TYPE,
         body: JSON.stringify({ account, competition_id, user_name: FAN.displayName }),
       });
     }
@@ -134,7 +135,7 @@ describe('the dream team game', () => {
     for (let innings = 0; innings < 2; innings += 1) {
       const moved = await fetch(
         new URL(`sandbox/live/next-innings?fixture=${STARTED.fixtureId}`, baseURL),
-        { method: 'POST' },
+        { method: 'POST', headers: JSON_TYPE },
       );
       expect(moved.status).toBe(200);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventually, journeySetup, type Fan } from './support/fan';
+import { eventually, journeySetup, JSON_TYPE, type Fan } from './support/fan';
 import {
   cheapestTeam,
   dollars,
@@ -50,6 +50,7 @@ describe('the dream team', () => {
     const star = first.players.find((p) => p.player_fantasy_name !== null)!;
     await control('fantasy/offer', {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({
         competition_id: first.competitionId,
         player_id: star.player_id,

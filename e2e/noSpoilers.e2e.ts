@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { journeySetup, type Fan } from './support/fan';
+import { journeySetup, JSON_TYPE, type Fan } from './support/fan';
 
 const { open, baseURL, sandbox } = journeySetup();
 
@@ -16,7 +16,7 @@ async function finishFirstMatch(): Promise<string> {
   for (let innings = 0; innings < 2; innings += 1) {
     const moved = await fetch(
       new URL(`sandbox/live/next-innings?fixture=${FIRST.fixtureId}`, baseURL),
-      { method: 'POST' },
+      { method: 'POST', headers: JSON_TYPE },
     );
     expect(moved.status).toBe(200);
   }

@@ -44,8 +44,8 @@ describe('the app under its content policy', () => {
   });
 
   it('runs the same script on a page served without a policy', async () => {
-    // The sandbox's console page has no policy: what the app refuses, it runs.
-    const fan = await open('sandbox/');
+    // The ad host's landing page has no policy: what the app refuses, it runs.
+    const fan = await open('sandbox/ads/landing?unit=ca-app-pub-0000000000000000/0000000000');
     expect(await fan.injectInlineScript()).toEqual({ ran: true, refusedBy: null });
     await fan.close();
   });

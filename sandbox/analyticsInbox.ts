@@ -1,24 +1,29 @@
 import type { ServerResponse } from 'node:http';
 import { sendJson, type SandboxRequest } from './http';
-import type { SandboxStore } from './store';
+import { RecentLog } from './recentLog';
 
-export interface AnalyticsHitRow {
+/**
+ * Largest report taken. A hit is a few hundred bytes, but the app puts names from the services'
+ * answers into its labels, and an answer may hold an enormous one: what the app sends still
+ * arrives.
+ */
+export const REPORT_LIMIT = 128 * 1024;
+/** How many reports the inbox keeps; older ones fall off. */
+export const KEPT_REPORTS = 200;
+
+export interface AnalyticsHit {
   id: number;
   received_at: string;
   kind: string;
-  payload: string;
+  hit: unknown;
 }
 
 /** Receives what the app's emulated analytics facility sends. */
 export class AnalyticsInbox {
-  constructor(
-    private readonly store: SandboxStore,
-    private readonly now: () => Date,
-  ) {
-    store.run(
-      'CREATE TABLE IF NOT EXISTS analytics_hits (id INTEGER PRIMARY KEY, received_at TEXT, kind TEXT, payload TEXT)',
-    );
-  }
+  private readonly hits = new RecentLog<AnalyticsHit>(KEPT_REPORTS);
+  private lastId = 0;
+
+  constructor(private readonly now: () => Date) {}
 
   /** POST: one report as JSON; anything else is refused. */
   receive(req: SandboxRequest, res: ServerResponse): void {
@@ -34,28 +39,22 @@ export class AnalyticsInbox {
       sendJson(res, 400, { error: 'report needs a kind' });
       return;
     }
-    this.store.run('INSERT INTO analytics_hits (received_at, kind, payload) VALUES (?, ?, ?)', [
-      this.now().toISOString(),
-      kind,
-      JSON.stringify(hit),
-    ]);
+    // Measured once it is a report, so that what is none is told so whatever its size.
+    if (Buffer.byteLength(req.body) > REPORT_LIMIT) {
+      sendJson(res, 413, { error: `a report is at most ${REPORT_LIMIT} bytes` });
+      return;
+    }
+    this.lastId += 1;
+    this.hits.add({ id: this.lastId, received_at: this.now().toISOString(), kind, hit });
     sendJson(res, 200, { ok: true });
   }
 
-  list(): Array<{ id: number; received_at: string; kind: string; hit: unknown }> {
-    return this.store
-      .all<AnalyticsHitRow & Record<string, number | string>>(
-        'SELECT id, received_at, kind, payload FROM analytics_hits ORDER BY id',
-      )
-      .map((row) => ({
-        id: row.id,
-        received_at: row.received_at,
-        kind: row.kind,
-        hit: JSON.parse(row.payload) as unknown,
-      }));
+  list(): readonly AnalyticsHit[] {
+    return this.hits.list();
   }
 
   clear(): void {
-    this.store.run('DELETE FROM analytics_hits');
+    this.hits.clear();
+    this.lastId = 0;
   }
 }

@@ -12,6 +12,18 @@ export interface SandboxConfig {
   ballSeconds: number;
 }
 
+const LOOPBACK = /^(127(\.\d{1,3}){3}|localhost|::1)$/i;
+
+/**
+ * What the sandbox says at start about who can reach it: on any other address than this machine's
+ * own, every machine on the network can use its controls as well as the app. Null for a loopback
+ * address.
+ */
+export function reachNote(host: string): string | null {
+  if (LOOPBACK.test(host)) return null;
+  return `Listening on ${host}: reachable from other machines on this network (a phone, and anyone else on it). HOST=127.0.0.1 keeps it to this machine.`;
+}
+
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 
 export function readConfig(env: NodeJS.ProcessEnv, defaultDist: string): SandboxConfig {

@@ -79,10 +79,13 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
     Buffer.from(JSON.stringify(value)),
     res.req?.headers['accept-encoding'],
   );
+  // Any page may read a service's answers (a phone shell's page is of another origin), except an
+  // answer that is kept to its own origin.
+  const ownOriginOnly = res.getHeader('cross-origin-resource-policy') === 'same-origin';
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
-    'access-control-allow-origin': '*',
+    ...(ownOriginOnly ? {} : { 'access-control-allow-origin': '*' }),
     ...answer.headers,
   });
   res.end(answer.body);

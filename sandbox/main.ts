@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { readConfig } from './config';
+import { reachNote, readConfig } from './config';
 import { buildSandbox } from './app';
 
 let config: ReturnType<typeof readConfig>;
@@ -24,6 +24,8 @@ const sandbox = await buildSandbox({
 const address = await sandbox.listen(config.port, config.host);
 console.log(`Brevo Cricket Grandel on the sandbox: ${address}/`);
 console.log(`Sandbox console: ${address}/sandbox/`);
+const reach = reachNote(config.host);
+if (reach) console.log(reach);
 
 // Requests are answered inside their own boundary; a stray failure outside one is reported, and
 // the sandbox stays up for the app that is using it.

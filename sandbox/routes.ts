@@ -8,6 +8,11 @@ export interface Route {
   path: string;
   /** The methods it answers; absent: every method. */
   methods?: readonly string[];
+  /**
+   * Called by the app's page: one of the phone facilities the sandbox emulates. Any other route
+   * below /sandbox/ is one of the sandbox's controls, which only its own origin may use.
+   */
+  forTheApp?: boolean;
   /** `rest` is the part of the path the "*" stood for ("" for a path without one). */
   answer(req: SandboxRequest, res: ServerResponse, rest: string): void | Promise<void>;
 }
@@ -23,7 +28,8 @@ export interface RouteMisses {
 /** Answers a request by the first route that fits it; false when the table leaves it to others. */
 export type Router = (req: SandboxRequest, res: ServerResponse) => Promise<boolean>;
 
-function restOf(route: Route, path: string): string | null {
+/** What the route's "*" stands for in `path` ("" for a path without one); null: not its path. */
+export function restOf(route: Route, path: string): string | null {
   if (!route.path.endsWith('*')) return route.path === path ? '' : null;
   const head = route.path.slice(0, -1);
   return path.startsWith(head) ? path.slice(head.length) : null;
@@ -66,6 +72,8 @@ export function routedService(setup: RoutedServiceSetup): SandboxService {
     async handle(req, res) {
       if (!(await answer(req, res))) sendText(res, 404, 'Not found');
     },
+    forTheApp: (path) =>
+      setup.routes.some((route) => route.forTheApp && restOf(route, path) !== null),
     consoleSection: setup.consoleSection,
     reset: setup.reset,
   };

@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AnalyticsInbox } from './analyticsInbox';
-import { renderConsole } from './consolePage';
+import { sendConsole } from './consolePage';
+import { guardControl } from './controlPlane';
 import { EventChannels, isChannelName } from './events';
 import { FaultInjector, type Fault } from './faults';
 import { readBody, RequestError, sendJson, sendText, type SandboxRequest } from './http';
-import { router, type Route } from './routes';
+import { restOf, router, type Route } from './routes';
 import { serveStatic } from './staticFiles';
 import { SandboxStore } from './store';
 
@@ -16,6 +17,11 @@ export interface SandboxService {
   /** Where the app's host setting for it points, e.g. "/svc/cricket/"; its fixed paths lie below. */
   readonly prefix: string;
   handle(req: SandboxRequest, res: ServerResponse): void | Promise<void>;
+  /**
+   * Whether a path below the prefix is one the app's page calls (a facility it emulates) rather
+   * than one of the sandbox's controls; asked of the services below /sandbox/ only.
+   */
+  forTheApp?(path: string): boolean;
   /** HTML of this service's part of the console page; its text must already be escaped. */
   consoleSection?(): string;
   reset?(): void;
@@ -46,7 +52,7 @@ export interface Sandbox {
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const now = options.now ?? (() => new Date());
   const store = await SandboxStore.create();
-  const inbox = new AnalyticsInbox(store, now);
+  const inbox = new AnalyticsInbox(now);
   const faults = new FaultInjector();
   const services: SandboxService[] = [];
   let server: Server | null = null;
@@ -59,10 +65,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   const events = new EventChannels();
 
-  const controlRoutes: Route[] = [
+  const ownRoutes: Route[] = [
     {
       path: '/sandbox/analytics',
       methods: ['POST'],
+      forTheApp: true,
       answer: (req, res) => inbox.receive(req, res),
     },
     {
@@ -110,6 +117,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     {
       path: '/sandbox/events',
       methods: ['GET'],
+      forTheApp: true,
       answer(req, res) {
         const channel = req.query.get('channel') ?? '';
         if (!isChannelName(channel)) {
@@ -122,24 +130,31 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       path,
       methods: ['GET'],
       answer: (_req, res) =>
-        sendText(
-          res,
-          200,
-          renderConsole({ now: now(), hits: inbox.list(), faults: faults.list(), services }),
-          'text/html; charset=utf-8',
-        ),
+        sendConsole(res, { now: now(), hits: inbox.list(), faults: faults.list(), services }),
     })),
   ];
-  // Other paths under /sandbox belong to the emulated facilities, which are services.
-  const control = router(controlRoutes, {
+  // Other paths under /sandbox belong to services: the emulated facilities and their controls.
+  const own = router(ownRoutes, {
     wrongMethod: (req, res, allowed) =>
       sendJson(res, 405, { error: `${req.path} answers ${allowed.join(', ')}` }),
   });
 
+  const serviceAt = (path: string) => services.find((s) => path.startsWith(s.prefix));
+
+  /** Whether the path is one of the sandbox's controls, not a facility the app's page calls. */
+  const isControl = (path: string): boolean => {
+    if (path !== '/sandbox' && !path.startsWith('/sandbox/')) return false;
+    if (ownRoutes.some((route) => route.forTheApp && restOf(route, path) !== null)) return false;
+    const service = serviceAt(path);
+    return !service?.forTheApp?.(path.slice(service.prefix.length));
+  };
+
   const dispatch = async (req: SandboxRequest, res: ServerResponse): Promise<boolean> => {
-    if (req.path.startsWith('/sandbox') && (await control(req, res))) return true;
-    const service = services.find((s) => req.path.startsWith(s.prefix));
+    if (req.path.startsWith('/sandbox') && (await own(req, res))) return true;
+    const service = serviceAt(req.path);
     if (service) {
+      // Every answer of a service says what it is; no browser is to take it for something else.
+      res.setHeader('x-content-type-options', 'nosniff');
       if (await faults.apply(service.name, res)) return true;
       await service.handle({ ...req, path: req.path.slice(service.prefix.length) }, res);
       return true;
@@ -153,7 +168,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // The one place a request can go wrong: whatever it is, it is answered here, never a crash.
   const handle = async (raw: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     try {
-      return await dispatch(await readRequest(raw), res);
+      const url = addressOf(raw.url ?? '/');
+      // Before the body is read: what another site sends is not even looked at.
+      if (isControl(url.pathname)) guardControl(raw, res);
+      return await dispatch(await readRequest(raw, url), res);
     } catch (error) {
       answerFailure(res, error);
       return true;
@@ -199,9 +217,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 const ORIGIN = 'http://sandbox.local';
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
-/** The request with its address read and its body in; a request that cannot be read is refused. */
-async function readRequest(raw: IncomingMessage): Promise<SandboxRequest> {
-  const url = addressOf(raw.url ?? '/');
+/** The request to `url` with its body in; a body that cannot be read is refused. */
+async function readRequest(raw: IncomingMessage, url: URL): Promise<SandboxRequest> {
   const method = raw.method ?? 'GET';
   const body = BODY_METHODS.has(method) ? await readBody(raw) : '';
   return { method, url, path: url.pathname, query: url.searchParams, body, raw };

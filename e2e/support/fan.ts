@@ -936,24 +936,27 @@ export function journeySetup() {
   };
 }
 
+/** What a control that changes the sandbox takes: a JSON body. */
+export const JSON_TYPE = { 'content-type': 'application/json' } as const;
+
 /** The sandbox's own controls, as a tester uses them. */
 export function sandboxControls(baseURL: string) {
   const api = (path: string, init?: RequestInit) =>
     fetch(new URL(`sandbox/api/${path}`, baseURL), init).then((r) => r.json() as Promise<unknown>);
   return {
-    reset: () => api('reset', { method: 'POST' }),
+    reset: () => api('reset', { method: 'POST', headers: JSON_TYPE }),
     analytics: () =>
       api('analytics') as Promise<Array<{ kind: string; hit: Record<string, unknown> }>>,
     fault: (fault: Record<string, unknown>) =>
-      api('faults', { method: 'POST', body: JSON.stringify(fault) }),
-    clearFaults: () => api('faults', { method: 'DELETE' }),
+      api('faults', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(fault) }),
+    clearFaults: () => api('faults', { method: 'DELETE', headers: JSON_TYPE }),
     registrations: () =>
       api('registrations') as Promise<
         Array<{ account_id: string; platform: string; token: string }>
       >,
     /** Sends a push as the console does; answers how many open pages it reached. */
     push: (push: { message: string; screen?: string; foreground?: boolean }) =>
-      api('push', { method: 'POST', body: JSON.stringify(push) }) as Promise<{
+      api('push', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(push) }) as Promise<{
         delivered: number;
       }>,
   };

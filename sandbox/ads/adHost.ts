@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { AD_UNIT_FORM } from '../../src/app/settings';
 import { escapeHtml, sendJson, sendText, type SandboxRequest } from '../http';
+import { RecentLog } from '../recentLog';
 import { routedService } from '../routes';
 import type { SandboxService } from '../server';
 import { ConsoleSwitch } from '../users/consoleSwitch';
@@ -66,15 +67,14 @@ function landingPage(unit: string): string {
  * failed-load path.
  */
 export function createAdHost(now: () => Date = () => new Date()): SandboxService {
-  const requests: AdRequest[] = [];
+  const requests = new RecentLog<AdRequest>(KEPT_REQUESTS);
   const loadingFails = new ConsoleSwitch(
     `${ADS_PREFIX}switches/loading-fails`,
     'Banner loading fails (no fill)',
   );
 
   const keep = (request: Omit<AdRequest, 'at'>) => {
-    requests.push({ at: now().toISOString(), ...request });
-    if (requests.length > KEPT_REQUESTS) requests.splice(0, requests.length - KEPT_REQUESTS);
+    requests.add({ at: now().toISOString(), ...request });
   };
 
   /** The unit a request names, or null after answering one that names none well-formed. */
@@ -118,6 +118,7 @@ export function createAdHost(now: () => Date = () => new Date()): SandboxService
 
   function consoleSection(): string {
     const rows = requests
+      .list()
       .slice(-20)
       .reverse()
       .map(
@@ -127,7 +128,7 @@ export function createAdHost(now: () => Date = () => new Date()): SandboxService
       .join('');
     return `<section><h2>Ads</h2>
 <p>${loadingFails.html()}</p>
-<h3>Requests (${requests.length})</h3>
+<h3>Requests (${requests.size})</h3>
 ${rows ? `<table><thead><tr><th>Received</th><th>Kind</th><th>Ad unit</th><th>Answer</th></tr></thead><tbody>${rows}</tbody></table>` : '<p>None.</p>'}
 </section>`;
   }
@@ -136,13 +137,13 @@ ${rows ? `<table><thead><tr><th>Received</th><th>Kind</th><th>Ad unit</th><th>An
     name: 'ads',
     prefix: ADS_PREFIX,
     routes: [
-      { path: 'banner', methods: ['GET'], answer: banner },
-      { path: 'banner.svg', methods: ['GET'], answer: picture },
-      { path: 'landing', methods: ['GET'], answer: landing },
+      { path: 'banner', methods: ['GET'], forTheApp: true, answer: banner },
+      { path: 'banner.svg', methods: ['GET'], forTheApp: true, answer: picture },
+      { path: 'landing', methods: ['GET'], forTheApp: true, answer: landing },
       {
         path: 'requests',
         methods: ['GET'],
-        answer: (_req, res) => sendJson(res, 200, requests),
+        answer: (_req, res) => sendJson(res, 200, requests.list()),
       },
       loadingFails.routeBelow(ADS_PREFIX),
     ],
@@ -152,7 +153,7 @@ ${rows ? `<table><thead><tr><th>Received</th><th>Kind</th><th>Ad unit</th><th>An
       sendJson(res, 405, { error: `${ADS_PREFIX}${req.path} answers ${allowed.join(', ')}` }),
     consoleSection,
     reset() {
-      requests.length = 0;
+      requests.clear();
       loadingFails.reset();
     },
   });

@@ -316,15 +316,21 @@ ${posts.length ? `<table><thead><tr><th>Posted</th><th>By</th><th>Caption</th><t
   return routedService({
     name: 'facebook',
     prefix: FACEBOOK_PREFIX,
+    // Everything but the console's switch is what the app's page and its frames use.
     routes: [
-      { path: 'status', methods: ['GET'], answer: status },
-      { path: 'login', methods: ['GET'], answer: login },
-      { path: 'login', methods: ['POST'], answer: connect },
-      { path: 'logout', methods: ['POST'], answer: logout },
-      { path: 'dialog', methods: ['GET', 'POST'], answer: dialog },
+      { path: 'status', methods: ['GET'], forTheApp: true, answer: status },
+      { path: 'login', methods: ['GET'], forTheApp: true, answer: login },
+      { path: 'login', methods: ['POST'], forTheApp: true, answer: connect },
+      { path: 'logout', methods: ['POST'], forTheApp: true, answer: logout },
+      { path: 'dialog', methods: ['GET', 'POST'], forTheApp: true, answer: dialog },
       // Graph answers a method it does not take with an error of its own.
-      { path: 'graph/*', answer: (req, res, rest) => graph(req, res, rest) },
-      { path: 'picture/*', methods: ['GET'], answer: (_req, res, file) => picture(res, file) },
+      { path: 'graph/*', forTheApp: true, answer: (req, res, rest) => graph(req, res, rest) },
+      {
+        path: 'picture/*',
+        methods: ['GET'],
+        forTheApp: true,
+        answer: (_req, res, file) => picture(res, file),
+      },
       pictureFails.routeBelow(FACEBOOK_PREFIX),
     ],
     unknown: notFound,

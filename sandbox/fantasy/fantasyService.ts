@@ -57,7 +57,7 @@ function checkSource({ source }: Readonly<Partial<Record<string, string>>>): voi
 export interface FantasySetup {
   store: SandboxStore;
   seed: number;
-  /** The sandbox's clock: a competition is open until its match starts. */
+  /** The sandbox's clock: a competition is open until its team deadline. */
   now: () => Date;
   /** The cricket service's fixtures; each between known teams has a competition. */
   fixtures: readonly FixtureRecord[];
@@ -124,7 +124,7 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
     account TEXT NOT NULL, competition_id TEXT NOT NULL, seq INTEGER NOT NULL,
     player_id TEXT NOT NULL, price INTEGER NOT NULL, PRIMARY KEY (account, competition_id, seq))`);
 
-  const isOpen = (c: Competition) => c.start.getTime() > now().getTime();
+  // The one deadline: a competition is offered exactly while a team can still be saved in it.
   const takesTeams = (c: Competition) => c.start.getTime() - now().getTime() >= TEAM_DEADLINE_MS;
 
   const competitionOf = ({ competition_id }: Params<'competition_id'>): Competition =>
@@ -218,7 +218,7 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
     coming_competitions: action({
       keys: listed,
       answer(params): ComingCompetitionsPage {
-        const page = paged(catalog.competitions.filter(isOpen), pageOf(params));
+        const page = paged(catalog.competitions.filter(takesTeams), pageOf(params));
         return { NextPage: page.next, Coming_Competitions: page.items.map((c) => c.detail) };
       },
     }),
@@ -396,7 +396,7 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
     fixed: FIXED,
     check: checkSource,
     consoleSection() {
-      const open = catalog.competitions.filter(isOpen);
+      const open = catalog.competitions.filter(takesTeams);
       const teams = store.get<{ n: number; accounts: number }>(
         'SELECT COUNT(*) AS n, COUNT(DISTINCT account) AS accounts FROM fantasy_teams',
       );
@@ -449,8 +449,6 @@ export function createFantasyService(setup: FantasySetup): FantasyService {
   };
 }
 
-const OFFER_FORM_SCRIPT = `const f=this;const body={competition_id:f.competition_id.value,player_id:f.player_id.value};if(f.change.value==='price')body.price=Number(f.price.value);else body.withdrawn=f.change.value==='withdraw';fetch('${FANTASY_API}offer',{method:'POST',body:JSON.stringify(body)}).then(r=>r.json()).then(a=>{if(a.error)f.querySelector('output').textContent=a.error;else location.reload()});return false`;
-
 function offerSection(changes: readonly OfferChange[], catalog: Catalog): string {
   const rows = changes
     .map((c) => {
@@ -462,11 +460,11 @@ function offerSection(changes: readonly OfferChange[], catalog: Catalog): string
     .join('');
   return `<section><h2>Fantasy offer changes (${changes.length})</h2>
 ${rows ? `<table><thead><tr><th>Competition</th><th>Player id</th><th>Name</th><th>Plays</th><th>Price</th></tr></thead><tbody>${rows}</tbody></table>` : '<p>None: every competition offers the seed’s players at the seed’s prices.</p>'}
-<form id="fantasy-offer-form" onsubmit="${escapeHtml(OFFER_FORM_SCRIPT)}">
+<form id="fantasy-offer-form" method="post" action="${FANTASY_API}offer">
 <p><label>Competition <input name="competition_id" required size="6"></label>
 <label>Player id <input name="player_id" required size="6"></label>
-<select name="change"><option value="withdraw">Withdraw</option><option value="restore">Restore</option><option value="price">Reprice</option></select>
-<label>Price <input name="price" type="number" min="1" max="100" size="4"></label>
+<select name="withdrawn" data-json><option value="true">Withdraw</option><option value="false">Restore</option><option value="">Reprice</option></select>
+<label>Price (to reprice) <input name="price" type="number" min="1" max="100" size="4"></label>
 <button>Change</button> <output></output></p>
 </form></section>`;
 }

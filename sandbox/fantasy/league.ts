@@ -235,8 +235,6 @@ export function readTeamRequest(body: string, catalog: Catalog): TeamRequest | s
   return { account, competition, userName };
 }
 
-const TEAM_FORM_SCRIPT = `const f=this;const body={account:f.account.value,competition_id:f.competition_id.value,user_name:f.user_name.value};fetch('${TEAMS_CONTROL}',{method:'POST',body:JSON.stringify(body)}).then(r=>r.json()).then(a=>{if(a.error)f.querySelector('output').textContent=a.error;else location.reload()});return false`;
-
 function scoresSection(scorings: ReadonlyMap<string, Scoring>, catalog: Catalog): string {
   const rows = [...scorings]
     .map(([id, s]) => {
@@ -246,7 +244,7 @@ function scoresSection(scorings: ReadonlyMap<string, Scoring>, catalog: Catalog)
     .join('');
   return `<section><h2>Fantasy scores</h2>
 ${rows ? `<table><thead><tr><th>Competition</th><th>Balls scored</th><th>Teams</th><th>Scores set on the board</th></tr></thead><tbody>${rows}</tbody></table>` : '<p>No match scored yet: a match is scored when it ends, and when the console moves it on.</p>'}
-<form id="fantasy-team-form" onsubmit="${escapeHtml(TEAM_FORM_SCRIPT)}">
+<form id="fantasy-team-form" method="post" action="${TEAMS_CONTROL}">
 <p>Save a team the rules take, past the deadline too, and enter it on the board:
 <label>Account <input name="account" required size="8"></label>
 <label>Competition <input name="competition_id" required size="6"></label>

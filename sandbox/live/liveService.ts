@@ -11,7 +11,7 @@ const MOST_OVERS = 100;
 
 /**
  * The console's view of the matches in play, and its two moves: on by some overs, or on to the
- * next innings. A browser's form post is sent back to the console; anything else gets JSON.
+ * next innings. A request that asks for a page is sent back to the console; a script's gets JSON.
  * `moved` hears of each move made, once the match stands at its new ball.
  */
 export function liveService(
@@ -88,7 +88,7 @@ export function liveService(
   });
 }
 
-/** Form posts from a browser ask for a page back. */
+/** Whether the request asks for a page back rather than JSON. */
 function wantsPage(req: SandboxRequest): boolean {
   return (req.raw.headers.accept ?? '').includes('text/html');
 }
@@ -118,7 +118,7 @@ function matchHtml(fixture: FixtureRecord, simulator: LiveSimulator): string {
     .join('');
   const id = encodeURIComponent(fixture.fixture_id);
   const form = (action: string, label: string) =>
-    `<form method="post" action="${LIVE_PREFIX}${action}" style="display:inline"><button>${label}</button></form>`;
+    `<form method="post" action="${LIVE_PREFIX}${action}" class="inline"><button>${label}</button></form>`;
   const last = snapshot.last_commentary;
   const moves =
     !last || snapshot.has_completed === '1'

@@ -71,9 +71,9 @@ export function pushSender(publish: (channel: string, event: string, data: unkno
 }
 
 const CONSOLE_FORM = `<section><h2>Send a push</h2>
-<form id="push-form" onsubmit="const f=this;fetch('${PUSH_API}',{method:'POST',body:JSON.stringify({message:f.message.value,screen:f.screen.value,foreground:!f.tray.checked})}).then(r=>r.json()).then(a=>{f.querySelector('output').textContent=a.error?a.error:'Sent to '+a.delivered+' open page(s)'});return false">
+<form id="push-form" method="post" action="${PUSH_API}" data-done="Sent to {delivered} open page(s)">
 <p><label>Message <input name="message" required maxlength="${LONGEST_MESSAGE}" size="40"></label></p>
 <p><label>Screen <input name="screen" placeholder="app/news" maxlength="${LONGEST_SCREEN}"></label></p>
-<p><label><input type="checkbox" name="tray"> From the tray (the fan taps the notification)</label></p>
+<p><label><input type="checkbox" name="foreground" checked> While the fan is in the app (off: from the tray, where the fan taps the notification)</label></p>
 <p><button>Send</button> <output></output></p>
 </form></section>`;

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { escapeHtml, sendJson, type SandboxRequest } from '../http';
 import type { Route } from '../routes';
 
-/** Form posts from a browser ask for the console back; a test's fetch gets JSON. */
+/** A request that asks for a page is sent back to the console; a script's gets JSON. */
 const wantsPage = (req: SandboxRequest) => (req.raw.headers.accept ?? '').includes('text/html');
 
 /**
@@ -31,7 +31,7 @@ export class ConsoleSwitch {
   /** The switch on the console: its state and the button that flips it. */
   html(): string {
     const next = this.on ? 'false' : 'true';
-    return `<form method="post" action="${escapeHtml(`${this.address}?on=${next}`)}" style="display:inline">${escapeHtml(this.label)}: <strong>${this.on ? 'on' : 'off'}</strong> <button>Turn ${this.on ? 'off' : 'on'}</button></form>`;
+    return `<form method="post" action="${escapeHtml(`${this.address}?on=${next}`)}" class="inline">${escapeHtml(this.label)}: <strong>${this.on ? 'on' : 'off'}</strong> <button>Turn ${this.on ? 'off' : 'on'}</button></form>`;
   }
 
   reset(): void {

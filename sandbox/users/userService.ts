@@ -1,5 +1,6 @@
 import { action, actionService, ERROR, refuse } from '../actions';
 import { escapeHtml, sendJson, type SandboxRequest } from '../http';
+import { RecentLog } from '../recentLog';
 import { routedService } from '../routes';
 import type { SandboxService } from '../server';
 import type { SandboxStore } from '../store';
@@ -96,7 +97,7 @@ export function userServices(store: SandboxStore, now: () => Date): SandboxServi
        salt TEXT, password_hash TEXT, source TEXT NOT NULL,
        created_at TEXT NOT NULL, updated_at TEXT NOT NULL, profile TEXT NOT NULL)`,
   );
-  const requests: LoggedRequest[] = [];
+  const requests = new RecentLog<LoggedRequest>(LOGGED_REQUESTS);
   const facebookRefused = new ConsoleSwitch(
     `${ACCOUNTS_API}/switches/facebook-refused`,
     'Facebook links refused',
@@ -207,10 +208,10 @@ export function userServices(store: SandboxStore, now: () => Date): SandboxServi
     prefix: USER_PREFIX,
     paths: { 'v1/': actions },
     naming: ['action', 'platform'],
-    consoleSection: () => consoleSection(accounts(), requests, facebookRefused),
+    consoleSection: () => consoleSection(accounts(), requests.list(), facebookRefused),
     reset() {
       store.run('DELETE FROM user_accounts');
-      requests.length = 0;
+      requests.clear();
       facebookRefused.reset();
     },
   });
@@ -218,8 +219,7 @@ export function userServices(store: SandboxStore, now: () => Date): SandboxServi
   const user: SandboxService = {
     ...service,
     handle(req, res) {
-      requests.push({ at: now().toISOString(), method: req.method, query: redactedQuery(req) });
-      if (requests.length > LOGGED_REQUESTS) requests.shift();
+      requests.add({ at: now().toISOString(), method: req.method, query: redactedQuery(req) });
       return service.handle(req, res);
     },
   };
@@ -229,7 +229,11 @@ export function userServices(store: SandboxStore, now: () => Date): SandboxServi
     prefix: ACCOUNTS_API,
     routes: [
       { path: '', methods: ['GET'], answer: (_req, res) => sendJson(res, 200, accounts()) },
-      { path: '/requests', methods: ['GET'], answer: (_req, res) => sendJson(res, 200, requests) },
+      {
+        path: '/requests',
+        methods: ['GET'],
+        answer: (_req, res) => sendJson(res, 200, requests.list()),
+      },
       facebookRefused.routeBelow(ACCOUNTS_API),
     ],
     unknown: (req, res) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AD_EVENTS, type AdEventName } from '../../src/platform/ads';
 import { createSandboxAds, type BannerView, type SandboxAd } from '../../src/platform/sandbox/ads';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 const UNIT = 'ca-app-pub-1234567890123456/9876543210';
 
@@ -12,7 +12,7 @@ const requests = (sb: Started) =>
     Array<{ kind: string; unit: string; answer: string }>
   >;
 const switchLoadingFails = (sb: Started, on: boolean) =>
-  sb.json(`/sandbox/ads/switches/loading-fails?on=${on}`, { method: 'POST' });
+  sb.json(`/sandbox/ads/switches/loading-fails?on=${on}`, { method: 'POST', headers: JSON_TYPE });
 
 describe('the ad host', () => {
   it('serves a marked test banner for a unit, and keeps the request with its unit', async () => {
@@ -58,7 +58,7 @@ describe('the ad host', () => {
     await switchLoadingFails(sb, false);
     expect((await ask()).status).toBe(200);
     await switchLoadingFails(sb, true);
-    await sb.json('/sandbox/api/reset', { method: 'POST' });
+    await sb.json('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     expect((await ask()).status).toBe(200);
     expect(await requests(sb)).toEqual([expect.objectContaining({ answer: 'ad' })]);
   });

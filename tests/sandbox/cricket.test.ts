@@ -8,7 +8,7 @@ import type {
 } from '../../src/services/api/records/cricket';
 import { readConfig } from '../../sandbox/config';
 import { idleFeed } from '../../sandbox/cricket/liveFeed';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 const readJson = (path: string) =>
   JSON.parse(readFileSync(new URL(`../../public/${path}`, import.meta.url), 'utf8'));
@@ -317,7 +317,7 @@ describe('cricket data service: favourite teams', () => {
     }
     expect((await json(savedFavourites('k-1'))).data).toEqual(['212']);
     expect((await json(savedFavourites('k-2'))).data).toEqual(['8']);
-    await get('/sandbox/api/reset', { method: 'POST' });
+    await get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     expect((await json(savedFavourites('k-2'))).data).toEqual([]);
   });
 });

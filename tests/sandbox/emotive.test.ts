@@ -4,7 +4,7 @@ import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
 import { RequestService } from '../../src/services/api/request';
 import { createMemoryLogger } from '../../src/services/logService';
 import { realTimers } from '../../src/services/timers';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 const SENT_AT = new Date('2024-05-10T09:05:07Z');
 
@@ -79,7 +79,7 @@ describe('emotive service', () => {
     expect(page).toContain('Likes (3)');
     expect(page).toContain('2888_1_2');
 
-    await get('/sandbox/api/reset', { method: 'POST' });
+    await get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     expect(await json('/sandbox/api/likes')).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TOKEN_LIFETIME_S } from '../../sandbox/facebook/facebookService';
 import { TEST_USERS } from '../../sandbox/facebook/testUsers';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 const NONCE = 'n0nce-0123456789abcdef';
 const [ASHA, TOM, KIRI] = TEST_USERS as [
@@ -274,7 +274,7 @@ describe('emulated Facebook: feed dialog', () => {
     const phone = browser();
     await phone.connect(ASHA.id);
     await phone.send('dialog', form({ ...hostile, nonce: NONCE }));
-    await get('/sandbox/api/reset', { method: 'POST' });
+    await get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     expect(await phone.status()).toEqual({ status: 'unknown' });
     expect(await consolePage()).toContain('Posts (0)');
   });
@@ -287,7 +287,7 @@ describe('emulated Facebook: the "picture read fails" switch', () => {
     const token = answer.authResponse.accessToken as string;
     const pictureRead = () => graph(`${ASHA.id}/picture?redirect=false`, token);
     const flip = async (on: boolean) =>
-      (await fb(`switches/picture-fails?on=${on}`, { method: 'POST' })).json();
+      (await fb(`switches/picture-fails?on=${on}`, { method: 'POST', headers: JSON_TYPE })).json();
 
     expect(await flip(true)).toEqual({ label: 'Picture read fails', on: true });
     const failed = await pictureRead();
@@ -302,7 +302,7 @@ describe('emulated Facebook: the "picture read fails" switch', () => {
     expect((await pictureRead()).status).toBe(200);
 
     await flip(true);
-    await get('/sandbox/api/reset', { method: 'POST' });
+    await get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     const { answer: fresh } = await browser().connect(ASHA.id);
     const read = await graph(`${ASHA.id}/picture?redirect=false`, fresh.authResponse.accessToken);
     expect(read.status).toBe(200);
@@ -313,7 +313,9 @@ describe('emulated Facebook: the "picture read fails" switch', () => {
     'is left as it was by a POST that says neither on nor off (%j)',
     async (query) => {
       const { fb, consolePage } = await facebookSandbox();
-      expect((await fb(`switches/picture-fails${query}`, { method: 'POST' })).status).toBe(400);
+      expect(
+        (await fb(`switches/picture-fails${query}`, { method: 'POST', headers: JSON_TYPE })).status,
+      ).toBe(400);
       expect(await consolePage()).toMatch(/Picture read fails: <strong>off/);
     },
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fromUtcText } from '../../sandbox/cricket/schedule';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 import { query, startPlatformServices } from '../support/serviceSandbox';
 
 const NOW = new Date('2024-05-10T12:00:00Z');
@@ -37,6 +37,7 @@ async function setupWithControls() {
   const post = async (path: string, body: unknown) => {
     const response = await services.get(path, {
       method: 'POST',
+      headers: JSON_TYPE,
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     return { status: response.status, body: await response.json() };
@@ -434,6 +435,32 @@ describe('fantasy service', () => {
     );
     expect((await json(fantasy('get_fantasy_team_count'))).data.count).toBe(taken ? '1' : '0');
   });
+  it.each<[number, boolean]>([
+    [10, false],
+    [29, false],
+    [30, true],
+    [31, true],
+    [90, true],
+  ])(
+    'with the start %i minutes away, lists the competition among the coming ones: %s',
+    async (minutes, listed) => {
+      const { get, json, comingPage, takingTeams, setNow } = await setup();
+      const [coming] = await takingTeams(1);
+      const at = fromUtcText(coming.date_start).getTime() - minutes * MINUTE_MS;
+      setNow(new Date(at));
+      const ids = (await comingPage(0, 1000)).Coming_Competitions.map((c: any) => c.competition_id);
+      expect(ids.includes(coming.competition_id)).toBe(listed);
+      const all = (await json(fantasy('get_competitions_by_app', paging(0, 1000)))).data
+        .Competitions;
+      const takingTeamsNow = all.filter(
+        (c: any) => fromUtcText(c.date_start).getTime() - at >= DEADLINE_MS,
+      );
+      expect(ids).toEqual(takingTeamsNow.map((c: any) => c.competition_id));
+      expect(await (await get('/sandbox/')).text()).toContain(
+        `Competitions open: ${ids.length} of ${all.length}`,
+      );
+    },
+  );
 });
 
 describe('fantasy offer changes', () => {

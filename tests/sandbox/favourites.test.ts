@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 /** A favourites request as the app sends it: keys in the app's order, in the query string. */
 const favourites = (
@@ -65,14 +65,17 @@ describe('the favourites the cricket service keeps', () => {
   it('are gone after a reset', async () => {
     const sandbox = await startSandbox();
     await sent(sandbox, [['set-favourites', '901', '1']]);
-    await sandbox.get('/sandbox/api/reset', { method: 'POST' });
+    await sandbox.get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     expect(await sandbox.json('/sandbox/api/favourites')).toEqual([]);
     expect(await (await sandbox.get('/sandbox/')).text()).toContain('Favourites (0 accounts)');
   });
 
   it('answer only a reading', async () => {
     const sandbox = await startSandbox();
-    const answer = await sandbox.get('/sandbox/api/favourites', { method: 'DELETE' });
+    const answer = await sandbox.get('/sandbox/api/favourites', {
+      method: 'DELETE',
+      headers: JSON_TYPE,
+    });
     expect(answer.status).toBe(404);
   });
 });

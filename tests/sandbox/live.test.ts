@@ -7,7 +7,7 @@ import type {
   PlayerRecord,
 } from '../../src/services/api/records/cricket';
 import { readConfig } from '../../sandbox/config';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 const NOW = Date.parse('2024-05-10T12:00:00Z');
 // By default the first match began 114 minutes before the sandbox, the second begins 31 minutes after.
@@ -87,7 +87,7 @@ async function liveSandbox(setup: Parameters<typeof startSandbox>[0] = {}) {
         )
       ).data as FixtureRecord,
     post: (path: string, headers: Record<string, string> = {}) =>
-      get(path, { method: 'POST', headers, redirect: 'manual' }),
+      get(path, { method: 'POST', headers: { ...JSON_TYPE, ...headers }, redirect: 'manual' }),
   };
 }
 
@@ -375,7 +375,7 @@ describe('live match simulator: console moves', () => {
 
     const res = await live.post('/sandbox/live/next-innings?fixture=1', {
       accept: 'text/html,application/xhtml+xml',
-      'content-type': 'application/x-www-form-urlencoded',
+      'content-type': 'application/json',
     });
     expect(res.status).toBe(303);
     expect(res.headers.get('location')).toBe('/sandbox/');

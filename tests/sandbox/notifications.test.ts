@@ -6,7 +6,7 @@ import { NotificationApiService } from '../../src/services/api/notificationApiSe
 import { RequestService } from '../../src/services/api/request';
 import { createMemoryLogger } from '../../src/services/logService';
 import { realTimers } from '../../src/services/timers';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 type Started = Awaited<ReturnType<typeof startSandbox>>;
 
@@ -30,7 +30,7 @@ const registrations = (sb: Started) =>
   >;
 
 const postPush = (sb: Started, body: string) =>
-  sb.get('/sandbox/api/push', { method: 'POST', body });
+  sb.get('/sandbox/api/push', { method: 'POST', headers: JSON_TYPE, body });
 
 /** Reads the data of the sandbox's push events, as the page's EventSource would. */
 function nodeListen(opened: () => void) {
@@ -126,7 +126,7 @@ describe('the notification registration service', () => {
     expect(page).toContain('<td>981</td>');
     expect(page).not.toContain(token);
     expect(page).toContain(`${token.slice(0, 8)}…${token.slice(-6)}`);
-    await sb.get('/sandbox/api/reset', { method: 'POST' });
+    await sb.get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     expect(await registrations(sb)).toEqual([]);
   });
 });

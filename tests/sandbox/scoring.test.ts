@@ -10,7 +10,7 @@ import {
 } from '../../sandbox/fantasy/scoring';
 import { LiveSimulator } from '../../sandbox/live/simulator';
 import { SandboxStore } from '../../sandbox/store';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 import { query } from '../support/serviceSandbox';
 
 const NOW = new Date('2024-05-10T12:00:00Z');
@@ -119,6 +119,7 @@ async function league() {
   const post = async (path: string, body: unknown) => {
     const response = await get(path, {
       method: 'POST',
+      headers: JSON_TYPE,
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     return { status: response.status, body: await response.json() };
@@ -208,7 +209,10 @@ describe('fantasy scoring on the leaderboards', () => {
     const { board, expected, simulator, get } = await league();
     expect(new Set(Object.values(await board('6601')))).toEqual(new Set([0]));
     for (const overs of [5, 3]) {
-      const move = await get(`/sandbox/live/advance?fixture=1&overs=${overs}`, { method: 'POST' });
+      const move = await get(`/sandbox/live/advance?fixture=1&overs=${overs}`, {
+        method: 'POST',
+        headers: JSON_TYPE,
+      });
       expect(move.status).toBe(200);
       simulator.advance('1', overs);
       expect(simulator.progress('1')!.complete).toBe(false);

@@ -1,8 +1,10 @@
 import { request, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
+import { KEPT_REPORTS, REPORT_LIMIT } from '../../sandbox/analyticsInbox';
+import { SHOWN_REPORTS } from '../../sandbox/consolePage';
 import { BODY_LIMIT, envelope, sendJson } from '../../sandbox/http';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 /** A raw GET, so that paths reach the server exactly as written. */
 function rawGet(base: string, path: string): Promise<number> {
@@ -36,7 +38,7 @@ describe('sandbox server', () => {
     expect(hits).toEqual([
       expect.objectContaining({ kind: 'view', hit: { kind: 'view', screenName: 'home' } }),
     ]);
-    await get('/sandbox/api/reset', { method: 'POST' });
+    await get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     expect(await json('/sandbox/api/analytics')).toEqual([]);
   });
 
@@ -61,6 +63,7 @@ describe('sandbox server', () => {
     });
     await get('/sandbox/api/faults', {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({ service: 'echo', status: 503, count: 1 }),
     });
     expect((await get('/svc/echo/?q=1')).status).toBe(503);
@@ -68,15 +71,17 @@ describe('sandbox server', () => {
 
     await get('/sandbox/api/faults', {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({ service: 'echo', nonJson: true }),
     });
     expect(await (await get('/svc/echo/?q=3')).text()).toContain('<html>');
     await get('/sandbox/api/faults', {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({ service: 'echo', drop: true }),
     });
     await expect(get('/svc/echo/?q=4')).rejects.toThrow();
-    await get('/sandbox/api/faults', { method: 'DELETE' });
+    await get('/sandbox/api/faults', { method: 'DELETE', headers: JSON_TYPE });
     expect((await get('/svc/echo/?q=5')).status).toBe(200);
   });
 });
@@ -156,7 +161,14 @@ describe('sandbox server: requests it cannot take', () => {
       'malformed JSON to a control route',
       (base) => {
         const body = '{"service":';
-        return exchange(base, head('POST /sandbox/api/faults', { 'Content-Length': 11 }), body);
+        return exchange(
+          base,
+          head('POST /sandbox/api/faults', {
+            'Content-Length': 11,
+            'Content-Type': 'application/json',
+          }),
+          body,
+        );
       },
       400,
     ],
@@ -165,7 +177,11 @@ describe('sandbox server: requests it cannot take', () => {
     ['a body cut off by the client', cutOffBody, 'closed'],
     [
       'a fault cleared for an empty service name',
-      (base) => exchange(base, head('DELETE /sandbox/api/faults?service=')),
+      (base) =>
+        exchange(
+          base,
+          head('DELETE /sandbox/api/faults?service=', { 'Content-Type': 'application/json' }),
+        ),
       400,
     ],
     [
@@ -210,13 +226,58 @@ describe('sandbox server: requests it cannot take', () => {
     const setFault = (service: string) =>
       get('/sandbox/api/faults', {
         method: 'POST',
+        headers: JSON_TYPE,
         body: JSON.stringify({ service, status: 503 }),
       });
     await setFault('news');
-    expect((await get('/sandbox/api/faults?service=', { method: 'DELETE' })).status).toBe(400);
+    expect(
+      (await get('/sandbox/api/faults?service=', { method: 'DELETE', headers: JSON_TYPE })).status,
+    ).toBe(400);
     expect(Object.keys(await (await setFault('fantasy')).json())).toEqual(['news', 'fantasy']);
-    const cleared = await get('/sandbox/api/faults?service=news', { method: 'DELETE' });
+    const cleared = await get('/sandbox/api/faults?service=news', {
+      method: 'DELETE',
+      headers: JSON_TYPE,
+    });
     expect(await cleared.json()).toEqual({ fantasy: { status: 503 } });
+  });
+});
+
+/** An exception report whose JSON text is exactly `size` bytes. */
+function reportOf(size: number): string {
+  const frame = JSON.stringify({ kind: 'exception', description: '' }).length;
+  return JSON.stringify({ kind: 'exception', description: 'x'.repeat(size - frame) });
+}
+
+describe('sandbox server: the analytics inbox', () => {
+  it.each([
+    [REPORT_LIMIT, 200, 1],
+    [REPORT_LIMIT + 1, 413, 0],
+  ])('answers a report of %i bytes with %i, keeping %i', async (size, status, kept) => {
+    const { get, json } = await startSandbox();
+    const res = await get('/sandbox/analytics', { method: 'POST', body: reportOf(size) });
+    expect(res.status).toBe(status);
+    expect(await json('/sandbox/api/analytics')).toHaveLength(kept);
+  });
+
+  it('keeps only the latest reports, and the console shows the latest of those', async () => {
+    const { get, json } = await startSandbox();
+    const sent = KEPT_REPORTS + 5;
+    for (let n = 1; n <= sent; n++) {
+      const body = JSON.stringify({ kind: 'view', screenName: `screen-${n}` });
+      expect((await get('/sandbox/analytics', { method: 'POST', body })).status).toBe(200);
+    }
+    const hits = await json('/sandbox/api/analytics');
+    const latest = Array.from({ length: KEPT_REPORTS }, (_, i) => sent - KEPT_REPORTS + 1 + i);
+    expect(hits.map((h: any) => h.hit.screenName)).toEqual(latest.map((n) => `screen-${n}`));
+    expect(hits.map((h: any) => h.id)).toEqual(latest);
+    const page = await (await get('/sandbox/')).text();
+    expect(page).toContain(`Analytics inbox (${KEPT_REPORTS})`);
+    const shown = (n: number) => page.includes(`&quot;screen-${n}&quot;`);
+    expect([sent, sent - SHOWN_REPORTS + 1, sent - SHOWN_REPORTS].map(shown)).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });
 

@@ -6,7 +6,7 @@ import { RequestService } from '../../src/services/api/request';
 import { UserApiService, userDataRecord } from '../../src/services/api/userApiService';
 import { createMemoryLogger } from '../../src/services/logService';
 import { realTimers } from '../../src/services/timers';
-import { startSandbox } from '../support/sandbox';
+import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 const SOURCE = 'brevo.tidewell.Android';
 const PASSWORD = 'p&ss= w=rd';
@@ -43,7 +43,10 @@ async function userSandbox() {
     createMemoryLogger(),
   );
   const flip = (on: boolean) =>
-    started.get(`/sandbox/api/accounts/switches/facebook-refused?on=${on}`, { method: 'POST' });
+    started.get(`/sandbox/api/accounts/switches/facebook-refused?on=${on}`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+    });
   return { ...started, client, flip };
 }
 
@@ -168,7 +171,7 @@ describe('Facebook links', () => {
     expect((await client.setFacebookUser(SOURCE, '100000000000001', 'tok', 60)).error_code).toBe(0);
 
     await flip(true);
-    await get('/sandbox/api/reset', { method: 'POST' });
+    await get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     expect((await client.setFacebookUser(SOURCE, '100000000000001', 'tok', 60)).error_code).toBe(0);
   });
 
@@ -232,7 +235,7 @@ describe('what the sandbox shows of its accounts', () => {
   it('forgets every account on reset, and counts ids afresh', async () => {
     const { client, get, json } = await userSandbox();
     await client.setKorvanUser(SOURCE, 'korvan', 'kasun', PASSWORD);
-    await get('/sandbox/api/reset', { method: 'POST' });
+    await get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
     expect(await json('/sandbox/api/accounts')).toEqual([]);
     expect(await json('/sandbox/api/accounts/requests')).toEqual([]);
     expect((await client.getKorvanUser(SOURCE, 'kasun', PASSWORD)).error_code).not.toBe(0);

@@ -5,6 +5,9 @@ import { afterEach } from 'vitest';
 import { buildSandbox, type SandboxSetup } from '../../sandbox/app';
 import type { Sandbox } from '../../sandbox/server';
 
+/** What a control that changes the sandbox takes: a JSON body. */
+export const JSON_TYPE = { 'content-type': 'application/json' } as const;
+
 const running: Sandbox[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((s) => s.close()));
