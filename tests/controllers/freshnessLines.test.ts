@@ -306,7 +306,7 @@ describe('the match detail offers its match to the calendar', () => {
       newsApiService: { search_news: async () => ok({ News: [] }) } as never,
       fantasyApiService: { getComingCompetitions: () => new Promise(() => {}) } as never,
       predictorApiService: { setPredictor: () => new Promise(() => {}) } as never,
-      stateService: { korvan_id: '' } as never,
+      stateService: { korvan_id: '', whenRestored: () => Promise.resolve() } as never,
       imgService: new ImgService('http://media/'),
       localeService: new LocaleService(),
       gaService: new GaService(nullAnalytics, cricket.logger),
