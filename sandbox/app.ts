@@ -17,13 +17,17 @@ import { createNewsService } from './news/newsService';
 import { pushSender } from './notifications/pushSender';
 import { registrationServices } from './notifications/registrationService';
 import { createPredictorService } from './predictor/predictorService';
+import { runningClock, type SandboxClock } from './clock';
 import { createSandbox, type Sandbox } from './server';
 import { userServices } from './users/userService';
 
 export interface SandboxSetup {
   distDir: string | null;
   seed?: number;
+  /** The time a running clock moves with; the machine's by default. */
   now?: () => Date;
+  /** The sandbox's clock, for one that stands still until moved; running by default. */
+  clock?: SandboxClock;
   /**
    * When the first match starts; by default 114 minutes before the sandbox starts, so the second
    * starts 31 minutes after it.
@@ -37,9 +41,10 @@ export interface SandboxSetup {
 
 /** The sandbox with every stand-in service the app talks to. */
 export async function buildSandbox(setup: SandboxSetup): Promise<Sandbox> {
-  const now = setup.now ?? (() => new Date());
+  const clock = setup.clock ?? runningClock(setup.now);
+  const now = () => clock.now();
   const seed = setup.seed ?? 1;
-  const sandbox = await createSandbox({ distDir: setup.distDir, now });
+  const sandbox = await createSandbox({ distDir: setup.distDir, clock });
   const tournament = new Tournament({
     seed,
     startedAt: now(),

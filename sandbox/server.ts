@@ -9,6 +9,7 @@ import { readBody, RequestError, sendJson, sendText, type SandboxRequest } from 
 import { restOf, router, type Route } from './routes';
 import { serveStatic } from './staticFiles';
 import { SandboxStore } from './store';
+import { MOST_ADVANCE_MS, runningClock, type SandboxClock } from './clock';
 
 /** One stand-in backend service, answering below its path prefix. */
 export interface SandboxService {
@@ -30,7 +31,9 @@ export interface SandboxService {
 export interface SandboxOptions {
   /** The built app to serve; null serves no app (the dev server serves it). */
   distDir?: string | null;
-  /** The sandbox's clock; tests move it. */
+  /** The sandbox's time, moved by its control; the machine's by default. */
+  clock?: SandboxClock;
+  /** The time a running clock moves with, when there is no `clock`; the machine's by default. */
   now?: () => Date;
 }
 
@@ -50,7 +53,8 @@ export interface Sandbox {
 }
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const now = options.now ?? (() => new Date());
+  const clock = options.clock ?? runningClock(options.now);
+  const now = () => clock.now();
   const store = await SandboxStore.create();
   const inbox = new AnalyticsInbox(now);
   const faults = new FaultInjector();
@@ -60,8 +64,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const reset = () => {
     inbox.clear();
     faults.clear();
+    clock.reset();
     for (const service of services) service.reset?.();
   };
+
+  const clockState = () => ({ now: now().toISOString(), running: clock.running });
 
   const events = new EventChannels();
 
@@ -104,6 +111,25 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         if (service === '') return sendJson(res, 400, { error: 'service must name a service' });
         faults.clear(service ?? undefined);
         sendJson(res, 200, faults.list());
+      },
+    },
+    {
+      path: '/sandbox/api/clock',
+      methods: ['GET'],
+      answer: (_req, res) => sendJson(res, 200, clockState()),
+    },
+    {
+      path: '/sandbox/api/clock',
+      methods: ['POST'],
+      answer(req, res) {
+        const ms = advanceOf(req.body);
+        if (ms === null) {
+          return sendJson(res, 400, {
+            error: `expected {"advance_ms": a whole number from 1 to ${MOST_ADVANCE_MS}}`,
+          });
+        }
+        clock.advance(ms);
+        sendJson(res, 200, clockState());
       },
     },
     {
@@ -249,6 +275,23 @@ function answerFailure(res: ServerResponse, error: unknown): void {
   }
   // A fault in a stand-in service is answered, never a crash of the sandbox.
   sendJson(res, 500, { error: String(error) });
+}
+
+/** The move of a clock request, or null when it asks for none the sandbox makes. */
+function advanceOf(body: string): number | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  const ms =
+    typeof value === 'object' && value !== null
+      ? (value as Record<string, unknown>).advance_ms
+      : undefined;
+  return typeof ms === 'number' && Number.isInteger(ms) && ms >= 1 && ms <= MOST_ADVANCE_MS
+    ? ms
+    : null;
 }
 
 function parseFault(body: string): { service: string; fault: Fault } | null {

@@ -8,6 +8,14 @@ import type { LiveSimulator, Move } from './simulator';
 
 export const LIVE_PREFIX = '/sandbox/live/';
 const MOST_OVERS = 100;
+/** More deliveries than any one-day match has: a step of them reaches its end. */
+const MOST_BALLS = 1000;
+
+/** A whole number of 1 to `most` from the query, or what is wrong with it. */
+function countOf(text: string, name: string, most: number): number | string {
+  const count = /^\d{1,4}$/.test(text) ? Number(text) : 0;
+  return count >= 1 && count <= most ? count : `${name} must be a whole number from 1 to ${most}`;
+}
 
 /**
  * The console's view of the matches in play, and its two moves: on by some overs, or on to the
@@ -55,13 +63,15 @@ export function liveService(
       {
         path: 'advance',
         methods: ['POST'],
+        // By overs of legal balls, or by single deliveries (`balls`) for a step of one ball.
         answer: move((fixture, req) => {
-          const text = req.query.get('overs') ?? '1';
-          const overs = /^\d{1,3}$/.test(text) ? Number(text) : 0;
-          if (overs < 1 || overs > MOST_OVERS) {
-            return `overs must be a whole number from 1 to ${MOST_OVERS}`;
+          const balls = req.query.get('balls');
+          if (balls !== null) {
+            const count = countOf(balls, 'balls', MOST_BALLS);
+            return typeof count === 'string' ? count : simulator.step(fixture.fixture_id, count);
           }
-          return simulator.advance(fixture.fixture_id, overs);
+          const overs = countOf(req.query.get('overs') ?? '1', 'overs', MOST_OVERS);
+          return typeof overs === 'string' ? overs : simulator.advance(fixture.fixture_id, overs);
         }),
       },
       {

@@ -136,6 +136,13 @@ export class LiveSimulator implements LiveFeed {
     });
   }
 
+  /** Moves the match on by `balls` deliveries, extras among them, stopping at its end. */
+  step(fixtureId: string, balls: number): Move {
+    return this.moveTo(fixtureId, (played, latest) =>
+      Math.min(latest + balls, played.balls.length - 1),
+    );
+  }
+
   /** To the first ball of the second innings; from the second innings, to the end of the match. */
   nextInnings(fixtureId: string): Move {
     return this.moveTo(fixtureId, (played, latest) =>

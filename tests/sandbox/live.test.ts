@@ -7,6 +7,7 @@ import type {
   PlayerRecord,
 } from '../../src/services/api/records/cricket';
 import { readConfig } from '../../sandbox/config';
+import { stoppedClock } from '../../sandbox/clock';
 import { JSON_TYPE, startSandbox } from '../support/sandbox';
 
 const NOW = Date.parse('2024-05-10T12:00:00Z');
@@ -343,11 +344,60 @@ describe('live match simulator: console moves', () => {
     expect(await live.snapshot()).toEqual(start);
   });
 
+  it('steps the match on by single deliveries, extras counted, up to its end', async () => {
+    const live = await liveSandbox();
+    live.at(START_1 + 60 * 20_000);
+    const over = async () => {
+      const { last_commentary: last } = await live.snapshot();
+      return ballLines(await live.over(Number(last!.inning_id), Number(last!.overId)));
+    };
+    const before = await over();
+    const stepped = await live.post('/sandbox/live/advance?fixture=1&balls=1');
+    expect(stepped.status).toBe(200);
+    const after = await over();
+    // One more delivery of the same over, or the first of the next.
+    expect(after.length === before.length + 1 || after.length === 1).toBe(true);
+    expect(after[0]!.commentaryId).not.toBe(before[0]!.commentaryId);
+
+    await live.post('/sandbox/live/advance?fixture=1&balls=1000');
+    expect((await live.snapshot()).has_completed).toBe('1');
+  });
+
+  it('moves on with its clock, and a reset puts the clock back', async () => {
+    const live = await startSandbox({
+      clock: stoppedClock(new Date(START_1 + 60 * 20_000)),
+      ballSeconds: 20,
+    });
+    const read = async () =>
+      (await live.json('/sandbox/api/clock')) as { now: string; running: boolean };
+    const first = await read();
+    expect(first).toEqual({ now: new Date(START_1 + 60 * 20_000).toISOString(), running: false });
+    const moved = await live.get('/sandbox/api/clock', {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: JSON.stringify({ advance_ms: 20_000 }),
+    });
+    expect(moved.status).toBe(200);
+    expect((await read()).now).toBe(new Date(START_1 + 61 * 20_000).toISOString());
+    for (const body of ['{}', '{"advance_ms":-5}', '{"advance_ms":1.5}', 'x']) {
+      const refused = await live.get('/sandbox/api/clock', {
+        method: 'POST',
+        headers: JSON_TYPE,
+        body,
+      });
+      expect(refused.status).toBe(400);
+    }
+    await live.get('/sandbox/api/reset', { method: 'POST', headers: JSON_TYPE });
+    expect(await read()).toEqual(first);
+  });
+
   it.each([
     ['a fixture not started', '/sandbox/live/advance?fixture=2', 409],
     ['an unknown fixture', '/sandbox/live/next-innings?fixture=99', 404],
     ['no overs', '/sandbox/live/advance?fixture=1&overs=0', 400],
     ['overs that are not a number', '/sandbox/live/advance?fixture=1&overs=x', 400],
+    ['no balls', '/sandbox/live/advance?fixture=1&balls=0', 400],
+    ['more balls than a match has', '/sandbox/live/advance?fixture=1&balls=1001', 400],
     ['an unknown move', '/sandbox/live/rewind?fixture=1', 404],
   ])('refuses a move of %s', async (_case, path, status) => {
     const live = await liveSandbox();
