@@ -190,6 +190,20 @@ export class Fan {
     await this.barTitle.filter({ hasText: exactly(title) }).waitFor();
   }
 
+  /**
+   * Waits until the page stands still: every animation has ended but the endless ones (a
+   * spinner), so a screen that slides in is seen where it comes to rest.
+   */
+  async motionEnded(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+  }
+
   /** Waits until `text` shows somewhere on the phone. */
   async sees(text: string | RegExp): Promise<void> {
     // Ionic keeps the screens left behind in the page, hidden.
