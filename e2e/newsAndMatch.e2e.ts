@@ -45,6 +45,39 @@ describe('the news', () => {
     await fan.close();
   });
 
+  it.each([360, 390, 430])(
+    'shows the head item’s picture across the whole item, opened or not, %i px wide',
+    async (width) => {
+      const fan = await open('#/app/news', { viewport: { width, height: 844 } });
+      const head = fan.newsItem(0);
+      // The picture says nothing to a screen reader: it has no role or name to find it by.
+      await head.locator('.picture').waitFor();
+      // Widths as laid out: the item's room inside its padding, and the picture's box.
+      const measure = () =>
+        head.evaluate((item) => {
+          const picture = item.querySelector('.picture')!.getBoundingClientRect();
+          const style = getComputedStyle(item);
+          const room =
+            item.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return { room, width: picture.width, height: picture.height };
+        });
+      const fills = async () => {
+        const box = await measure();
+        expect(box.width).toBeCloseTo(box.room, 0);
+        expect(box.height).toBeCloseTo((box.width * 9) / 16, 0);
+      };
+      await fills();
+      await head.getByRole('button', { name: 'more' }).click();
+      await head.getByRole('button', { name: 'less' }).waitFor();
+      await fills();
+      await head.getByRole('button', { name: 'less' }).click();
+      await head.getByRole('button', { name: 'more' }).waitFor();
+      await fills();
+      expect(fan.errors).toEqual([]);
+      await fan.close();
+    },
+  );
+
   it('shows only its offline card when the phone is offline', async () => {
     // The screen was opened once before, so its code is on the phone.
     const fan = await open('#/app/news');
