@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup, type Fan } from './support/fan';
+import { shownScreen } from './support/screens';
 
 const { baseURL, open } = journeySetup();
 
@@ -124,6 +125,33 @@ describe('the match detail', () => {
 
     await page.locator('.team-vote').first().click();
     await fan.sees('Please login first to vote');
+    expect(fan.errors).toEqual([]);
+    await fan.close();
+  });
+
+  it('lists its related news whole, in the page’s own scroll', async () => {
+    const fan = await open('#/app/match/2888&2');
+    const news = fan.page.getByRole('list', { name: 'Related news' });
+    const items = news.getByRole('listitem');
+    await items.nth(3).waitFor();
+    const count = await items.count();
+    // Nothing scrolls inside the list: it is as tall as its items.
+    const list = await news.evaluate((ul) => ({
+      scrolls: ul.scrollHeight > ul.clientHeight,
+      height: ul.getBoundingClientRect().height,
+      items: [...ul.children].reduce((sum, li) => sum + li.getBoundingClientRect().height, 0),
+    }));
+    expect(list.scrolls).toBe(false);
+    expect(list.height).toBeCloseTo(list.items, 0);
+    // The page's scroll brings the last headline in, whole, above the footer.
+    await fan.scrollToListEnd();
+    const last = items.nth(count - 1);
+    await last.waitFor();
+    const item = (await last.boundingBox())!;
+    const footer = (await shownScreen(fan)
+      .getByRole('button', { name: 'BACK', exact: true })
+      .boundingBox())!;
+    expect(item.y + item.height).toBeLessThanOrEqual(footer.y + 0.5);
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
