@@ -212,10 +212,11 @@ export class Fan {
    */
   cutTexts(): Promise<string[]> {
     return this.page.evaluate(() => {
-      // The bar and the shown page are Ionic's elements, with no role of their own to find them.
+      // The bar and the shown pages (the one left behind until it is put away) are Ionic's
+      // elements, with no role of their own to find them by.
       const scopes = [
         document.querySelector('#frame-main > ion-header'),
-        document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+        ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
       ];
       const phoneWidth = document.documentElement.clientWidth;
       // An element by its tag and the app's own classes, not those Ionic gives its elements.

@@ -58,7 +58,8 @@ export async function lookAtEach(
 
 /**
  * Every screen a logged-in fan opens by its address, with what shows once it has loaded; the
- * welcome is the start's own screen, met before any login.
+ * welcome is the start's own screen, met before any login. The screen left behind stays shown
+ * while the next slides in, so what shows is found on the next alone.
  */
 export const SCREEN_VISITS: ScreenVisit[] = [
   {
@@ -150,7 +151,7 @@ export const SCREEN_VISITS: ScreenVisit[] = [
     route: 'app.dt_help',
     address: '#/app/dt_help',
     title: 'HOW TO PLAY',
-    loaded: (s) => s.locator('h2'),
+    loaded: (s) => s.getByRole('heading', { name: 'How to play dream team' }),
   },
   {
     route: 'app.dt_competition',
@@ -174,7 +175,7 @@ export const SCREEN_VISITS: ScreenVisit[] = [
     route: 'app.dt_manage',
     address: '#/app/dt_manage',
     title: 'YOUR DREAM TEAM',
-    loaded: (s) => s.locator('.section-bar'),
+    loaded: (s) => s.getByText('MATCHES', { exact: true }),
   },
   {
     route: 'app.dt_teamview',
