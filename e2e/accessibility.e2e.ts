@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ballSentence } from '../src/services/ballSentence';
 import { eventually, journeySetup, JSON_TYPE, type Fan } from './support/fan';
+import { lookAtEach, SCREEN_VISITS, shownScreen as shown } from './support/screens';
 
 const { baseURL, open } = journeySetup();
 
@@ -18,10 +19,6 @@ const FAN = {
   displayName: 'Readerfan',
   email: 'reader.fan@example.com',
 };
-
-/** The screen on show: Ionic keeps the screens left behind in the page, hidden. */
-const shown = (fan: Fan): Locator =>
-  fan.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /** The violations a screen reader or keyboard user is stopped by. */
 const BLOCKING = new Set(['serious', 'critical']);
@@ -53,13 +50,7 @@ const accepted = (rule: string, target: string) =>
  * screen sliding in is read at its end, not half faded.
  */
 async function blockingViolations(fan: Fan): Promise<string[]> {
-  await fan.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await fan.motionEnded();
   const results = await new AxeBuilder({ page: fan.page }).analyze();
   return results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
@@ -74,111 +65,6 @@ async function blockingViolations(fan: Fan): Promise<string[]> {
         }),
     );
 }
-
-async function latestArticleId(): Promise<string> {
-  const answer = (await fetch(
-    `${baseURL}svc/news/api/?action=get_newslist_by_type&news_type=cricket&page=0&limit=1`,
-  ).then((r) => r.json())) as { data: { News: Array<{ article_id: string }> } };
-  return answer.data.News[0]!.article_id;
-}
-
-/** The first player of a team's shipped squad. */
-async function firstPlayerOf(teamId: string): Promise<string> {
-  const squad = (await fetch(`${baseURL}json/team/team_${teamId}.json`).then((r) => r.json())) as {
-    data: Array<{ player_id: string }>;
-  };
-  return String(squad.data[0]!.player_id);
-}
-
-interface Visit {
-  address: string | (() => Promise<string>);
-  title: string;
-  /** What shows once the screen has loaded. */
-  loaded: (screen: Locator) => Locator;
-}
-
-/** Every screen of the app, with what shows once it has loaded; the fan is logged in. */
-const VISITS: Visit[] = [
-  { address: '#/app/home', title: 'HOME', loaded: (s) => s.locator('.tile').first() },
-  { address: '#/app/intro', title: 'OVERVIEW', loaded: (s) => s.locator('.picture').first() },
-  // The terms are an empty page under their bar.
-  { address: '#/app/terms', title: 'TERMS', loaded: (s) => s.locator('ion-content') },
-  { address: '#/app/schedule', title: 'SCHEDULE', loaded: (s) => s.locator('.match').first() },
-  {
-    address: '#/app/match/2888&2',
-    title: 'MATCH DETAIL',
-    loaded: (s) => s.getByText(/think India will beat Pakistan/),
-  },
-  {
-    address: '#/app/commentary/2888&1',
-    title: 'GAME FEED',
-    loaded: (s) => s.locator('.feed .row').first(),
-  },
-  { address: '#/app/team/1', title: 'TEAM DETAIL', loaded: (s) => s.locator('.squad li').first() },
-  {
-    address: async () => `#/app/player/${await firstPlayerOf('1')}`,
-    title: 'PLAYER PROFILE',
-    loaded: (s) => s.getByText('PLAYER STATS'),
-  },
-  { address: '#/app/profile', title: 'MY PROFILE', loaded: (s) => s.locator('.user-name') },
-  {
-    address: '#/app/preferences',
-    title: 'USER PREFERENCES',
-    loaded: (s) => s.locator('.teams li').first(),
-  },
-  { address: '#/app/news', title: 'NEWS', loaded: (s) => s.locator('article.news').first() },
-  {
-    address: async () => `#/app/article/${await latestArticleId()}`,
-    title: 'NEWS',
-    loaded: (s) => s.locator('.card h2'),
-  },
-  {
-    address: '#/app/dreamteam',
-    title: 'DREAM TEAM HOME',
-    loaded: (s) => s.locator('.entry').first(),
-  },
-  {
-    address: '#/app/dt_challenges',
-    title: 'UPCOMING CHALLENGES',
-    loaded: (s) => s.locator('.competition-tile').first(),
-  },
-  { address: '#/app/dt_help', title: 'HOW TO PLAY', loaded: (s) => s.locator('h2') },
-  {
-    address: '#/app/dt_competition/6602',
-    title: 'MANAGE YOUR TEAM',
-    loaded: (s) => s.locator('.players li').first(),
-  },
-  {
-    address: '#/app/dt_teamsave/6602',
-    title: 'SAVE DREAM TEAM',
-    loaded: (s) => s.locator('.save-footer'),
-  },
-  {
-    address: async () => `#/app/dt_player/${await firstPlayerOf('1')}&6601`,
-    title: 'PLAYER PROFILE',
-    loaded: (s) => s.getByRole('button', { name: 'Share' }),
-  },
-  {
-    address: '#/app/dt_manage',
-    title: 'YOUR DREAM TEAM',
-    loaded: (s) => s.locator('.section-bar'),
-  },
-  {
-    address: '#/app/dt_teamview/770001&6601',
-    title: 'VIEW DREAM TEAM',
-    loaded: (s) => s.locator('.players li').first(),
-  },
-  {
-    address: '#/app/leaderboard',
-    title: 'LEADERBOARD',
-    loaded: (s) => s.locator('.competition-tile').first(),
-  },
-  {
-    address: '#/app/leaders/6601',
-    title: 'LEADERBOARD',
-    loaded: (s) => s.locator('.leaders li').first(),
-  },
-];
 
 describe('every screen for a fan who uses a screen reader', () => {
   it('has no serious or critical violation on the welcome, the menu and the login window', async () => {
@@ -204,14 +90,7 @@ describe('every screen for a fan who uses a screen reader', () => {
     await fan.signUpThrough('MY DREAM TEAM', FAN);
     await fan.seesScreen('DREAM TEAM HOME');
 
-    const found: string[] = [];
-    for (const visit of VISITS) {
-      const address = typeof visit.address === 'string' ? visit.address : await visit.address();
-      await fan.open(address);
-      await fan.seesScreen(visit.title);
-      await visit.loaded(shown(fan)).waitFor();
-      found.push(...(await blockingViolations(fan)).map((v) => `${address}: ${v}`));
-    }
+    const found = await lookAtEach(fan, baseURL, SCREEN_VISITS, () => blockingViolations(fan));
     expect(found).toEqual([]);
     await fan.close();
   });

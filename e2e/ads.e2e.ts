@@ -53,6 +53,28 @@ async function seesBanner(fan: Fan): Promise<Box> {
   return box;
 }
 
+/**
+ * What a tap lands on in the middle and near each corner of `box`: the banner, a popup over it, or
+ * another element by its tag.
+ */
+function tapsOn(fan: Fan, box: Box): Promise<string[]> {
+  return fan.page.evaluate(({ x, y, width, height }) => {
+    const points = [
+      [x + width / 2, y + height / 2],
+      [x + 2, y + 2],
+      [x + width - 2, y + 2],
+      [x + 2, y + height - 2],
+      [x + width - 2, y + height - 2],
+    ];
+    return points.map(([px, py]) => {
+      const hit = document.elementFromPoint(px!, py!);
+      if (hit?.closest('[data-ad-banner]')) return 'banner';
+      if (hit?.closest('ion-alert')) return 'popup';
+      return hit?.tagName.toLowerCase() ?? 'nothing';
+    });
+  }, box);
+}
+
 describe('the ad banner', () => {
   it('arrives after the start, stays on every screen and leaves the BACK footer free', async () => {
     const fan = await open();
@@ -94,6 +116,30 @@ describe('the ad banner', () => {
     await fan.seesScreen('NEWS');
     expect(await banner(fan).boundingBox()).toEqual(shown);
     expect((await adRequests()).filter((r) => r.kind === 'banner')).toHaveLength(1);
+    expect(fan.errors).toEqual([]);
+    await fan.close();
+  });
+
+  it('lies under a popup’s backdrop with the rest of the window, and as before once it has gone', async () => {
+    const fan = await open('#/app/team/1');
+    await fan.seesScreen('TEAM DETAIL');
+    const shown = await seesBanner(fan);
+    expect(await tapsOn(fan, shown)).toEqual(Array(5).fill('banner'));
+
+    // Nobody is logged in: a thumb brings up a popup.
+    await fan.page.getByRole('button', { name: 'Thumbs up', exact: true }).click();
+    await fan.seesPopup('Please login first to vote');
+    expect(await tapsOn(fan, shown)).toEqual(Array(5).fill('popup'));
+    // The popup's box stays in the frame, clear of the banner.
+    const dialog = await fan.page.getByRole('alertdialog').boundingBox();
+    expect(dialog!.y + dialog!.height).toBeLessThanOrEqual(shown.y);
+    expect(await banner(fan).boundingBox()).toEqual(shown);
+
+    await fan.dismissPopup('Please login first to vote');
+    expect(await banner(fan).boundingBox()).toEqual(shown);
+    expect(await tapsOn(fan, shown)).toEqual(Array(5).fill('banner'));
+    const frame = await boxOf(fan, 'ion-app');
+    expect(frame.y + frame.height).toBeLessThanOrEqual(shown.y + 0.5);
     expect(fan.errors).toEqual([]);
     await fan.close();
   });

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup, type Fan } from './support/fan';
+import { shownScreen } from './support/screens';
 
 const { baseURL, open } = journeySetup();
 
@@ -44,6 +45,39 @@ describe('the news', () => {
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
+
+  it.each([360, 390, 430])(
+    'shows the head item’s picture across the whole item, opened or not, %i px wide',
+    async (width) => {
+      const fan = await open('#/app/news', { viewport: { width, height: 844 } });
+      const head = fan.newsItem(0);
+      // The picture says nothing to a screen reader: it has no role or name to find it by.
+      await head.locator('.picture').waitFor();
+      // Widths as laid out: the item's room inside its padding, and the picture's box.
+      const measure = () =>
+        head.evaluate((item) => {
+          const picture = item.querySelector('.picture')!.getBoundingClientRect();
+          const style = getComputedStyle(item);
+          const room =
+            item.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return { room, width: picture.width, height: picture.height };
+        });
+      const fills = async () => {
+        const box = await measure();
+        expect(box.width).toBeCloseTo(box.room, 0);
+        expect(box.height).toBeCloseTo((box.width * 9) / 16, 0);
+      };
+      await fills();
+      await head.getByRole('button', { name: 'more' }).click();
+      await head.getByRole('button', { name: 'less' }).waitFor();
+      await fills();
+      await head.getByRole('button', { name: 'less' }).click();
+      await head.getByRole('button', { name: 'more' }).waitFor();
+      await fills();
+      expect(fan.errors).toEqual([]);
+      await fan.close();
+    },
+  );
 
   it('shows only its offline card when the phone is offline', async () => {
     // The screen was opened once before, so its code is on the phone.
@@ -91,6 +125,33 @@ describe('the match detail', () => {
 
     await page.locator('.team-vote').first().click();
     await fan.sees('Please login first to vote');
+    expect(fan.errors).toEqual([]);
+    await fan.close();
+  });
+
+  it('lists its related news whole, in the page’s own scroll', async () => {
+    const fan = await open('#/app/match/2888&2');
+    const news = fan.page.getByRole('list', { name: 'Related news' });
+    const items = news.getByRole('listitem');
+    await items.nth(3).waitFor();
+    const count = await items.count();
+    // Nothing scrolls inside the list: it is as tall as its items.
+    const list = await news.evaluate((ul) => ({
+      scrolls: ul.scrollHeight > ul.clientHeight,
+      height: ul.getBoundingClientRect().height,
+      items: [...ul.children].reduce((sum, li) => sum + li.getBoundingClientRect().height, 0),
+    }));
+    expect(list.scrolls).toBe(false);
+    expect(list.height).toBeCloseTo(list.items, 0);
+    // The page's scroll brings the last headline in, whole, above the footer.
+    await fan.scrollToListEnd();
+    const last = items.nth(count - 1);
+    await last.waitFor();
+    const item = (await last.boundingBox())!;
+    const footer = (await shownScreen(fan)
+      .getByRole('button', { name: 'BACK', exact: true })
+      .boundingBox())!;
+    expect(item.y + item.height).toBeLessThanOrEqual(footer.y + 0.5);
     expect(fan.errors).toEqual([]);
     await fan.close();
   });

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
+import { shownScreen } from './support/screens';
 
-const { open, sandbox } = journeySetup();
+const { baseURL, open, sandbox } = journeySetup();
 
 interface SquadPlayer {
   first_name: string;
@@ -106,6 +107,85 @@ describe('a vote the predictor does not take', () => {
       () => thumbsUp.getAttribute('aria-pressed'),
       (now) => now === 'true',
     );
+    await fan.close();
+  });
+});
+
+/** The competition whose offer the fantasy card is opened from: the coming India v Pakistan. */
+const COMPETITION = '6602';
+
+/**
+ * A player of the competition's offer for whom the cricket service holds no bowling figures, by
+ * his ids in both services.
+ */
+async function nonBowler(): Promise<{ playerId: string; fantasyId: string }> {
+  const fantasy = async <T>(params: Record<string, string>): Promise<T> => {
+    const query = new URLSearchParams({ account: '', app_id: '5000', sport: '1', ...params });
+    const answer = await fetch(new URL(`svc/fantasy/api/?${query}`, baseURL));
+    return ((await answer.json()) as { data: T }).data;
+  };
+  const source = 'brevo.cricket.web';
+  const { competition } = await fantasy<{ competition: Record<string, string> }>({
+    source,
+    competition_id: COMPETITION,
+    action: 'get_competition',
+  });
+  const { Players } = await fantasy<{
+    Players: Array<{ player_id: string; provider_player_id: string }>;
+  }>({
+    tournament_id: competition.tournament_id!,
+    team_ids: `${competition.home_team_id},${competition.away_team_id}`,
+    page: '0',
+    limit: '100',
+    source,
+    action: 'get_team_players',
+  });
+  for (const player of Players) {
+    const query = new URLSearchParams({
+      category: 'player',
+      action: 'get-player-stats',
+      player_id: String(player.provider_player_id),
+      match_type_id: '2',
+    });
+    const answer = await fetch(new URL(`svc/cricket/v1/?${query}`, baseURL));
+    const { data } = (await answer.json()) as { data: { Batting?: object; Bowling?: object } };
+    if (data.Batting && !data.Bowling) {
+      return { playerId: String(player.provider_player_id), fantasyId: player.player_id };
+    }
+  }
+  throw new Error(`Everybody bowls in competition ${COMPETITION}`);
+}
+
+describe('the figures of a player who does not bowl', () => {
+  it.each([
+    ['his profile', (p: { playerId: string }) => `#/app/player/${p.playerId}`],
+    [
+      'his card in the fantasy game',
+      (p: { fantasyId: string }) => `#/app/dt_player/${p.fantasyId}&${COMPETITION}`,
+    ],
+  ])('say so in one line under Bowling on %s', async (_, addressOf) => {
+    const player = await nonBowler();
+    const fan = await open(addressOf(player));
+    await fan.seesScreen('PLAYER PROFILE');
+    const screen = shownScreen(fan);
+    // His batting figures are in: what is missing is missing, not on its way.
+    const batting = screen.locator('.stats').first().locator('dl > div');
+    await batting.nth(7).waitFor();
+    const heading = screen.getByRole('heading', { name: 'Bowling', exact: true });
+    const none = screen.getByText('No bowling figures yet', { exact: true });
+    await none.waitFor();
+    const [under, line] = [await heading.boundingBox(), await none.boundingBox()];
+    // Right below its heading, on one line.
+    expect(line!.y).toBeGreaterThanOrEqual(under!.y + under!.height - 0.5);
+    expect(line!.y - (under!.y + under!.height)).toBeLessThan(20);
+    const lines = await none.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    expect(await screen.getByText(/^No (batting|fielding) figures yet$/).count()).toBe(0);
+    expect(fan.errors).toEqual([]);
     await fan.close();
   });
 });

@@ -190,6 +190,111 @@ export class Fan {
     await this.barTitle.filter({ hasText: exactly(title) }).waitFor();
   }
 
+  /** How many lines the bar's title takes, as laid out now. */
+  barTitleLines(): Promise<number> {
+    return this.barTitle.evaluate((title) => {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const tops = [...range.getClientRects()]
+        .filter((line) => line.width > 0)
+        .map((line) => Math.round(line.top));
+      return new Set(tops).size;
+    });
+  }
+
+  /**
+   * The texts of the bar and of the screen on show that are cut off, one line each: text that a
+   * box clipping its content cuts through, text that an ellipsis shortens, text that runs over the
+   * phone's edge. A text wholly outside a box that clips it (a slide put aside, a headline's lines
+   * after the last one shown) is put away, not cut; so is what a row that scrolls sideways holds
+   * beyond its edge, where its next item shows cut as a sign that it scrolls. A box that scrolls
+   * up and down inside the screen's own scroll does cut what it hides.
+   */
+  cutTexts(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      // The bar and the shown pages (the one left behind until it is put away) are Ionic's
+      // elements, with no role of their own to find them by.
+      const scopes = [
+        document.querySelector('#frame-main > ion-header'),
+        ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+      ];
+      const phoneWidth = document.documentElement.clientWidth;
+      // An element by its tag and the app's own classes, not those Ionic gives its elements.
+      const name = (el: Element) =>
+        [
+          el.tagName.toLowerCase(),
+          ...[...el.classList].filter((c) => !/^(ion-|md$|ios$|hydrated$)/.test(c)),
+        ].join('.');
+      /** Whether `line` starts before `edge` and ends after it, in one axis. */
+      const across = (from: number, to: number, edge: number) => from < edge - 1 && to > edge + 1;
+      const found = new Set<string>();
+      for (const scope of scopes) {
+        if (!scope) continue;
+        const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = (node.textContent ?? '').trim();
+          const parent = node.parentElement;
+          if (!text || !parent || !parent.checkVisibility({ visibilityProperty: true })) continue;
+          // Said by screen readers, not shown.
+          if (parent.closest('.visually-hidden')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+          const what = `${name(parent)} "${text.slice(0, 40)}"`;
+          let sideways = false;
+          for (let box: Element | null = parent; box && box !== scope; box = box.parentElement) {
+            if (/auto|scroll/.test(getComputedStyle(box).overflowX)) sideways = true;
+          }
+          const overEdge = (l: DOMRect) =>
+            across(l.left, l.right, 0) || across(l.left, l.right, phoneWidth);
+          if (!sideways && lines.some(overEdge)) found.add(`${what} runs over the phone's edge`);
+          // Up to the screen's scroller: what its scrolling hides is not cut.
+          for (
+            let box: Element | null = parent;
+            box && box !== scope && box.tagName !== 'ION-CONTENT';
+            box = box.parentElement
+          ) {
+            const style = getComputedStyle(box);
+            const clipsX = !/visible|auto|scroll/.test(style.overflowX);
+            const clipsY = style.overflowY !== 'visible';
+            const ellipsis = style.textOverflow === 'ellipsis';
+            if (!clipsX && !clipsY && !ellipsis) continue;
+            const outer = box.getBoundingClientRect();
+            const left = outer.left + box.clientLeft;
+            const top = outer.top + box.clientTop;
+            const right = left + box.clientWidth;
+            const bottom = top + box.clientHeight;
+            const cut =
+              (clipsX && lines.some((l) => across(l.left, l.right, left))) ||
+              (clipsX && lines.some((l) => across(l.left, l.right, right))) ||
+              (clipsY && lines.some((l) => across(l.top, l.bottom, top))) ||
+              (clipsY && lines.some((l) => across(l.top, l.bottom, bottom))) ||
+              (ellipsis && box.scrollWidth > box.clientWidth);
+            if (cut) {
+              found.add(`${what} is cut by ${name(box)}`);
+              break;
+            }
+          }
+        }
+      }
+      return [...found];
+    });
+  }
+
+  /**
+   * Waits until the page stands still: every animation has ended but the endless ones (a
+   * spinner), so a screen that slides in is seen where it comes to rest.
+   */
+  async motionEnded(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+  }
+
   /** Waits until `text` shows somewhere on the phone. */
   async sees(text: string | RegExp): Promise<void> {
     // Ionic keeps the screens left behind in the page, hidden.

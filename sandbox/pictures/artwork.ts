@@ -8,10 +8,45 @@ const BALL = hex('#c8202f');
 const GOLD = hex('#f8aa1a');
 const WHITE = hex('#ffffff');
 
-/** A team's flag-like picture: its colours in a pattern, its three-letter code on a dark plate. */
+const TEAM_PICTURE = { width: 150, height: 100 };
+/** How far a plate pushed to one side keeps from the picture's edge. */
+const PLATE_MARGIN = 6;
+/** Dark enough that white on it reads as well over a white ground as over any other. */
+const PLATE: Rgba = [0, 0, 0, 170];
+/** A grey of at least 3:1 against white, and darker still over a coloured ground. */
+const FLAG_EDGE: Rgba = [0, 0, 0, 115];
+const FLAG_EDGE_WIDTH = 3;
+
+/** Where a team picture's parts go: the code's plate and lettering, and a disc when it has one. */
+export function teamPictureLayout(team: Team) {
+  const { width: w, height: h } = TEAM_PICTURE;
+  const scale = 5;
+  const plate = {
+    width: textWidth(team.short_name, scale) + 16,
+    height: GLYPH_HEIGHT * scale + 14,
+    x: 0,
+    y: 0,
+  };
+  plate.y = (h - plate.height) / 2;
+  // A disc sits at the hoist, clear of the code, which moves to the fly.
+  const hasDisc = team.flag.pattern === 'disc';
+  plate.x = hasDisc ? w - PLATE_MARGIN - plate.width : (w - plate.width) / 2;
+  const room = plate.x - PLATE_MARGIN;
+  return {
+    plate,
+    code: { cx: plate.x + plate.width / 2, y: (h - GLYPH_HEIGHT * scale) / 2, scale },
+    disc: hasDisc ? { cx: room / 2 + 1, cy: h / 2, r: room / 2 - 2 } : null,
+  };
+}
+
+/**
+ * A team's flag-like picture: its colours in a pattern, its three-letter code on a dark plate that
+ * keeps the white letters readable over any colour, and a thin dark edge that keeps a white flag
+ * apart from a white page.
+ */
 export function teamPicture(team: Team): Canvas {
-  const w = 150;
-  const h = 100;
+  const { width: w, height: h } = TEAM_PICTURE;
+  const { plate, code, disc } = teamPictureLayout(team);
   const colours = team.flag.colours.map((c) => hex(c));
   const canvas = new Canvas(w, h, colours[0]!);
   switch (team.flag.pattern) {
@@ -65,15 +100,23 @@ export function teamPicture(team: Team): Canvas {
       );
       break;
     case 'disc':
-      canvas.circle(w * 0.42, h / 2, h * 0.32, colours[1]!);
+      canvas.circle(disc!.cx, disc!.cy, disc!.r, colours[1]!);
       break;
   }
-  const scale = 5;
-  const plateW = textWidth(team.short_name, scale) + 16;
-  const plateH = GLYPH_HEIGHT * scale + 14;
-  canvas.roundRect((w - plateW) / 2, (h - plateH) / 2, plateW, plateH, 8, [0, 0, 0, 115]);
-  canvas.centredText(w / 2, (h - GLYPH_HEIGHT * scale) / 2, team.short_name, WHITE, scale);
+  canvas.roundRect(plate.x, plate.y, plate.width, plate.height, 8, PLATE);
+  canvas.centredText(code.cx, code.y, team.short_name, WHITE, code.scale);
+  frame(canvas, FLAG_EDGE_WIDTH, FLAG_EDGE);
   return canvas;
+}
+
+/** A band `width` pixels wide along the picture's four edges, over what is there. */
+function frame(canvas: Canvas, width: number, color: Rgba): void {
+  const { width: w, height: h } = canvas;
+  canvas
+    .rect(0, 0, w, width, color)
+    .rect(0, h - width, w, width, color)
+    .rect(0, width, width, h - 2 * width, color)
+    .rect(w - width, width, width, h - 2 * width, color);
 }
 
 /** Head and shoulders, the shape of a person without a picture. */
