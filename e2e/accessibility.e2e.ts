@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ballSentence } from '../src/services/ballSentence';
 import { eventually, journeySetup, JSON_TYPE, type Fan } from './support/fan';
 
-const { baseURL, open } = journeySetup();
+const { baseURL, open } = await journeySetup();
 
 /**
  * Axe is put into the page: only this journey's phone lets the page's policy pass it. The phone asks

@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup, type Fan } from './support/fan';
 
-const { baseURL, open } = journeySetup();
+const { baseURL, open } = await journeySetup();
 
 /** A fan connects a Facebook test user in this browser, as the emulated login page offers. */
 async function connectFacebook(fan: Fan) {

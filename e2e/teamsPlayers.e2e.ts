@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
 
-const { open, sandbox } = journeySetup();
+const { open, sandbox } = await journeySetup();
 
 interface SquadPlayer {
   first_name: string;
