@@ -5,7 +5,7 @@ import { ballSentence } from '../src/services/ballSentence';
 import { eventually, journeySetup, JSON_TYPE, type Fan } from './support/fan';
 import { lookAtEach, SCREEN_VISITS, shownScreen as shown } from './support/screens';
 
-const { baseURL, open } = journeySetup();
+const { baseURL, open } = await journeySetup();
 
 /**
  * Axe is put into the page: only this journey's phone lets the page's policy pass it. The phone asks

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
 
-const { open, baseURL } = journeySetup();
+const { open, baseURL } = await journeySetup();
 
 const NEW_FAN = {
   username: 'Grandelfan',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { journeySetup, JSON_TYPE, PATIENCE_MS, type Box, type Fan } from './support/fan';
 
-const { baseURL, open } = journeySetup();
+const { baseURL, open } = await journeySetup();
 
 /** The ad unit the app is built with for Android phones, the phone of every journey. */
 const ANDROID_UNIT = 'ca-app-pub-0000000000000000/0000000000';

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { journeySetup, slowDownCpu, type Fan } from './support/fan';
 
-const { open } = journeySetup();
+const { open } = await journeySetup();
 
 /** A low-end phone: what is slow there shows the gap between a tap and its saving. */
 const CPU_SLOWDOWN = 6;

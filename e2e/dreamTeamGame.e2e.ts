@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { journeySetup, JSON_TYPE, type Fan } from './support/fan';
 
-const { open, baseURL } = journeySetup();
+const { open, baseURL } = await journeySetup();
 
 const FAN = {
   username: 'Hubfan',

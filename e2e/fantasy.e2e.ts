@@ -15,7 +15,7 @@ import {
 
 const shown = (fan: Fan) => fan.shownScreen;
 
-const { open, baseURL, sandbox } = journeySetup();
+const { open, baseURL, sandbox } = await journeySetup();
 
 const FAN = {
   username: 'Dreamteamer',

@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journeySetup, type Fan } from './support/fan';
 
-const { open, baseURL } = journeySetup();
+const { open, baseURL } = await journeySetup();
 
 const NEW_FAN = {
   username: 'Favouritefan',

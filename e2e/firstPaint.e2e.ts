@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DATABASE_NOT_OPEN } from '../src/services/dbService';
 import { eventually, journeySetup, PATIENCE_MS, type Fan } from './support/fan';
 
-const { open, openAtSplash } = journeySetup();
+const { open, openAtSplash } = await journeySetup();
 
 /**
  * Holds the database engine's download until `release` is called, and collects everything the

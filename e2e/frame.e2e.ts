@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { journeySetup, PHONE, type Fan } from './support/fan';
 
-const { open } = journeySetup();
+const { open } = await journeySetup();
 
 const MENU_ENTRIES = [
   'HOME',

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { journeySetup, onFakeClock, type Fan } from './support/fan';
 
-const { baseURL, open, sandbox } = journeySetup();
+const { baseURL, open, sandbox } = await journeySetup();
 
 /** The game feed asks for the snapshot every 15 s, 2 s after each tick. */
 const ONE_CYCLE_MS = 15_000 + 2_000;

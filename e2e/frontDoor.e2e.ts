@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup, PHONE, type Fan } from './support/fan';
 import { querySaved } from './support/storage';
 
-const { baseURL, open, openAtSplash } = journeySetup();
+const { baseURL, open, openAtSplash } = await journeySetup();
 
 const SHOTS = '/tmp/shots-door';
 mkdirSync(SHOTS, { recursive: true });

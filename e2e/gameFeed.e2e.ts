@@ -2,20 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
 
-const { baseURL, open, sandbox } = journeySetup();
+const { open, sandbox } = await journeySetup();
 
-/** What the cached front end says of the live match's current over, asked as the app asks. */
-async function currentOver() {
-  const ask = (query: string) =>
-    fetch(`${baseURL}svc/cricket-cache/v1/?${query}`).then((r) => r.json() as Promise<any>);
-  const snapshot = await ask(
-    'category=fixture&action=get-live-snapshot&tournament_id=2888&fixture_id=1',
-  );
-  const { inning_id, overId } = snapshot.data.last_commentary;
-  const over = await ask(
-    `category=commentary&action=get-commentary-for-over&tournament_id=2888&fixture_id=1&inning_id=${inning_id}&over_id=${overId}`,
-  );
-  return over.data as unknown[];
+/** The ball lines of the live match's current over, as the cached front end lists them. */
+async function currentOverBalls() {
+  const { last_commentary: last } = await sandbox.services.liveSnapshot('1');
+  if (!last) return [];
+  const over = await sandbox.services.over('1', last.inning_id, last.overId);
+  return over.filter((line) => line.commentId === 1);
 }
 
 /** The ball labels of the feed's rows, top first. */
@@ -35,8 +29,8 @@ const newRowOnTop = (page: Page, top: string | undefined) =>
 
 describe('the game feed', () => {
   it('shows the live match and reveals the new items one a second on top', async () => {
-    // An over with several items already bowled, so that one fetch brings several.
-    await eventually(currentOver, (items) => items.length >= 3);
+    // An over with several balls already bowled, so that one fetch brings several.
+    while ((await currentOverBalls()).length < 3) await sandbox.advance('1', { balls: 1 });
 
     const fan = await open('#/app/commentary/2888&1', {
       beforeOpen: (page) => page.clock.install(),
@@ -67,8 +61,15 @@ describe('the game feed', () => {
       expect(after.slice(shifted, shifted + 3)).toEqual(before.slice(0, 3));
       return after;
     };
+    // Three more balls, which the next refresh brings: the page's time now moves only as the
+    // journey lets it, one second to a reveal.
+    await fan.clockStops();
     await fan.requestsCaughtUp();
-    await revealsOnTop(await revealsOnTop(await labels(page)));
+    const shown = await labels(page);
+    await sandbox.advance('1', { balls: 3 });
+    await page.clock.runFor(15_000 + 2_000);
+    await fan.requestsCaughtUp();
+    await revealsOnTop(await revealsOnTop(await revealsOnTop(shown)));
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
@@ -79,18 +80,12 @@ describe('the game feed', () => {
     await page.locator('.feed .row').first().waitFor();
     await page.locator('.feed .row .heart').first().click();
     await fan.sees('Please login first to like');
-    const likes = await fetch(`${baseURL}sandbox/api/likes`).then(
-      (r) => r.json() as Promise<unknown[]>,
-    );
-    expect(likes).toEqual([]);
+    expect(await sandbox.likes()).toEqual([]);
     await fan.close();
   });
 });
 
 describe('hearts on the game feed', () => {
-  const likesStored = () =>
-    fetch(`${baseURL}sandbox/api/likes`).then((r) => r.json() as Promise<unknown[]>);
-
   it('turns a heart only once the like is taken, and shows the fan’s hearts again after a reload', async () => {
     const fan = await open('#/app/schedule');
     await fan.signUpThrough('PROFILE', {
@@ -117,18 +112,11 @@ describe('hearts on the game feed', () => {
     await eventually(pressed, (count) => count === 1);
     await hearts.nth(1).click();
     await eventually(pressed, (count) => count === 2);
-    expect(await likesStored()).toHaveLength(2);
+    expect(await sandbox.likes()).toHaveLength(2);
 
     await fan.reload();
     await fan.seesCommentary();
-    // The liked lines may have moved into an earlier over meanwhile: the fan scrolls down to them.
-    await eventually(
-      async () => {
-        await fan.scrollToListEnd();
-        return pressed();
-      },
-      (count) => count === 2,
-    );
+    await eventually(pressed, (count) => count === 2);
     await fan.close();
   });
 });

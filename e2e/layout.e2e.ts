@@ -3,7 +3,7 @@ import { SCREENS } from '../src/app/screens';
 import { journeySetup } from './support/fan';
 import { lookAtEach, SCREEN_VISITS, WELCOME_VISIT, type ScreenVisit } from './support/screens';
 
-const { baseURL, open } = journeySetup();
+const { baseURL, open } = await journeySetup();
 
 const FAN = {
   username: 'Widthfan',

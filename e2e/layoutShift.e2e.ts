@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { journeySetup, slowDownCpu, type Fan } from './support/fan';
 import { describeShifts, layoutShifts, shiftsOfFirst } from './support/layoutShift';
 
-const { open } = journeySetup();
+const { open } = await journeySetup();
 
 /** The most the page may move by itself over its first ten seconds. */
 const MOST_SHIFT = 0.02;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup, type Fan } from './support/fan';
 import { shownScreen } from './support/screens';
 
-const { baseURL, open } = journeySetup();
+const { baseURL, open } = await journeySetup();
 
 /** A fan connects a Facebook test user in this browser, as the emulated login page offers. */
 async function connectFacebook(fan: Fan) {

@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { journeySetup, JSON_TYPE, type Fan } from './support/fan';
 
-const { open, baseURL, sandbox } = journeySetup();
+const { open, baseURL, sandbox } = await journeySetup();
 
 /** The match under way since before the run. */
 const FIRST = { fixtureId: '1', home: 'AUS', away: 'ENG' };

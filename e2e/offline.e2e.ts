@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FEED_UNREADABLE } from '../src/controllers/screenTexts';
 import { journeySetup, type Fan } from './support/fan';
 
-const { open } = journeySetup();
+const { open } = await journeySetup();
 
 const OFFLINE_NEWS = 'To view the lastest news, please connect to the wifi or mobile network.';
 const CONNECT_TO_LOG_IN = 'Please connect to the network before you log in.';

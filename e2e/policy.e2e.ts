@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { journeySetup } from './support/fan';
 
-const { baseURL, open } = journeySetup();
+const { baseURL, open } = await journeySetup();
 
 /** The directives of a policy header, by name. */
 const directives = (policy: string | null) =>

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
 import { querySaved } from './support/storage';
 
-const { sandbox, open } = journeySetup();
+const { sandbox, open } = await journeySetup();
 
 /** Open options that tell once the phone listens for pushes. */
 function pushChannel() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup, networkLog } from './support/fan';
 
-const { sandbox, open } = journeySetup();
+const { sandbox, open } = await journeySetup();
 
 const isInbox = (url: string) => new URL(url).pathname === '/sandbox/analytics';
 /** "GET <address>" of the emulated push facility's event stream. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup, onFakeClock, type Fan } from './support/fan';
 
-const { baseURL, open, sandbox } = journeySetup();
+const { baseURL, open, sandbox } = await journeySetup();
 
 /** The request time-out of a build that does not set VITE_REQUEST_TIMEOUT_MS. */
 const REQUEST_TIMEOUT_MS = 20_000;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup, type Fan } from './support/fan';
 import { cheapestTeam, footer, offerOfMatch, pick } from './support/fantasy';
+import { querySaved } from './support/storage';
 
-const { open, baseURL } = journeySetup();
+const { open, baseURL } = await journeySetup();
 
 const FAN = {
   username: 'Restartfan',
@@ -94,6 +95,12 @@ describe('a restart on a screen other than home', () => {
     for (const player of picks) await pick(fan, offer, player);
     expect(await footer(fan).count()).toBe('5/11');
     const budget = await footer(fan).budget();
+    // The phone has kept all five before it restarts.
+    await eventually(
+      () => querySaved(fan.page, 'SELECT fantasy_team FROM dream_team'),
+      (rows) =>
+        rows?.length === 1 && JSON.parse(String(rows[0]!.fantasy_team)).players.length === 5,
+    );
 
     await fan.reload();
     await fan.seesScreen('MANAGE YOUR TEAM');

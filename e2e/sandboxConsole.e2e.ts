@@ -1,9 +1,8 @@
 import type { Locator } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { journeySetup, type Fan } from './support/fan';
 
-const { sandbox, open } = journeySetup();
-const baseURL = inject('baseURL');
+const { sandbox, open, baseURL } = await journeySetup();
 
 interface SavedTeam {
   competition_id: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
 
-const { open } = journeySetup();
+const { open } = await journeySetup();
 
 describe('the schedule', () => {
   it('shows the first day with its live match, and an alert switched on survives a reload', async () => {

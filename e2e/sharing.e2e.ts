@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { journeySetup, type Fan } from './support/fan';
 
-const { open } = journeySetup();
+const { open } = await journeySetup();
 
 const PLAYER_SHARED = 'You have successfully shared this player to Facebook';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
 import { querySaved } from './support/storage';
 
-const { sandbox, open } = journeySetup();
+const { sandbox, open } = await journeySetup();
 
 const hitsOf = async (kind: string) => (await sandbox.analytics()).filter((h) => h.kind === kind);
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { journeySetup, slowDownCpu } from './support/fan';
 import { querySaved } from './support/storage';
 
-const { open } = journeySetup();
+const { open } = await journeySetup();
 
 const SCHEDULE = '#/app/schedule';
 /** A low-end phone, where saving takes long enough for the tabs to overlap. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
 import { shownScreen } from './support/screens';
 
-const { baseURL, open, sandbox } = journeySetup();
+const { baseURL, open, sandbox } = await journeySetup();
 
 interface SquadPlayer {
   first_name: string;

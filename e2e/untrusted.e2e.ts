@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup, rewriteAnswers, withinWidth } from './support/fan';
 
-const { baseURL, open } = journeySetup();
+const { baseURL, open } = await journeySetup();
 
 /** A name no screen was laid out for: one word, so that nothing can wrap it. */
 const LONG_NAME = 'W'.repeat(100_000);

@@ -7,8 +7,9 @@ import type {
   Request,
 } from 'playwright-core';
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { launchChromium } from './chromium';
+import { startWorld } from './world';
 import { REMINDERS_KEY } from '../../src/platform/browser/localNotifications';
 
 /** A phone the size of a common Android handset. */
@@ -1005,17 +1006,20 @@ export async function openApp(
 type OpenOptions = Parameters<typeof openApp>[3];
 
 /**
- * A journey file's surroundings: one browser for its tests, and the shared sandbox reset before each
- * test. `open` gives a fresh phone with the app opened at `path`.
+ * A journey file's surroundings: its own sandbox (reset before each test) and one browser for its
+ * tests. `open` gives a fresh phone with the app opened at `path`.
  */
-export function journeySetup() {
-  const baseURL = inject('baseURL');
-  const sandbox = sandboxControls(baseURL);
+export async function journeySetup() {
+  const world = await startWorld();
+  const { baseURL, client: sandbox } = world;
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
   });
-  afterAll(() => browser?.close());
+  afterAll(async () => {
+    await browser?.close();
+    await world.close();
+  });
   beforeEach(() => sandbox.reset());
   // Every screen works under the app's content policy: nothing it refused is left unnoticed.
   afterEach(() => {
@@ -1041,31 +1045,7 @@ export function journeySetup() {
   };
 }
 
-/** What a control that changes the sandbox takes: a JSON body. */
-export const JSON_TYPE = { 'content-type': 'application/json' } as const;
-
-/** The sandbox's own controls, as a tester uses them. */
-export function sandboxControls(baseURL: string) {
-  const api = (path: string, init?: RequestInit) =>
-    fetch(new URL(`sandbox/api/${path}`, baseURL), init).then((r) => r.json() as Promise<unknown>);
-  return {
-    reset: () => api('reset', { method: 'POST', headers: JSON_TYPE }),
-    analytics: () =>
-      api('analytics') as Promise<Array<{ kind: string; hit: Record<string, unknown> }>>,
-    fault: (fault: Record<string, unknown>) =>
-      api('faults', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(fault) }),
-    clearFaults: () => api('faults', { method: 'DELETE', headers: JSON_TYPE }),
-    registrations: () =>
-      api('registrations') as Promise<
-        Array<{ account_id: string; platform: string; token: string }>
-      >,
-    /** Sends a push as the console does; answers how many open pages it reached. */
-    push: (push: { message: string; screen?: string; foreground?: boolean }) =>
-      api('push', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(push) }) as Promise<{
-        delivered: number;
-      }>,
-  };
-}
+export { JSON_TYPE } from './sandboxClient';
 
 /** A box on the page, in CSS pixels. */
 export interface Box {
