@@ -1,53 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { journeySetup, slowDownCpu, type Fan } from './support/fan';
+import { describe, expect, it } from 'vitest';
+import { journeySetup, slowDownCpu } from './support/fan';
+import { alertAndReminder, CPU_SLOWDOWN, earlyInterruptions } from './support/alerts';
 
 const { open } = await journeySetup();
 
-/** A low-end phone: what is slow there shows the gap between a tap and its saving. */
-const CPU_SLOWDOWN = 6;
-
-/** What the schedule shows for the coming match, and whether the browser holds its reminder. */
-async function alertAndReminder(fan: Fan) {
-  await fan.alertsSettled();
-  await fan.findMatchDay('IND', 'PAK');
-  const shown = await fan.alertOf('IND', 'PAK');
-  const reminders = await fan.scheduledReminders();
-  return { shown, reminder: reminders.some((r) => r.text === 'Match 2 - IND v PAK') };
-}
-
-const seen: string[] = [];
-afterAll(() =>
-  console.info(`Alert after an early reload or close (${CPU_SLOWDOWN}× CPU):\n${seen.join('\n')}`),
-);
-
 describe('an alert switch and its reminder', () => {
-  it.each([
-    [0, 'reload'],
-    [10, 'reload'],
-    [30, 'reload'],
-    [0, 'close'],
-    [10, 'close'],
-    [30, 'close'],
-  ] as const)(
-    'agree after a %i ms early %s, whichever way the tap went',
-    async (afterMs, interruption) => {
-      let fan = await open('#/app/schedule', { permissions: ['notifications'] });
-      await fan.alertsSettled();
-      await fan.findMatchDay('IND', 'PAK');
-      await slowDownCpu(fan.page, CPU_SLOWDOWN);
-      await fan.tapAlertBare('IND', 'PAK');
-      // Not a wait for something: how long after the tap the page goes is what is under test.
-      if (afterMs > 0) await new Promise((resolve) => setTimeout(resolve, afterMs));
-      if (interruption === 'reload') await fan.reload();
-      else fan = await fan.closeAndReopen((page) => slowDownCpu(page, CPU_SLOWDOWN));
-
-      const after = await alertAndReminder(fan);
-      seen.push(`  ${interruption} ${afterMs} ms: ${after.shown}, reminder ${after.reminder}`);
-      expect(after.reminder).toBe(after.shown === 'Alert ON');
-      expect(fan.errors).toEqual([]);
-      await fan.close();
-    },
-  );
+  earlyInterruptions(open, 'reload');
 
   it('is left on, reminder and all, once the switch shows it', async () => {
     const fan = await open('#/app/schedule', { permissions: ['notifications'] });

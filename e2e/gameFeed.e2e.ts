@@ -67,9 +67,12 @@ describe('the game feed', () => {
     await fan.requestsCaughtUp();
     const shown = await labels(page);
     await sandbox.advance('1', { balls: 3 });
-    await page.clock.runFor(15_000 + 2_000);
-    await fan.requestsCaughtUp();
-    await revealsOnTop(await revealsOnTop(await revealsOnTop(shown)));
+    const overRead = page.waitForResponse((r) => r.url().includes('get-commentary-for-over'));
+    // The next tick, then the refresh's wait before it asks: the answer comes after both.
+    await page.clock.runFor(15_000);
+    await page.clock.runFor(2_000);
+    await overRead;
+    await revealsOnTop(await revealsOnTop(shown));
     expect(fan.errors).toEqual([]);
     await fan.close();
   });

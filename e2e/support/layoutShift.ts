@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { slowDownCpu, type Fan } from './fan';
 
 /** One layout shift the page reported: its score, when, and what moved from where to where. */
 export interface Shift {
@@ -87,4 +89,69 @@ export function describeShifts({ total, shifts }: ShiftReport): string {
       `  ${shift.value.toFixed(4)} at ${shift.at} ms\n${shift.sources.map((s) => `    ${s}`).join('\n')}`,
   );
   return [`layout shift ${total.toFixed(4)}`, ...lines].join('\n');
+}
+
+/** The most the page may move by itself over its first ten seconds. */
+export const MOST_SHIFT = 0.02;
+
+type Open = (path: string, options: { beforeOpen?: (page: Page) => Promise<void> }) => Promise<Fan>;
+
+const SCREENS = [
+  {
+    screen: 'the schedule',
+    path: '#/app/schedule',
+    shown: (fan: Fan) => fan.page.locator('.match').count(),
+  },
+  {
+    // The live match: rows arrive above the ones shown, one a second, and history below them.
+    screen: 'the game feed',
+    path: '#/app/commentary/2888&1',
+    shown: (fan: Fan) => fan.page.locator('.feed .row').count(),
+  },
+  {
+    screen: 'the news',
+    path: '#/app/news',
+    shown: (fan: Fan) => fan.newsCount(),
+  },
+  {
+    // A coming match: its head to head and the fans' prediction come last, above its buttons.
+    screen: 'the match detail',
+    path: '#/app/match/2888&2',
+    shown: (fan: Fan) =>
+      fan.page.getByText('HEAD TO HEAD', { exact: true }).filter({ visible: true }).count(),
+  },
+];
+
+const PHONES = [
+  { phone: 'a phone', prepare: async () => undefined },
+  { phone: 'a slow phone', prepare: (page: Page) => slowDownCpu(page, 4) },
+];
+
+// The schedule and the game feed on both; the others, which have less moving, on the slow one.
+const CASES = SCREENS.flatMap((screen) =>
+  PHONES.filter(
+    ({ phone }) =>
+      phone === 'a slow phone' || ['the schedule', 'the game feed'].includes(screen.screen),
+  ).map((phone) => ({ ...screen, ...phone })),
+);
+
+/** The screens opened afresh on `phone`, each watched for ten seconds as it fills. */
+export function nothingMovesOn(open: Open, phone: (typeof PHONES)[number]['phone']): void {
+  it.each(CASES.filter((c) => c.phone === phone))(
+    '$screen, opened afresh on $phone',
+    async ({ path, shown, prepare }) => {
+      const shifts = layoutShifts();
+      const fan = await open(path, {
+        beforeOpen: async (page) => {
+          await prepare(page);
+          await shifts.beforeOpen(page);
+        },
+      });
+      const report = await shiftsOfFirst(fan.page);
+      // It filled in that time: a screen that showed nothing would not move either.
+      expect(await shown(fan)).toBeGreaterThan(0);
+      expect(report.total, describeShifts(report)).toBeLessThanOrEqual(MOST_SHIFT);
+      await fan.close();
+    },
+  );
 }
