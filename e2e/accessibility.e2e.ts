@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ballSentence } from '../src/services/ballSentence';
-import { eventually, journeySetup, JSON_TYPE, type Fan } from './support/fan';
+import { eventually, installClock, journeySetup, JSON_TYPE, type Fan } from './support/fan';
 import { lookAtEach, SCREEN_VISITS, shownScreen as shown } from './support/screens';
 
 const { baseURL, open } = await journeySetup();
@@ -104,7 +104,7 @@ describe('the game feed for a fan who uses a screen reader', () => {
     let snapshot: Promise<Response> | undefined;
     const fan = await open('#/app/commentary/2888&1', {
       beforeOpen: async (page) => {
-        await page.clock.install();
+        await installClock(page);
         snapshot = page.waitForResponse((r) => r.url().includes('action=get-live-snapshot'));
         // What the live region is given, each sentence as it comes.
         await page.addInitScript(() => {

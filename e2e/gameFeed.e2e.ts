@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, journeySetup } from './support/fan';
+import { eventually, installClock, journeySetup } from './support/fan';
 
 const { open, sandbox } = await journeySetup();
 
@@ -33,7 +33,7 @@ describe('the game feed', () => {
     while ((await currentOverBalls()).length < 3) await sandbox.advance('1', { balls: 1 });
 
     const fan = await open('#/app/commentary/2888&1', {
-      beforeOpen: (page) => page.clock.install(),
+      beforeOpen: installClock,
     });
     const page = fan.page;
     await fan.seesScreen('GAME FEED');
@@ -127,7 +127,7 @@ describe('hearts on the game feed', () => {
 describe('leaving the game feed', () => {
   it('stops asking for the snapshot once the fan opens another screen', async () => {
     const fan = await open('#/app/commentary/2888&1', {
-      beforeOpen: (page) => page.clock.install(),
+      beforeOpen: installClock,
     });
     const page = fan.page;
     const snapshots = fan.recordRequests('action=get-live-snapshot');

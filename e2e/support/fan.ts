@@ -53,6 +53,16 @@ export const SPLASH_MS = 3000;
 /** Pages opened on a fake clock: their start lets the splash's time pass through the clock. */
 const onFakeClockPages = new WeakSet<Page>();
 
+/**
+ * Puts the page on Playwright's fake clock, once: it runs on by itself, and a journey can make
+ * its time jump (the splash's three seconds, a refresh's fifteen) or stand still.
+ */
+export async function installClock(page: Page): Promise<void> {
+  if (onFakeClockPages.has(page)) return;
+  onFakeClockPages.add(page);
+  await page.clock.install();
+}
+
 const exactly = (text: string) =>
   new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 
@@ -1096,8 +1106,7 @@ export function onFakeClock(part: string) {
   return {
     seen,
     beforeOpen: async (page: Page) => {
-      await page.clock.install();
-      onFakeClockPages.add(page);
+      await installClock(page);
       page.on('request', (request) => {
         if (request.url().includes(part)) seen.push(request.url());
       });
