@@ -215,7 +215,14 @@ export function sandboxClient(baseURL: string) {
       },
       /** A shipped file of the built app, as the app reads it. */
       shipped: <T>(path: string) => call<T>('GET', path),
+      /** An action of the fantasy service, asked as the app asks with nobody logged in. */
+      fantasy: <T>(query: Query) =>
+        service<T>('svc/fantasy/api/', { account: '', app_id: 5000, sport: 1, ...query }),
+      /** An action of the cricket data service, answered with its envelope's `data`. */
+      cricket: <T>(query: Query) => service<T>('svc/cricket/v1/', query),
     },
+    /** A page or file the sandbox serves, as text. */
+    text: (path: string) => fetch(new URL(path, baseURL)).then((r) => r.text()),
   };
 }
 
