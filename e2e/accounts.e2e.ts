@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, journeySetup } from './support/fan';
+import { eventually, journeySetup, loginRefusal } from './support/fan';
 
-const { open, baseURL } = await journeySetup();
+const { open, sandbox } = await journeySetup();
 
 const NEW_FAN = {
   username: 'Grandelfan',
@@ -12,19 +12,6 @@ const NEW_FAN = {
 };
 
 const LOG_OUT = 'Are you sure you want to Log Out ?';
-
-type Account = {
-  korvan_id: string;
-  platform: string;
-  username: string | null;
-  facebook_id: string | null;
-};
-type Registration = { account_id: string; platform: string; token: string };
-
-const control = async <T>(path: string): Promise<T> =>
-  (await fetch(new URL(`sandbox/api/${path}`, baseURL))).json() as Promise<T>;
-const accounts = () => control<Account[]>('accounts');
-const registrations = () => control<Registration[]>('registrations');
 
 /** Opens the app with every console line and every secret sent to the user service kept. */
 async function openWatched(path = '#/app/schedule') {
@@ -84,7 +71,7 @@ async function expectNoSecretKept(
   const stored = await storedText(fan.page);
   // What a login does keep is there: the check reads the right places.
   expect(stored).toContain(known);
-  const requestLog = JSON.stringify(await control('accounts/requests'));
+  const requestLog = JSON.stringify(await sandbox.accountRequests());
   expect(requestLog).toContain('set_user');
   for (const secret of secretsSent) {
     expect(stored).not.toContain(secret);
@@ -104,10 +91,10 @@ describe('accounts', () => {
     await fan.signUp(NEW_FAN);
     await fan.loginWindowClosed();
     await fan.seesScreen('DREAM TEAM HOME');
-    const account = (await accounts()).find((a) => a.username === NEW_FAN.username);
+    const account = (await sandbox.accounts()).find((a) => a.username === NEW_FAN.username);
     expect(account).toBeDefined();
     // The registration is not waited for by the flow: it may land just after the screen opened.
-    const registered = await eventually(registrations, (list) =>
+    const registered = await eventually(sandbox.registrations, (list) =>
       list.some((r) => r.account_id === account!.korvan_id),
     );
     expect(registered.filter((r) => r.account_id === account!.korvan_id)).toHaveLength(1);
@@ -119,16 +106,9 @@ describe('accounts', () => {
     await fan.seesScreen('HOME');
     await fan.gateToLogin('PROFILE');
 
-    const refusal = await (
-      await fetch(
-        new URL(
-          `svc/user/v1/?action=get_user&source=x&platform=korvan&user_id=${NEW_FAN.username}&token=wrong`,
-          baseURL,
-        ),
-      )
-    ).json();
+    const refusal = await loginRefusal(sandbox, NEW_FAN.username);
     await fan.logIn(NEW_FAN.username, 'wrong-password');
-    await fan.seesLoginError((refusal as { error_message: string }).error_message);
+    await fan.seesLoginError(refusal);
     await fan.seesLoginWindow();
 
     await fan.logIn(NEW_FAN.username, NEW_FAN.password);
@@ -147,7 +127,7 @@ describe('accounts', () => {
     await fan.connectFacebook('Asha Verani');
     await fan.loginWindowClosed();
     await fan.seesScreen('MY PROFILE');
-    const account = (await accounts()).find((a) => a.facebook_id === '100000000000001');
+    const account = (await sandbox.accounts()).find((a) => a.facebook_id === '100000000000001');
     expect(account?.platform).toBe('facebook');
     await expectNoSecretKept(watched, '100000000000001');
     expect(fan.errors).toEqual([]);
@@ -201,10 +181,10 @@ describe('accounts', () => {
     await fan.dismissPopup('Please connect to the network before you log in.');
 
     await fan.seesLoginWindow();
-    expect(await fan.page.locator('iframe[title="Facebook"]').count()).toBe(0);
+    expect(await fan.facebookDialogs()).toBe(0);
     expect(sent).toEqual([]);
     await fan.context.setOffline(false);
-    expect(await accounts()).toEqual([]);
+    expect(await sandbox.accounts()).toEqual([]);
     await fan.close();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { journeySetup } from './support/fan';
+import { journeySetup, servedFiles } from './support/fan';
 
-const { baseURL, open } = await journeySetup();
+const { sandbox, open, openAtSplash } = await journeySetup();
 
 /** The directives of a policy header, by name. */
 const directives = (policy: string | null) =>
@@ -15,19 +15,21 @@ const directives = (policy: string | null) =>
 
 describe('the app under its content policy', () => {
   it('is served with its policy, nosniff and a referrer policy, page and scripts alike', async () => {
-    const page = await fetch(baseURL);
-    const html = await page.text();
+    const html = await sandbox.text('');
     const script = /<script type="module" crossorigin src="\.\/([^"]+)"/.exec(html)?.[1];
     expect(script).toBeDefined();
-    const entry = await fetch(new URL(script!, baseURL));
-    for (const response of [page, entry]) {
-      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
-      const policy = directives(response.headers.get('content-security-policy'));
+    const served = servedFiles();
+    const fan = await openAtSplash('', { beforeOpen: served.beforeOpen });
+    for (const path of ['/', `/${script}`]) {
+      const headers = await served.headersOf(path);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      const policy = directives(headers['content-security-policy'] ?? null);
       expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
     }
+    await fan.close();
   });
 
   it('refuses a script written into the page, and the app goes on', async () => {

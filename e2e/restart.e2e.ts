@@ -3,7 +3,7 @@ import { eventually, journeySetup, type Fan } from './support/fan';
 import { cheapestTeam, footer, offerOfMatch, pick } from './support/fantasy';
 import { querySaved } from './support/storage';
 
-const { open, baseURL } = await journeySetup();
+const { open, baseURL, sandbox } = await journeySetup();
 
 const FAN = {
   username: 'Restartfan',
@@ -11,9 +11,6 @@ const FAN = {
   displayName: 'Stayingfan',
   email: 'staying.fan@example.com',
 };
-
-const control = async <T>(path: string, init?: RequestInit): Promise<T> =>
-  (await fetch(new URL(`sandbox/api/${path}`, baseURL), init)).json() as Promise<T>;
 
 async function signedUpFan(): Promise<Fan> {
   const fan = await open('#/app/schedule');
@@ -23,10 +20,13 @@ async function signedUpFan(): Promise<Fan> {
   return fan;
 }
 
-const accountOf = async (username: string) =>
-  (await control<Array<{ korvan_id: string; username: string | null }>>('accounts')).find(
-    (a) => a.username === username,
-  )!.korvan_id;
+/** Waits until the screen on show lists a match of the game ("IND vs PAK"). */
+async function seesAGameMatch(fan: Fan): Promise<void> {
+  await fan.shownScreen.getByRole('button', { name: / vs / }).first().waitFor();
+}
+
+const thumbsUp = (fan: Fan) =>
+  fan.shownScreen.getByRole('button', { name: 'Thumbs up', exact: true });
 
 /** Reloads the app on `address`, as a fan's phone restarts it there. */
 async function restartOn(fan: Fan, address: string, title: string): Promise<void> {
@@ -39,25 +39,21 @@ async function restartOn(fan: Fan, address: string, title: string): Promise<void
 describe('a restart on a screen other than home', () => {
   it('finds the fan still logged in on every screen that needs it', async () => {
     const fan = await signedUpFan();
-    const account = await accountOf(FAN.username);
-    await control('fantasy/teams', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account, competition_id: '6603', user_name: FAN.displayName }),
-    });
+    const account = await sandbox.accountOf(FAN.username);
+    await sandbox.saveTeam({ account, competition_id: '6603', user_name: FAN.displayName });
 
     await restartOn(fan, '#/app/dt_competition/6603', 'MANAGE YOUR TEAM');
     await eventually(footer(fan).count, (count) => count === '11/11');
 
     await restartOn(fan, '#/app/leaderboard', 'LEADERBOARD');
-    await fan.shownScreen.getByRole('button', { name: / vs / }).first().waitFor();
+    await seesAGameMatch(fan);
     expect(await fan.count('Please login first to view the leaderboard')).toBe(0);
 
     await restartOn(fan, '#/app/leaders/6603', 'LEADERBOARD');
     await fan.shownScreen.getByText('Your entry').waitFor({ state: 'attached' });
 
     await restartOn(fan, '#/app/dt_manage', 'YOUR DREAM TEAM');
-    await fan.shownScreen.getByRole('button', { name: / vs / }).first().waitFor();
+    await seesAGameMatch(fan);
     expect(await fan.count('Your dream teams cannot be loaded right now.')).toBe(0);
 
     await fan.open('#/app/team/8');
@@ -67,12 +63,9 @@ describe('a restart on a screen other than home', () => {
     await fan.reload();
     await fan.seesScreen('TEAM DETAIL');
     await pollAnswered;
-    await fan.shownScreen.getByRole('button', { name: 'Thumbs up', exact: true }).click();
+    await thumbsUp(fan).click();
     await eventually(
-      () =>
-        fan.shownScreen
-          .getByRole('button', { name: 'Thumbs up', exact: true })
-          .getAttribute('aria-pressed'),
+      () => thumbsUp(fan).getAttribute('aria-pressed'),
       (pressed) => pressed === 'true',
     );
     expect(await fan.count('Please login first to vote')).toBe(0);

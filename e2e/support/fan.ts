@@ -5,10 +5,12 @@ import type {
   Locator,
   Page,
   Request,
+  Response,
 } from 'playwright-core';
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { launchChromium } from './chromium';
+import type { SandboxClient } from './sandboxClient';
 import { startWorld } from './world';
 import { REMINDERS_KEY } from '../../src/platform/browser/localNotifications';
 
@@ -62,6 +64,12 @@ export async function installClock(page: Page): Promise<void> {
   onFakeClockPages.add(page);
   await page.clock.install();
 }
+
+/** The heart of a row of the game feed, hidden ones too (as in a feed left behind). */
+const HEART = { name: 'Like', exact: true, includeHidden: true } as const;
+
+/** The alert switch of a match on the schedule, hidden ones too (as on a schedule left behind). */
+const ALERT_SWITCH = { name: /Alert (ON|OFF)/, includeHidden: true } as const;
 
 const exactly = (text: string) =>
   new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
@@ -128,13 +136,10 @@ export class Fan {
    * its page, above the content.
    */
   frameStyled(): Promise<boolean> {
-    return this.page
-      .locator('ion-header')
-      .first()
-      .evaluate((header) => {
-        const style = getComputedStyle(header);
-        return style.order === '-1' && style.zIndex === '10';
-      });
+    return this.bar.evaluate((header) => {
+      const style = getComputedStyle(header);
+      return style.order === '-1' && style.zIndex === '10';
+    });
   }
 
   close(): Promise<void> {
@@ -187,8 +192,17 @@ export class Fan {
     return this.page.getByRole('heading', { level: 1 });
   }
 
+  /** The frame's bar, the one banner with the screen's title; hidden from readers under the menu. */
+  private get bar(): Locator {
+    const hiddenToo = { includeHidden: true } as const;
+    return this.page
+      .getByRole('banner', hiddenToo)
+      .filter({ has: this.page.getByRole('heading', { level: 1, ...hiddenToo }) });
+  }
+
+  /** The side menu, open or not: closed, it is hidden from readers as from sight. */
   private get menu(): Locator {
-    return this.page.locator('ion-menu');
+    return this.page.getByRole('navigation', { name: 'menu', exact: true, includeHidden: true });
   }
 
   /** The title in the bar, once there is one. */
@@ -222,13 +236,8 @@ export class Fan {
    * up and down inside the screen's own scroll does cut what it hides.
    */
   cutTexts(): Promise<string[]> {
-    return this.page.evaluate(() => {
-      // The bar and the shown pages (the one left behind until it is put away) are Ionic's
-      // elements, with no role of their own to find them by.
-      const scopes = [
-        document.querySelector('#frame-main > ion-header'),
-        ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
-      ];
+    // The bar, and the shown pages: the one left behind shows until it is put away.
+    return this.bar.or(this.shownPages).evaluateAll((scopes) => {
       const phoneWidth = document.documentElement.clientWidth;
       // An element by its tag and the app's own classes, not those Ionic gives its elements.
       const name = (el: Element) =>
@@ -240,13 +249,12 @@ export class Fan {
       const across = (from: number, to: number, edge: number) => from < edge - 1 && to > edge + 1;
       const found = new Set<string>();
       for (const scope of scopes) {
-        if (!scope) continue;
         const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const text = (node.textContent ?? '').trim();
           const parent = node.parentElement;
           if (!text || !parent || !parent.checkVisibility({ visibilityProperty: true })) continue;
-          // Said by screen readers, not shown.
+          // Said by screen readers, not shown: the app's one class for such text, with no role.
           if (parent.closest('.visually-hidden')) continue;
           const range = document.createRange();
           range.selectNodeContents(node);
@@ -259,7 +267,8 @@ export class Fan {
           const overEdge = (l: DOMRect) =>
             across(l.left, l.right, 0) || across(l.left, l.right, phoneWidth);
           if (!sideways && lines.some(overEdge)) found.add(`${what} runs over the phone's edge`);
-          // Up to the screen's scroller: what its scrolling hides is not cut.
+          // Up to the screen's scroller (Ionic's element, told by its tag): what its scrolling
+          // hides is not cut.
           for (
             let box: Element | null = parent;
             box && box !== scope && box.tagName !== 'ION-CONTENT';
@@ -338,11 +347,16 @@ export class Fan {
   }
 
   /**
-   * The screen on show. Ionic keeps the screens left behind in its outlet, hidden, and gives a
-   * screen no role of its own: the outlet's shown page is the only way to tell it.
+   * The screens on show. Ionic keeps the screens left behind in its outlet, hidden, and gives a
+   * screen no role of its own: the outlet's shown pages are the only way to tell them.
    */
+  private get shownPages(): Locator {
+    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  }
+
+  /** The screen on show: the last of the outlet's shown pages. */
   get shownScreen(): Locator {
-    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    return this.shownPages.last();
   }
 
   /** Taps the screen's own "Back" (beside its actions), not the footer's. */
@@ -358,10 +372,20 @@ export class Fan {
   /** Taps Share on the screen on show and Post in the emulated Facebook dialog. */
   async shareOnFacebook(): Promise<void> {
     await this.shownScreen.getByRole('button', { name: 'Share', exact: true }).click();
-    await this.page
-      .frameLocator('iframe[title="Facebook"]')
+    await this.facebookDialog
+      .contentFrame()
       .getByRole('button', { name: 'Post', exact: true })
       .click();
+  }
+
+  /** The emulated Facebook dialog, framed over the app. */
+  private get facebookDialog(): Locator {
+    return this.page.getByTitle('Facebook', { exact: true });
+  }
+
+  /** How many emulated Facebook dialogs are open now, without waiting. */
+  facebookDialogs(): Promise<number> {
+    return this.facebookDialog.count();
   }
 
   /** On a team's screen, taps the first player of the squad once the squad shows. */
@@ -372,20 +396,27 @@ export class Fan {
 
   /** On the team builder, taps the name of the first player listed, opening his card. */
   async tapFirstBuilderRow(): Promise<void> {
-    // The row's name opens the card; the row has no role of its own beyond its list item.
-    const row = this.shownScreen.locator('.players li').first();
-    await row.locator('.name').click();
+    // A player's row is the item with his Add or Remove, which says his name as the row shows it.
+    const pick = { name: /^(Add|Remove) / };
+    const row = this.shownScreen
+      .getByRole('listitem')
+      .filter({ has: this.page.getByRole('button', pick) })
+      .first();
+    const said = (await row.getByRole('button', pick).getAttribute('aria-label')) ?? '';
+    await row.getByText(said.replace(pick.name, ''), { exact: true }).click();
   }
 
   // The start: the splash over every start, and the welcome of a first start on home.
 
+  /** The splash, by the maker's name that only it shows (the page's own copy of it too). */
   private get splash(): Locator {
-    return this.page.locator('.splash');
+    return this.page.getByText('HARWICK GAMES', { exact: true });
   }
 
   /** Waits until the app has mounted and its start's splash has gone; at once on other pages. */
   async started(): Promise<void> {
-    // The sandbox's own pages have no splash.
+    // Mount points, by their ids: nothing shows of them under the splash. The sandbox's own pages
+    // have no app to mount, nor a splash.
     if ((await this.page.locator('#app').count()) === 0) return;
     await this.page.locator('#frame-main').waitFor({ state: 'attached' });
     if (onFakeClockPages.has(this.page)) await this.page.clock.runFor(SPLASH_MS);
@@ -394,7 +425,7 @@ export class Fan {
 
   /** Waits until the splash covers the app. */
   async seesSplash(): Promise<void> {
-    await this.splash.getByText('HARWICK GAMES', { exact: true }).waitFor();
+    await this.splash.waitFor();
   }
 
   /** Waits until the splash has gone. */
@@ -411,32 +442,32 @@ export class Fan {
 
   // Home.
 
+  /** A tile of home, named by its title: the tile to tap and the status line below it. */
   private tile(title: string): Locator {
-    return this.page
-      .locator('.tile-block')
-      .filter({ has: this.page.locator('.title', { hasText: exactly(title) }) })
-      .filter({ visible: true });
+    return this.page.getByRole('group', { name: title, exact: true }).filter({ visible: true });
   }
 
   /** The titles of home's tiles, top first, once they show. */
   async homeTiles(): Promise<string[]> {
-    const titles = this.page.locator('.tile .title').filter({ visible: true });
-    await titles.first().waitFor();
-    return (await titles.allTextContents()).map((t) => t.trim());
+    const tiles = this.shownScreen.getByRole('group');
+    await tiles.first().waitFor();
+    return tiles.evaluateAll((groups) => groups.map((g) => g.getAttribute('aria-label') ?? ''));
   }
 
   async tapTile(title: string): Promise<void> {
-    await this.tile(title).locator('.tile').click();
+    await this.tile(title).getByRole('button').click();
   }
 
   /** The status line below the tile `name` ("schedule", "news"). */
   statusLine(name: string): Locator {
-    return this.page.locator(`.status[data-tile="${name}"]`).filter({ visible: true });
+    // No role of its own (a link only while it leads to the live match): its tile's name marks it.
+    return this.page.locator(`[data-tile="${name}"]`).filter({ visible: true });
   }
 
   /** Waits until the status line below the tile `name` reads `text`, and gives what it reads. */
   async seesStatusLine(name: string, text: string | RegExp): Promise<string> {
-    const line = this.statusLine(name).locator('.status-text').filter({ hasText: text });
+    // The line's own words, not how old they are, which it shows after them.
+    const line = this.statusLine(name).getByText(text);
     await line.waitFor();
     return ((await line.textContent()) ?? '').trim();
   }
@@ -465,7 +496,7 @@ export class Fan {
 
   /** The titles of the side menu's entries, top first. */
   async menuEntries(): Promise<string[]> {
-    const texts = await this.menu.locator('ion-item').allTextContents();
+    const texts = await this.menu.getByRole('listitem', { includeHidden: true }).allTextContents();
     return texts.map((text) => text.trim());
   }
 
@@ -476,17 +507,21 @@ export class Fan {
 
   /** Where the menu's entries sit on the screen. */
   async menuBox(): Promise<{ x: number; width: number }> {
-    const box = await this.menu.locator('ion-list').boundingBox();
+    const box = await this.menuList.boundingBox();
     if (!box) throw new Error('The side menu is not laid out');
     return box;
   }
 
   async tapMenuEntry(title: string): Promise<void> {
-    await this.menu.locator('ion-item', { hasText: exactly(title) }).click();
+    await this.menu.getByRole('button', { name: title, exact: true }).click();
   }
 
   async menuClosed(): Promise<void> {
-    await this.menu.locator('ion-list').waitFor({ state: 'hidden' });
+    await this.menuList.waitFor({ state: 'hidden' });
+  }
+
+  private get menuList(): Locator {
+    return this.menu.getByRole('list', { includeHidden: true });
   }
 
   /** The phone's back button, as the shell delivers it. */
@@ -516,8 +551,9 @@ export class Fan {
 
   // Popups.
 
+  /** The popup titled `title`, from the moment it is put on the page until it is taken off. */
   private popup(title: string): Locator {
-    return this.page.locator('ion-alert').filter({ hasText: title });
+    return this.page.getByRole('alertdialog', { name: title, includeHidden: true });
   }
 
   /** Waits until a popup titled `title` shows. */
@@ -534,12 +570,22 @@ export class Fan {
   // The login window.
 
   private get loginWindow(): Locator {
-    // The frame and the onboarding screen each have one; only the shown one counts.
-    return this.page.locator('ion-modal').filter({ visible: true });
+    // Ionic gives the dialog's role and name to a wrapper in the modal's shadow root, and a
+    // locator does not follow it into the content slotted there: the window is the modal holding
+    // the dialog (hidden from readers while it slides in). The frame and the onboarding screen
+    // each have one; only the shown one counts.
+    const dialog = this.page.getByRole('dialog', {
+      name: 'LOGIN',
+      exact: true,
+      includeHidden: true,
+    });
+    return this.page.locator('ion-modal').filter({ has: dialog }).filter({ visible: true });
   }
 
   private get loginTitle(): Locator {
-    return this.loginWindow.locator('ion-title', { hasText: exactly('LOGIN') });
+    return this.loginWindow
+      .getByRole('banner', { includeHidden: true })
+      .getByText('LOGIN', { exact: true });
   }
 
   /** Whether the login window shows now, without waiting. */
@@ -622,8 +668,9 @@ export class Fan {
   async connectFacebook(connectAs?: string): Promise<void> {
     await this.loginWindow.getByRole('button', { name: 'Login', exact: true }).click();
     if (connectAs === undefined) return;
-    await this.page
-      .frameLocator('iframe[title="Facebook"]')
+    // The dialog's card of a test user is a form around his name and its Connect, without a name.
+    await this.facebookDialog
+      .contentFrame()
       .locator('form', { hasText: connectAs })
       .getByRole('button', { name: 'Connect' })
       .click();
@@ -646,15 +693,31 @@ export class Fan {
 
   // The schedule.
 
+  /**
+   * The matches of the day shown, each named by its sides ("AUS vs ENG"). As Ionic's pages, a
+   * schedule left behind keeps its own, hidden.
+   */
+  private get matches(): Locator {
+    return this.page.getByRole('group', { name: / vs /, includeHidden: true });
+  }
+
   /** The match between `home` and `away` on the day shown. */
   scheduledMatch(home: string, away: string): Locator {
-    return this.page.locator('.match', { hasText: home }).filter({ hasText: away });
+    return this.page.getByRole('group', {
+      name: `${home} vs ${away}`,
+      exact: true,
+      includeHidden: true,
+    });
+  }
+
+  private alertSwitchOf(home: string, away: string): Locator {
+    return this.scheduledMatch(home, away).getByRole('button', ALERT_SWITCH);
   }
 
   /** Turns the days until the match between `home` and `away` shows; gives its place. */
   async findMatchDay(home: string, away: string): Promise<Locator> {
     const match = this.scheduledMatch(home, away);
-    await this.page.locator('.match').first().waitFor();
+    await this.matches.first().waitFor();
     for (let day = 0; day < 3 && !(await match.count()); day += 1) {
       await this.page.getByRole('button', { name: 'Next day' }).click();
     }
@@ -664,7 +727,7 @@ export class Fan {
 
   /** What the alert switch of the match shows: "Alert ON" or "Alert OFF". */
   async alertOf(home: string, away: string): Promise<string> {
-    const text = await this.scheduledMatch(home, away).locator('.alert').textContent();
+    const text = await this.alertSwitchOf(home, away).textContent();
     return (text ?? '').trim();
   }
 
@@ -672,7 +735,7 @@ export class Fan {
   async switchAlert(home: string, away: string): Promise<void> {
     const match = await this.findMatchDay(home, away);
     const before = await this.alertOf(home, away);
-    await match.getByRole('button', { name: /Alert (ON|OFF)/ }).click();
+    await match.getByRole('button', ALERT_SWITCH).click();
     await eventually(
       () => this.alertOf(home, away),
       (now) => now !== before,
@@ -682,7 +745,7 @@ export class Fan {
   /** Finds the match's day and taps its alert switch, without waiting for any change. */
   async tapAlert(home: string, away: string): Promise<void> {
     const match = await this.findMatchDay(home, away);
-    await match.getByRole('button', { name: /Alert (ON|OFF)/ }).click();
+    await match.getByRole('button', ALERT_SWITCH).click();
   }
 
   /** Waits until the alert switch of the match shows `shown` ("Alert ON" or "Alert OFF"). */
@@ -699,16 +762,19 @@ export class Fan {
    * the page has the tap, without the checks and waits of a locator's click around it.
    */
   async tapAlertBare(home: string, away: string): Promise<void> {
-    const button = this.scheduledMatch(home, away).getByRole('button', { name: /Alert (ON|OFF)/ });
-    const box = await button.boundingBox();
+    const box = await this.alertSwitchOf(home, away).boundingBox();
     if (!box) throw new Error(`The alert switch of ${home} v ${away} is not laid out`);
     await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
 
   /** Waits until the schedule lists its matches and no alert switch is pending. */
   async alertsSettled(): Promise<void> {
-    await this.page.locator('.match').first().waitFor();
-    await this.page.locator('.alert[aria-busy="true"]').first().waitFor({ state: 'detached' });
+    await this.matches.first().waitFor();
+    // Roles have no busy state to pick by: a pending switch says so in its own attribute.
+    const pending = this.page
+      .getByRole('button', ALERT_SWITCH)
+      .and(this.page.locator('[aria-busy="true"]'));
+    await pending.first().waitFor({ state: 'detached' });
   }
 
   /** The match reminders the browser holds for the app, as its notifications adapter keeps them. */
@@ -736,18 +802,28 @@ export class Fan {
 
   /** Taps the match row of `team`'s match on the day shown. */
   async openMatch(team: string): Promise<void> {
-    await this.page.locator('.match-row', { hasText: team }).click();
+    await this.matches.getByRole('button', { name: team, includeHidden: true }).click();
   }
 
   // The news.
 
+  /**
+   * The news list's items, each an article with its Share (the article screen's own has none);
+   * a list left behind keeps its own, hidden.
+   */
+  private get newsItems(): Locator {
+    const hiddenToo = { includeHidden: true } as const;
+    const share = this.page.getByRole('button', { name: /Share/, ...hiddenToo });
+    return this.page.getByRole('article', hiddenToo).filter({ has: share });
+  }
+
   /** A news item of the list: 0 is the head item. */
   newsItem(index: number): Locator {
-    return this.page.locator('article.news').nth(index);
+    return this.newsItems.nth(index);
   }
 
   async newsCount(): Promise<number> {
-    return this.page.locator('article.news').count();
+    return this.newsItems.count();
   }
 
   // How what an answer carries is laid out: boxes in page pixels.
@@ -759,27 +835,46 @@ export class Fan {
 
   /** The first match row of the day shown, once it shows: the row, its two flags, its alert switch. */
   async firstMatchLayout(): Promise<{ row: Box; flags: Box[]; alert: Box }> {
-    const match = this.page.locator('.match').first();
+    const match = this.matches.first();
     await match.waitFor();
+    // The flags say nothing a reader needs (the sides' names beside them do): they have no role.
+    const flags = match.locator('.flag');
     return {
       row: await boxOf(match),
-      flags: [
-        await boxOf(match.locator('.flag').first()),
-        await boxOf(match.locator('.flag').last()),
-      ],
-      alert: await boxOf(match.getByRole('button', { name: /Alert (ON|OFF)/ })),
+      flags: [await boxOf(flags.first()), await boxOf(flags.last())],
+      alert: await boxOf(match.getByRole('button', ALERT_SWITCH)),
     };
   }
 
   /** The game feed's header, once both teams show: the header and the two team pictures. */
   async feedHeaderLayout(): Promise<{ header: Box; teams: Box[] }> {
-    const header = this.page.locator('header.masthead').filter({ visible: true });
-    const sides = header.locator('.side');
+    const header = this.feedHeader;
+    // The sides are its picture buttons: each has a name, and no word of text.
+    const sides = header.getByRole('button').filter({ hasNotText: /\S/ });
     await sides.nth(1).waitFor();
     return {
       header: await boxOf(header),
       teams: [await boxOf(sides.first()), await boxOf(sides.last())],
     };
+  }
+
+  /**
+   * The game feed's header, measured whole: a header inside the screen is no landmark, and it
+   * has no role of its own.
+   */
+  private get feedHeader(): Locator {
+    return this.page.locator('header.masthead').filter({ visible: true });
+  }
+
+  /**
+   * The game feed's rows: each line of commentary is an item with its heart, and an over is an
+   * item too, holding its rows in a list of its own. A feed left behind keeps its own, hidden.
+   */
+  private get feedRowItems(): Locator {
+    return this.page
+      .getByRole('listitem', { includeHidden: true })
+      .filter({ has: this.page.getByRole('button', HEART) })
+      .filter({ hasNot: this.page.getByRole('list', { includeHidden: true }) });
   }
 
   /**
@@ -795,24 +890,29 @@ export class Fan {
       heartInside: boolean;
     }>
   > {
-    const rows = this.page.locator('.feed .row');
+    const rows = this.feedRowItems;
     await rows.first().waitFor();
+    const hearts = await rows.getByRole('button', HEART).elementHandles();
     // Rows slide in: widths and positions relative to the row, which the slide moves as one.
-    return rows.evaluateAll((elements) =>
-      elements.map((row) => {
-        const heart = row.querySelector('.heart');
-        const outer = row.getBoundingClientRect();
-        const inner = heart?.getBoundingClientRect();
-        return {
-          style: row.getAttribute('style'),
-          liked: heart?.getAttribute('aria-pressed') === 'true',
-          width: (row as HTMLElement).offsetWidth,
-          overflows: row.scrollWidth > row.clientWidth,
-          heartInside:
-            !!inner && inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5,
-        };
-      }),
+    const measured = await rows.evaluateAll(
+      (elements, hearts) =>
+        elements.map((row) => {
+          const heart = hearts.find((h) => row.contains(h)) as Element | undefined;
+          const outer = row.getBoundingClientRect();
+          const inner = heart?.getBoundingClientRect();
+          return {
+            style: row.getAttribute('style'),
+            liked: heart?.getAttribute('aria-pressed') === 'true',
+            width: (row as HTMLElement).offsetWidth,
+            overflows: row.scrollWidth > row.clientWidth,
+            heartInside:
+              !!inner && inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5,
+          };
+        }),
+      hearts,
     );
+    await Promise.all(hearts.map((heart) => heart.dispose()));
+    return measured;
   }
 
   // What a screen says when it could not load, and the pictures that did not arrive.
@@ -842,6 +942,8 @@ export class Fan {
 
   /** Pictures shown now: how many arrived, how many show the placeholder, how many are broken. */
   pictures(): Promise<{ shown: number; placeholders: number; broken: number }> {
+    // Most pictures go without a text, so without a role, and the box left for one that did not
+    // arrive is only a shape: only their markup tells them.
     return this.page.evaluate(() => {
       const visible = (el: Element) => (el as HTMLElement).offsetParent !== null;
       const images = [...document.querySelectorAll('img')].filter(visible);
@@ -865,16 +967,12 @@ export class Fan {
 
   /** Waits until the feed shows a row of commentary. */
   async seesCommentary(): Promise<void> {
-    await this.page.locator('.feed .row').filter({ visible: true }).first().waitFor();
+    await this.feedRowItems.filter({ visible: true }).first().waitFor();
   }
 
   /** Waits until the feed's header names the fixture. */
   async seesFixtureName(name: string | RegExp): Promise<void> {
-    await this.page
-      .locator('.masthead .fixture-name')
-      .filter({ hasText: name })
-      .filter({ visible: true })
-      .waitFor();
+    await this.feedHeader.getByText(name).filter({ visible: true }).waitFor();
   }
 
   /** Lets `ms` of the page's fake clock pass at once. */
@@ -896,12 +994,13 @@ export class Fan {
   /** Waits until the head to head shows a win bar of some width. */
   async seesHeadToHead(): Promise<void> {
     await this.page.getByText('HEAD TO HEAD', { exact: true }).filter({ visible: true }).waitFor();
+    // The bar says its shares in words; its parts are only drawn, the win's first.
+    const won = this.page
+      .getByRole('img', { name: /^Win / })
+      .filter({ visible: true })
+      .locator('.won');
     await eventually(
-      () =>
-        this.page
-          .locator('.bar .won')
-          .filter({ visible: true })
-          .evaluate((el) => el.getBoundingClientRect().width),
+      () => won.evaluate((el) => el.getBoundingClientRect().width),
       (width) => width > 0,
     );
   }
@@ -910,7 +1009,12 @@ export class Fan {
 
   /** Waits until the article shows its headline, and gives it. */
   async articleHeadline(): Promise<string> {
-    const headline = this.page.locator('.card h2').filter({ visible: true });
+    // The article screen's own article: a news item of the list has its Share.
+    const headline = this.page
+      .getByRole('article')
+      .filter({ hasNot: this.page.getByRole('button', { name: /Share/ }) })
+      .getByRole('heading', { level: 2 })
+      .filter({ visible: true });
     await headline.waitFor();
     return ((await headline.textContent()) ?? '').trim();
   }
@@ -919,35 +1023,33 @@ export class Fan {
 
   /** Scrolls the news list to its end, where the next page is asked for. */
   async scrollToListEnd(): Promise<void> {
-    await this.page
-      .locator('ion-content')
-      .filter({ visible: true })
-      .last()
-      .evaluate((content) =>
-        (content as HTMLElement & { scrollToBottom(ms?: number): Promise<void> }).scrollToBottom(0),
-      );
+    await this.shownContent.evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms?: number): Promise<void> }).scrollToBottom(0),
+    );
   }
 
   /** Scrolls the shown screen up by `pixels`, as a fan's finger does. */
   async scrollUp(pixels: number): Promise<void> {
-    await this.page
-      .locator('ion-content')
-      .filter({ visible: true })
-      .last()
-      .evaluate(
-        (content, by) =>
-          (
-            content as HTMLElement & {
-              scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-            }
-          ).scrollByPoint(0, -by, 0),
-        pixels,
-      );
+    await this.shownContent.evaluate(
+      (content, by) =>
+        (
+          content as HTMLElement & {
+            scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+          }
+        ).scrollByPoint(0, -by, 0),
+      pixels,
+    );
+  }
+
+  /** The shown screen's content, Ionic's scroller, which is the page's main part. */
+  private get shownContent(): Locator {
+    return this.page.getByRole('main').filter({ visible: true }).last();
   }
 
   // The screen's endless lists and refreshers, shown or not.
 
   async hasRefresher(): Promise<boolean> {
+    // Pull-to-refresh is a gesture: nothing of it shows, nor has a role, until it is pulled.
     return (await this.page.locator('ion-refresher').count()) > 0;
   }
 
@@ -976,7 +1078,9 @@ export class Fan {
         channel.port1.onmessage = resolve;
         channel.port2.postMessage(null);
       });
-      // Read to its end: an answer nobody reads stays open in the browser's network log.
+      // The page's own request, after all it issued, so no call of the client can stand in; one
+      // that reads, and changes nothing. Read to its end: an answer nobody reads stays open in
+      // the browser's network log.
       await (await fetch(new URL(`sandbox/api/analytics?${query}`, document.baseURI))).text();
     }, marker);
     await seen;
@@ -1057,6 +1161,26 @@ export async function journeySetup() {
 
 export { JSON_TYPE } from './sandboxClient';
 
+/**
+ * What the user service answers a login of `username` with a password it does not take: the
+ * message the login window is to show.
+ */
+export async function loginRefusal(sandbox: SandboxClient, username: string): Promise<string> {
+  const query = new URLSearchParams({
+    action: 'get_user',
+    source: 'x',
+    platform: 'korvan',
+    user_id: username,
+    token: 'wrong',
+  });
+  const answer = JSON.parse(await sandbox.text(`svc/user/v1/?${query}`)) as {
+    error_code: number;
+    error_message: string;
+  };
+  if (answer.error_code === 0) throw new Error(`the user service let "${username}" in`);
+  return answer.error_message;
+}
+
 /** A box on the page, in CSS pixels. */
 export interface Box {
   x: number;
@@ -1114,6 +1238,24 @@ export function onFakeClock(part: string) {
     },
     /** Resolves once the first such request has gone out. */
     asked: () => first ?? Promise.reject(new Error('the page was not opened with these options')),
+  };
+}
+
+/**
+ * Open options that keep what the page and every file it loads were served, by path ("/" for the
+ * page itself), so that their headers can be read as the browser received them.
+ */
+export function servedFiles() {
+  const byPath = new Map<string, Response>();
+  return {
+    beforeOpen: async (page: Page) => {
+      page.on('response', (response) => byPath.set(new URL(response.url()).pathname, response));
+    },
+    /** The headers `path` was served with, names in lower case, while the page is open. */
+    headersOf: (path: string): Promise<Record<string, string>> => {
+      const response = byPath.get(path);
+      return response ? response.allHeaders() : Promise.reject(new Error(`${path} was not served`));
+    },
   };
 }
 
