@@ -2,10 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ballSentence } from '../src/services/ballSentence';
-import { eventually, installClock, journeySetup, JSON_TYPE, type Fan } from './support/fan';
-import { lookAtEach, SCREEN_VISITS, shownScreen as shown } from './support/screens';
+import { eventually, installClock, journeySetup, type Fan } from './support/fan';
+import { feedRows } from './support/matchScreens';
+import { lookAtEach, SCREEN_VISITS } from './support/screens';
 
-const { baseURL, open } = await journeySetup();
+const { open, sandbox } = await journeySetup();
 
 /**
  * Axe is put into the page: only this journey's phone lets the page's policy pass it. The phone asks
@@ -70,7 +71,7 @@ describe('every screen for a fan who uses a screen reader', () => {
   it('has no serious or critical violation on the welcome, the menu and the login window', async () => {
     const fan = await open('#/app/home', PHONE_FOR_AXE);
     await fan.seesScreen('WELCOME');
-    await shown(fan).getByRole('button', { name: 'Skip', exact: true }).waitFor();
+    await fan.shownScreen.getByRole('button', { name: 'Skip', exact: true }).waitFor();
     const found: string[] = (await blockingViolations(fan)).map((v) => `WELCOME: ${v}`);
     await fan.skipOnboarding();
 
@@ -90,7 +91,7 @@ describe('every screen for a fan who uses a screen reader', () => {
     await fan.signUpThrough('MY DREAM TEAM', FAN);
     await fan.seesScreen('DREAM TEAM HOME');
 
-    const found = await lookAtEach(fan, baseURL, SCREEN_VISITS, () => blockingViolations(fan));
+    const found = await lookAtEach(fan, sandbox, SCREEN_VISITS, () => blockingViolations(fan));
     expect(found).toEqual([]);
     await fan.close();
   });
@@ -133,7 +134,7 @@ describe('the game feed for a fan who uses a screen reader', () => {
     const heard = () => page.evaluate(() => (window as Window & { heard?: string[] }).heard!);
     await fan.seesScreen('GAME FEED');
     await page.clock.runFor(2000);
-    await shown(fan).locator('.feed .row').first().waitFor();
+    await feedRows(fan).first().waitFor();
     // What the match had at opening: the first answer for the current over, and the older overs.
     const { data } = (await (await snapshot!).json()) as {
       data: { last_commentary: { overId: number } };
@@ -145,8 +146,7 @@ describe('the game feed for a fan who uses a screen reader', () => {
     );
     const atOpening = opening.findIndex((o) => Number(o.overId) === current);
     await page.clock.runFor(opening[atOpening]!.items.length * 1000);
-    await shown(fan)
-      .locator('.feed .row')
+    await feedRows(fan)
       .nth(opening[atOpening]!.items.length - 1)
       .waitFor();
     const quiet = opening.filter((o, i) => i === atOpening || Number(o.overId) < current);
@@ -159,11 +159,8 @@ describe('the game feed for a fan who uses a screen reader', () => {
         Number(url.searchParams.get('over_id')) > current
       );
     });
-    await fetch(`${baseURL}sandbox/live/advance?fixture=1&overs=1`, {
-      method: 'POST',
-      headers: JSON_TYPE,
-    });
-    await shown(fan).getByRole('button', { name: 'REFRESH', exact: true }).click();
+    await sandbox.advance('1', { overs: 1 });
+    await fan.shownScreen.getByRole('button', { name: 'REFRESH', exact: true }).click();
     await page.clock.runFor(2000);
     const items = ((await (await next).json()) as { data: Item[] }).data;
     // Listed latest first, revealed in the order bowled; a follow-up line is no ball of its own.

@@ -1,18 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { journeySetup, onFakeClock, type Fan } from './support/fan';
+import { journeySetup, onFakeClock } from './support/fan';
+import { addToCalendar, feedSays, feedScores, tournamentFixtures } from './support/matchScreens';
 
-const { baseURL, open, sandbox } = await journeySetup();
+const { open, sandbox } = await journeySetup();
 
 /** The game feed asks for the snapshot every 15 s, 2 s after each tick. */
 const ONE_CYCLE_MS = 15_000 + 2_000;
-
-/** The feed's line of how old it is, in the corner of its masthead. */
-const feedFreshness = (fan: Fan) => fan.page.locator('.masthead .freshness');
-
-async function feedSays(fan: Fan, text: RegExp): Promise<void> {
-  await feedFreshness(fan).filter({ hasText: text }).waitFor();
-}
 
 /** Every entry of an iCalendar text with its properties, folded lines joined (RFC 5545 3.1). */
 function calendarEntries(text: string): Array<Record<string, string>> {
@@ -41,7 +35,7 @@ describe('how old what the fan sees is', () => {
     await fan.timePasses(2_000);
     await fan.seesCommentary();
     await feedSays(fan, /^updated (just now|\d+ s ago)$/);
-    const scores = await fan.page.locator('.masthead .scores').innerText();
+    const scores = await feedScores(fan).innerText();
     expect(scores.trim()).not.toBe('');
 
     await sandbox.fault({ service: 'cricket-cache', status: 503 });
@@ -49,7 +43,7 @@ describe('how old what the fan sees is', () => {
     await fan.timePasses(8 * ONE_CYCLE_MS);
     await feedSays(fan, /^not updated for \d+ min: reconnecting…$/);
     // What the last good cycle showed stays readable.
-    expect(await fan.page.locator('.masthead .scores').innerText()).toBe(scores);
+    expect(await feedScores(fan).innerText()).toBe(scores);
     await fan.seesCommentary();
 
     await sandbox.clearFaults();
@@ -64,32 +58,23 @@ describe('how old what the fan sees is', () => {
     await fan.sees(/^updated (just now|\d+ s ago)$/);
 
     const [fixtures, teams] = await Promise.all([
-      fetch(
-        `${baseURL}svc/cricket/v1/?category=tournament&action=get-tournament-fixtures&tournament_id=2888&limit=100`,
-      ).then((r) => r.json()),
-      fetch(`${baseURL}json/tournament-teams.json`).then((r) => r.json()),
-    ]);
-    const known = new Set(teams.data.map((t: { team_id: string }) => String(t.team_id)));
-    const names = new Map<string, string>(
-      teams.data.map((t: { team_id: string; long_name: string }) => [
-        String(t.team_id),
-        t.long_name,
-      ]),
-    );
-    // The schedule lists the matches whose home side is known.
-    const listed = (
-      fixtures.data.fixture_list as Array<{
+      tournamentFixtures<{
         fixture_id: string;
         home_team_id: string;
         away_team_id: string;
         start_datetime: string;
-      }>
-    ).filter((f) => known.has(String(f.home_team_id)));
+      }>(sandbox),
+      sandbox.services.shipped<{ data: Array<{ team_id: string; long_name: string }> }>(
+        'json/tournament-teams.json',
+      ),
+    ]);
+    const known = new Set(teams.data.map((t) => String(t.team_id)));
+    const names = new Map<string, string>(teams.data.map((t) => [String(t.team_id), t.long_name]));
+    // The schedule lists the matches whose home side is known.
+    const listed = fixtures.fixture_list.filter((f) => known.has(String(f.home_team_id)));
     expect(listed.length).toBeGreaterThan(1);
 
-    const download = fan.page.waitForEvent('download');
-    await fan.page.getByRole('button', { name: 'Add to calendar' }).click();
-    const file = await download;
+    const file = await addToCalendar(fan);
     expect(file.suggestedFilename()).toBe('brevo-cricket-grandel.ics');
     const entries = calendarEntries(await readFile((await file.path())!, 'utf8'));
 

@@ -1,6 +1,17 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, installClock, journeySetup } from './support/fan';
+import { eventually, installClock, journeySetup, type Fan } from './support/fan';
+import {
+  ballLabels,
+  ballsOfThisOver,
+  feedBadge,
+  feedMastheadLines,
+  feedScores,
+  hearts,
+  heartsOn,
+  tapHomeSide,
+  thisOver,
+  timePassesUntilAsked,
+} from './support/matchScreens';
 
 const { open, sandbox } = await journeySetup();
 
@@ -12,18 +23,10 @@ async function currentOverBalls() {
   return over.filter((line) => line.commentId === 1);
 }
 
-/** The ball labels of the feed's rows, top first. */
-const labels = (page: Page) =>
-  page
-    .locator('.feed .row')
-    .evaluateAll((rows) =>
-      rows.map((row) => row.querySelector('.marker-cell span:nth-child(2)')?.textContent ?? ''),
-    );
-
-/** Waits until a new row is on top of the feed, and gives the labels then. */
-const newRowOnTop = (page: Page, top: string | undefined) =>
+/** Waits until a new row is on top of the feed, and gives the ball labels then. */
+const newRowOnTop = (fan: Fan, top: string | undefined) =>
   eventually(
-    () => labels(page),
+    () => ballLabels(fan),
     (now) => now[0] !== top,
   );
 
@@ -35,27 +38,25 @@ describe('the game feed', () => {
     const fan = await open('#/app/commentary/2888&1', {
       beforeOpen: installClock,
     });
-    const page = fan.page;
     await fan.seesScreen('GAME FEED');
-    expect(await page.locator('.badge').textContent()).toBe('LIVE');
+    expect(await feedBadge(fan).textContent()).toBe('LIVE');
 
-    await page.clock.runFor(2000);
-    await page.locator('.feed .row').first().waitFor();
-    await eventually(
-      async () => (await page.locator('.over-head').textContent()) ?? '',
-      (head) => /^OVER \d+$/.test(head),
+    await fan.timePasses(2000);
+    await fan.seesCommentary();
+    await thisOver(fan)
+      .getByText(/^OVER \d+$/)
+      .waitFor();
+    expect(await feedScores(fan).textContent()).toMatch(/\d+\/\d+ \(\d+(\.\d)?\)/);
+    expect(await feedMastheadLines(fan)).toContainEqual(
+      expect.stringMatching(/^1st innings \w.* are \d+\/\d+ from [\d.]+ overs$/),
     );
-    expect(await page.locator('.scores').textContent()).toMatch(/\d+\/\d+ \(\d+(\.\d)?\)/);
-    expect(await page.locator('.strapline').textContent()).toMatch(
-      /^1st innings \w.* are \d+\/\d+ from [\d.]+ overs$/,
-    );
-    expect(await page.locator('.strip-marker').count()).toBeGreaterThan(0);
+    expect(await ballsOfThisOver(fan).count()).toBeGreaterThan(0);
 
     // A fetch that lands just before a tick may have a reveal due at once, so a second of the
     // clock can show two rows; either way the new ones go on top and the earlier rows stay below.
     const revealsOnTop = async (before: string[]) => {
-      await page.clock.runFor(1000);
-      const after = await newRowOnTop(page, before[0]);
+      await fan.timePasses(1000);
+      const after = await newRowOnTop(fan, before[0]);
       const shifted = after.indexOf(before[0]!);
       expect(shifted).toBeGreaterThan(0);
       expect(after.slice(shifted, shifted + 3)).toEqual(before.slice(0, 3));
@@ -65,12 +66,12 @@ describe('the game feed', () => {
     // journey lets it, one second to a reveal.
     await fan.clockStops();
     await fan.requestsCaughtUp();
-    const shown = await labels(page);
+    const shown = await ballLabels(fan);
     await sandbox.advance('1', { balls: 3 });
-    const overRead = page.waitForResponse((r) => r.url().includes('get-commentary-for-over'));
-    // The next tick, then the refresh's wait before it asks: the answer comes after both.
-    await page.clock.runFor(15_000);
-    await page.clock.runFor(2_000);
+    const overRead = fan.page.waitForResponse((r) => r.url().includes('get-commentary-for-over'));
+    // The next tick, then the refresh's wait before it asks; its answers come while the page's
+    // time stands still, so that none of the balls is revealed before the journey looks.
+    await timePassesUntilAsked(fan, 'action=get-live-snapshot', 15_000 + 2_000);
     await overRead;
     await revealsOnTop(await revealsOnTop(shown));
     expect(fan.errors).toEqual([]);
@@ -79,9 +80,8 @@ describe('the game feed', () => {
 
   it('asks a fan who is not logged in to log in before liking', async () => {
     const fan = await open('#/app/commentary/2888&1');
-    const page = fan.page;
-    await page.locator('.feed .row').first().waitFor();
-    await page.locator('.feed .row .heart').first().click();
+    await fan.seesCommentary();
+    await hearts(fan).first().click();
     await fan.sees('Please login first to like');
     expect(await sandbox.likes()).toEqual([]);
     await fan.close();
@@ -99,21 +99,17 @@ describe('hearts on the game feed', () => {
     });
     await fan.open('#/app/commentary/2888&1');
     await fan.seesCommentary();
-    const hearts = fan.page.getByRole('button', { name: 'Like', exact: true });
-    const pressed = () =>
-      hearts.evaluateAll(
-        (all) => all.filter((h) => h.getAttribute('aria-pressed') === 'true').length,
-      );
+    const pressed = () => heartsOn(fan);
 
     await sandbox.fault({ service: 'emotive', status: 503 });
-    await hearts.first().click();
+    await hearts(fan).first().click();
     await fan.sees('Your like could not be sent, please try again.');
     expect(await pressed()).toBe(0);
     await sandbox.clearFaults();
 
-    await hearts.nth(0).click();
+    await hearts(fan).nth(0).click();
     await eventually(pressed, (count) => count === 1);
-    await hearts.nth(1).click();
+    await hearts(fan).nth(1).click();
     await eventually(pressed, (count) => count === 2);
     expect(await sandbox.likes()).toHaveLength(2);
 
@@ -129,10 +125,9 @@ describe('leaving the game feed', () => {
     const fan = await open('#/app/commentary/2888&1', {
       beforeOpen: installClock,
     });
-    const page = fan.page;
     const snapshots = fan.recordRequests('action=get-live-snapshot');
     await fan.seesScreen('GAME FEED');
-    await page.clock.runFor(2000);
+    await fan.timePasses(2000);
     await eventually(
       async () => snapshots.length,
       (count) => count >= 1,
@@ -140,9 +135,9 @@ describe('leaving the game feed', () => {
     await fan.requestsCaughtUp();
     expect(snapshots).toHaveLength(1);
 
-    await page.locator('.masthead .side').first().click();
+    await tapHomeSide(fan);
     await fan.seesScreen('TEAM DETAIL');
-    await page.clock.runFor(60_000);
+    await fan.timePasses(60_000);
     await fan.requestsCaughtUp();
     expect(snapshots).toHaveLength(1);
     await fan.close();

@@ -3,7 +3,7 @@ import { SCREENS } from '../src/app/screens';
 import { journeySetup } from './support/fan';
 import { lookAtEach, SCREEN_VISITS, WELCOME_VISIT, type ScreenVisit } from './support/screens';
 
-const { baseURL, open } = await journeySetup();
+const { open, sandbox } = await journeySetup();
 
 const FAN = {
   username: 'Widthfan',
@@ -50,7 +50,7 @@ describe('every screen on phones narrow and wide', () => {
       await fan.signUpThrough('MY DREAM TEAM', FAN);
       await fan.seesScreen('DREAM TEAM HOME');
 
-      const found = await lookAtEach(fan, baseURL, VISITS, async (visit) => {
+      const found = await lookAtEach(fan, sandbox, VISITS, async (visit) => {
         await fan.motionEnded();
         const lines = await fan.barTitleLines();
         const cuts = (await fan.cutTexts()).filter((cut) => !onPurpose(visit, cut));

@@ -1,23 +1,25 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, journeySetup, type Fan } from './support/fan';
-import { shownScreen } from './support/screens';
+import { eventually, journeySetup } from './support/fan';
+import {
+  articleHeadlineReading,
+  backToApp,
+  connectFacebookInBrowser,
+  facebookDialog,
+  isHeadItem,
+  newsHeadline,
+  newsPicture,
+  newsText,
+  relatedNews,
+  voteFor,
+} from './support/matchScreens';
 
-const { baseURL, open } = await journeySetup();
-
-/** A fan connects a Facebook test user in this browser, as the emulated login page offers. */
-async function connectFacebook(fan: Fan) {
-  await fan.page.goto(
-    `${baseURL}sandbox/facebook/login?nonce=journey-connect-0001&scope=public_profile`,
-  );
-  await fan.page.locator('form').first().getByRole('button', { name: 'Connect' }).click();
-  await fan.sees(/Connected as/);
-}
+const { open, sandbox } = await journeySetup();
 
 /** How wide the item's picture may grow, once it reads `width`. */
 const pictureGrowsTo = (item: Locator, width: string) =>
   eventually(
-    () => item.locator('.picture').evaluate((img) => getComputedStyle(img).maxWidth),
+    () => newsPicture(item).evaluate((img) => getComputedStyle(img).maxWidth),
     (maxWidth) => maxWidth === width,
   );
 
@@ -26,22 +28,22 @@ describe('the news', () => {
     const fan = await open('#/app/news');
     const head = fan.newsItem(0);
     await head.waitFor();
-    expect(await head.evaluate((item) => item.classList.contains('head'))).toBe(true);
+    expect(await isHeadItem(head)).toBe(true);
     expect(await fan.newsCount()).toBeGreaterThanOrEqual(10);
-    const strapline = await head.locator('.text').textContent();
+    const strapline = await newsText(head).textContent();
     await head.getByRole('button', { name: 'more' }).click();
     await head.getByRole('button', { name: 'less' }).waitFor();
-    expect(await head.locator('.text').textContent()).not.toBe(strapline);
+    expect(await newsText(head).textContent()).not.toBe(strapline);
     const second = fan.newsItem(1);
     await second.getByRole('button', { name: 'more' }).click();
     await pictureGrowsTo(second, '200px');
     await second.getByRole('button', { name: 'less' }).click();
     await pictureGrowsTo(second, '120px');
 
-    const headline = (await second.locator('.headline').textContent())!.trim();
-    await second.locator('.headline').click();
+    const headline = (await newsHeadline(second).textContent())!.trim();
+    await newsHeadline(second).click();
     await fan.waitForAddress(/#\/app\/article\/\d+$/);
-    await fan.page.locator('.card h2', { hasText: headline }).waitFor();
+    await articleHeadlineReading(fan, headline).waitFor();
     expect(fan.errors).toEqual([]);
     await fan.close();
   });
@@ -51,17 +53,16 @@ describe('the news', () => {
     async (width) => {
       const fan = await open('#/app/news', { viewport: { width, height: 844 } });
       const head = fan.newsItem(0);
-      // The picture says nothing to a screen reader: it has no role or name to find it by.
-      await head.locator('.picture').waitFor();
+      await newsPicture(head).waitFor();
       // Widths as laid out: the item's room inside its padding, and the picture's box.
-      const measure = () =>
-        head.evaluate((item) => {
-          const picture = item.querySelector('.picture')!.getBoundingClientRect();
+      const measure = async () => {
+        const room = await head.evaluate((item) => {
           const style = getComputedStyle(item);
-          const room =
-            item.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-          return { room, width: picture.width, height: picture.height };
+          return item.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
         });
+        const picture = (await newsPicture(head).boundingBox())!;
+        return { room, width: picture.width, height: picture.height };
+      };
       const fills = async () => {
         const box = await measure();
         expect(box.width).toBeCloseTo(box.room, 0);
@@ -95,11 +96,10 @@ describe('the news', () => {
 
   it('shares an item through the Facebook dialog', async () => {
     const fan = await open();
-    await connectFacebook(fan);
-    await fan.page.goto(`${baseURL}#/app/news`);
+    await connectFacebookInBrowser(fan, sandbox);
+    await backToApp(fan, sandbox, '#/app/news');
     await fan.newsItem(0).getByRole('button', { name: /Share/ }).click();
-    const dialog = fan.page.frameLocator('iframe[title="Facebook"]');
-    await dialog.getByRole('button', { name: 'Post' }).click();
+    await facebookDialog(fan).getByRole('button', { name: 'Post' }).click();
     await fan.sees('You have successfully shared the news to Facebook');
     await fan.close();
   });
@@ -109,21 +109,19 @@ describe('the match detail', () => {
   it('shows a coming match with its head to head, sentiment and dream team button', async () => {
     const fan = await open('#/app/match/2888&2');
     const page = fan.page;
-    await page.locator('.versus', { hasText: 'IND' }).waitFor();
+    // The sides' names under the match's head, before its time.
+    await fan.shownScreen.getByText(/^IND vs /).waitFor();
     await fan.sees(
       /^\s*\d+% think India will beat Pakistan! Think otherwise \? Click team to place your prediction\s*$/,
     );
     // The head to head comes after the fixture, the teams and the sentiment, one after another.
-    await eventually(
-      () => page.locator('.bar .won').evaluate((el) => el.getBoundingClientRect().width),
-      (width) => width > 0,
-    );
+    await fan.seesHeadToHead();
     await page.getByRole('button', { name: 'Create your dream team for IND vs PAK' }).waitFor();
     expect(await page.getByRole('button', { name: 'Watch Game Feed' }).count()).toBe(0);
     // Related news: at least one item.
-    await page.locator('.news li').first().waitFor();
+    await relatedNews(fan).getByRole('listitem').first().waitFor();
 
-    await page.locator('.team-vote').first().click();
+    await voteFor(fan, 'IND');
     await fan.sees('Please login first to vote');
     expect(fan.errors).toEqual([]);
     await fan.close();
@@ -131,7 +129,7 @@ describe('the match detail', () => {
 
   it('lists its related news whole, in the page’s own scroll', async () => {
     const fan = await open('#/app/match/2888&2');
-    const news = fan.page.getByRole('list', { name: 'Related news' });
+    const news = relatedNews(fan);
     const items = news.getByRole('listitem');
     await items.nth(3).waitFor();
     const count = await items.count();
@@ -148,7 +146,7 @@ describe('the match detail', () => {
     const last = items.nth(count - 1);
     await last.waitFor();
     const item = (await last.boundingBox())!;
-    const footer = (await shownScreen(fan)
+    const footer = (await fan.shownScreen
       .getByRole('button', { name: 'BACK', exact: true })
       .boundingBox())!;
     expect(item.y + item.height).toBeLessThanOrEqual(footer.y + 0.5);

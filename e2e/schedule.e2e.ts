@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
+import { scheduleDay } from './support/matchScreens';
 
 const { open } = await journeySetup();
 
@@ -8,12 +9,11 @@ describe('the schedule', () => {
     const fan = await open('#/app/schedule', {
       permissions: ['notifications'],
     });
-    const page = fan.page;
     // The sandbox's first match began two hours ago: it is live, on the first day.
     const first = fan.scheduledMatch('AUS', 'ENG');
     await first.waitFor();
-    expect(await page.locator('.day-number').textContent()).toBe('Day 1');
-    expect(await first.locator('.live').textContent()).toBe('Live');
+    expect(await scheduleDay(fan).textContent()).toBe('Day 1');
+    expect(await first.getByText('Live', { exact: true }).isVisible()).toBe(true);
     expect(await fan.alertOf('AUS', 'ENG')).toContain('Alert OFF');
 
     // The second match starts in 25 minutes: a coming match, with time for a reminder.
@@ -28,9 +28,7 @@ describe('the schedule', () => {
       () => fan.alertOf('IND', 'PAK'),
       (alert) => alert.includes('Alert ON'),
     );
-    const reminder = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('lumen.brevo.tidewell.notifications') ?? '[]'),
-    );
+    const reminder = await fan.scheduledReminders();
     expect(reminder).toEqual([
       expect.objectContaining({
         id: '2',

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { slowDownCpu, type Fan } from './fan';
+import { alertSwitches, feedRows } from './matchScreens';
 
 /** One layout shift the page reported: its score, when, and what moved from where to where. */
 export interface Shift {
@@ -29,6 +30,7 @@ export function layoutShifts() {
       await page.addInitScript(() => {
         const shifts: Shift[] = [];
         (window as ShiftWindow).layoutShifts = shifts;
+        // What moved, by its tag and classes, for the person who reads the report.
         const name = (node: Node | null | undefined) => {
           if (!node) return '(gone)';
           if (!(node instanceof Element)) return node.nodeName.toLowerCase();
@@ -100,13 +102,14 @@ const SCREENS = [
   {
     screen: 'the schedule',
     path: '#/app/schedule',
-    shown: (fan: Fan) => fan.page.locator('.match').count(),
+    // One alert switch to each match listed.
+    shown: (fan: Fan) => alertSwitches(fan).count(),
   },
   {
     // The live match: rows arrive above the ones shown, one a second, and history below them.
     screen: 'the game feed',
     path: '#/app/commentary/2888&1',
-    shown: (fan: Fan) => fan.page.locator('.feed .row').count(),
+    shown: (fan: Fan) => feedRows(fan).count(),
   },
   {
     screen: 'the news',

@@ -1,23 +1,16 @@
 import type { Locator } from 'playwright-core';
 import type { Fan } from './fan';
+import { feedRows } from './matchScreens';
+import type { SandboxClient } from './sandboxClient';
 
-/** The screen on show: Ionic keeps the screens left behind in the page, hidden. */
-export const shownScreen = (fan: Fan): Locator =>
-  fan.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-/** The newest cricket article the sandbox's news service lists. */
-async function latestArticleId(baseURL: string): Promise<string> {
-  const answer = (await fetch(
-    `${baseURL}svc/news/api/?action=get_newslist_by_type&news_type=cricket&page=0&limit=1`,
-  ).then((r) => r.json())) as { data: { News: Array<{ article_id: string }> } };
-  return answer.data.News[0]!.article_id;
-}
+/** The screen on show, as the fan's own helpers find it. */
+export const shownScreen = (fan: Fan): Locator => fan.shownScreen;
 
 /** The first player of a team's shipped squad. */
-export async function firstPlayerOf(baseURL: string, teamId: string): Promise<string> {
-  const squad = (await fetch(`${baseURL}json/team/team_${teamId}.json`).then((r) => r.json())) as {
-    data: Array<{ player_id: string }>;
-  };
+export async function firstPlayerOf(sandbox: SandboxClient, teamId: string): Promise<string> {
+  const squad = await sandbox.services.shipped<{ data: Array<{ player_id: string }> }>(
+    `json/team/team_${teamId}.json`,
+  );
   return String(squad.data[0]!.player_id);
 }
 
@@ -25,15 +18,15 @@ export interface ScreenVisit {
   /** The route the address opens, as the app's route table names it. */
   route: string;
   /** An app address, or how to find one among what the sandbox seeds. */
-  address: string | ((baseURL: string) => Promise<string>);
+  address: string | ((sandbox: SandboxClient) => Promise<string>);
   title: string;
-  /** What shows once the screen has loaded. */
-  loaded: (screen: Locator) => Locator;
+  /** What shows once the screen has loaded, on the screen on show; the fan is the one looking. */
+  loaded: (screen: Locator, fan: Fan) => Locator;
 }
 
-/** The address a visit opens, on the sandbox at `baseURL`. */
-const addressOf = (visit: ScreenVisit, baseURL: string): Promise<string> =>
-  typeof visit.address === 'string' ? Promise.resolve(visit.address) : visit.address(baseURL);
+/** The address a visit opens, on `sandbox`. */
+const addressOf = (visit: ScreenVisit, sandbox: SandboxClient): Promise<string> =>
+  typeof visit.address === 'string' ? Promise.resolve(visit.address) : visit.address(sandbox);
 
 /**
  * Opens each screen of `visits` by its address in turn and, once it has loaded, gives what `look`
@@ -41,16 +34,16 @@ const addressOf = (visit: ScreenVisit, baseURL: string): Promise<string> =>
  */
 export async function lookAtEach(
   fan: Fan,
-  baseURL: string,
+  sandbox: SandboxClient,
   visits: readonly ScreenVisit[],
   look: (visit: ScreenVisit) => Promise<string[]>,
 ): Promise<string[]> {
   const found: string[] = [];
   for (const visit of visits) {
-    const address = await addressOf(visit, baseURL);
+    const address = await addressOf(visit, sandbox);
     await fan.open(address);
     await fan.seesScreen(visit.title);
-    await visit.loaded(shownScreen(fan)).waitFor();
+    await visit.loaded(fan.shownScreen, fan).waitFor();
     found.push(...(await look(visit)).map((finding) => `${address}: ${finding}`));
   }
   return found;
@@ -66,26 +59,28 @@ export const SCREEN_VISITS: ScreenVisit[] = [
     route: 'app.home',
     address: '#/app/home',
     title: 'HOME',
-    loaded: (s) => s.locator('.tile').first(),
+    // The first of home's tiles.
+    loaded: (s) => s.getByRole('button').first(),
   },
   {
     route: 'app.intro',
     address: '#/app/intro',
     title: 'OVERVIEW',
-    loaded: (s) => s.locator('.picture').first(),
+    // The first slide's picture, named after what it shows.
+    loaded: (s) => s.getByRole('img').first(),
   },
-  // The terms are an empty page under their bar; the screen left stays shown while it slides in.
+  // The terms are an empty page under their bar: their main content, with nothing in it.
   {
     route: 'app.terms',
     address: '#/app/terms',
     title: 'TERMS',
-    loaded: (s) => s.locator('ion-content').last(),
+    loaded: (s) => s.getByRole('main'),
   },
   {
     route: 'app.schedule',
     address: '#/app/schedule',
     title: 'SCHEDULE',
-    loaded: (s) => s.locator('.match').first(),
+    loaded: (s) => s.getByRole('button', { name: /Alert (ON|OFF)/ }).first(),
   },
   {
     route: 'app.match',
@@ -97,17 +92,18 @@ export const SCREEN_VISITS: ScreenVisit[] = [
     route: 'app.commentary',
     address: '#/app/commentary/2888&1',
     title: 'GAME FEED',
-    loaded: (s) => s.locator('.feed .row').first(),
+    loaded: (_, fan) => feedRows(fan).first(),
   },
   {
     route: 'app.team',
     address: '#/app/team/1',
     title: 'TEAM DETAIL',
-    loaded: (s) => s.locator('.squad li').first(),
+    // The squad is the screen's first list.
+    loaded: (s) => s.getByRole('list').first().getByRole('listitem').first(),
   },
   {
     route: 'app.player',
-    address: async (base) => `#/app/player/${await firstPlayerOf(base, '1')}`,
+    address: async (sandbox) => `#/app/player/${await firstPlayerOf(sandbox, '1')}`,
     title: 'PLAYER PROFILE',
     loaded: (s) => s.getByText('PLAYER STATS'),
   },
@@ -115,37 +111,38 @@ export const SCREEN_VISITS: ScreenVisit[] = [
     route: 'app.profile',
     address: '#/app/profile',
     title: 'MY PROFILE',
-    loaded: (s) => s.locator('.user-name'),
+    // The fan's name, the profile's first line.
+    loaded: (s) => s.getByRole('paragraph').first(),
   },
   {
     route: 'app.preferences',
     address: '#/app/preferences',
     title: 'USER PREFERENCES',
-    loaded: (s) => s.locator('.teams li').first(),
+    loaded: (s) => s.getByRole('button', { name: /^(Add|Remove) / }).first(),
   },
   {
     route: 'app.news',
     address: '#/app/news',
     title: 'NEWS',
-    loaded: (s) => s.locator('article.news').first(),
+    loaded: (s) => s.getByRole('article').first(),
   },
   {
     route: 'app.article',
-    address: async (base) => `#/app/article/${await latestArticleId(base)}`,
+    address: async (sandbox) => `#/app/article/${await sandbox.services.latestArticleId()}`,
     title: 'NEWS',
-    loaded: (s) => s.locator('.card h2'),
+    loaded: (s) => s.getByRole('article').getByRole('heading', { level: 2 }),
   },
   {
     route: 'app.dreamteam',
     address: '#/app/dreamteam',
     title: 'DREAM TEAM HOME',
-    loaded: (s) => s.locator('.entry').first(),
+    loaded: (s) => s.getByRole('list').getByRole('button').first(),
   },
   {
     route: 'app.dt_challenges',
     address: '#/app/dt_challenges',
     title: 'UPCOMING CHALLENGES',
-    loaded: (s) => s.locator('.competition-tile').first(),
+    loaded: (s) => s.getByRole('button', { name: / vs / }).first(),
   },
   {
     route: 'app.dt_help',
@@ -157,17 +154,17 @@ export const SCREEN_VISITS: ScreenVisit[] = [
     route: 'app.dt_competition',
     address: '#/app/dt_competition/6602',
     title: 'MANAGE YOUR TEAM',
-    loaded: (s) => s.locator('.players li').first(),
+    loaded: (s) => s.getByRole('list').getByRole('listitem').first(),
   },
   {
     route: 'app.dt_save',
     address: '#/app/dt_teamsave/6602',
     title: 'SAVE DREAM TEAM',
-    loaded: (s) => s.locator('.save-footer'),
+    loaded: (s) => s.getByRole('button', { name: 'SAVE', exact: true }),
   },
   {
     route: 'app.dt_player',
-    address: async (base) => `#/app/dt_player/${await firstPlayerOf(base, '1')}&6601`,
+    address: async (sandbox) => `#/app/dt_player/${await firstPlayerOf(sandbox, '1')}&6601`,
     title: 'PLAYER PROFILE',
     loaded: (s) => s.getByRole('button', { name: 'Share' }),
   },
@@ -181,19 +178,19 @@ export const SCREEN_VISITS: ScreenVisit[] = [
     route: 'app.dt_teamview',
     address: '#/app/dt_teamview/770001&6601',
     title: 'VIEW DREAM TEAM',
-    loaded: (s) => s.locator('.players li').first(),
+    loaded: (s) => s.getByRole('list').getByRole('listitem').first(),
   },
   {
     route: 'app.leaderboard',
     address: '#/app/leaderboard',
     title: 'LEADERBOARD',
-    loaded: (s) => s.locator('.competition-tile').first(),
+    loaded: (s) => s.getByRole('button', { name: / vs / }).first(),
   },
   {
     route: 'app.leaders',
     address: '#/app/leaders/6601',
     title: 'LEADERBOARD',
-    loaded: (s) => s.locator('.leaders li').first(),
+    loaded: (s) => s.getByRole('button', { name: 'View Team' }).first(),
   },
 ];
 
