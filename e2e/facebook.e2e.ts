@@ -8,6 +8,8 @@ import { sendText } from '../sandbox/http';
 import type { Sandbox } from '../sandbox/server';
 import { launchChromium } from './support/chromium';
 import { openApp } from './support/fan';
+import { facebookDialog } from './support/frameScreens';
+import { sandboxClient } from './support/sandboxClient';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.env.E2E_DIST ?? `${root}dist`;
@@ -94,7 +96,8 @@ const callNow = async (page: Page, call: Call, ...args: unknown[]) =>
 
 const ready = (page: Page) => page.waitForFunction(() => 'facebook' in window);
 
-const facebookFrame = (page: Page) => page.frameLocator('iframe[title="Facebook"]');
+/** The frames left in the page: a frame has no role, and none of the dialog may stay. */
+const frames = (page: Page) => page.locator('iframe');
 
 describe('Facebook on the sandbox', () => {
   it('connects a test user, shares a post, and stays connected in that browser only', async () => {
@@ -104,20 +107,21 @@ describe('Facebook on the sandbox', () => {
     expect(await callNow(page, 'getLoginStatus')).toEqual({ value: { status: 'unknown' } });
 
     const cancelled = await start(page, 'login', ['public_profile', 'user_location']);
-    await facebookFrame(page).getByRole('button', { name: 'Cancel' }).click();
+    await facebookDialog(page).getByRole('button', { name: 'Cancel' }).click();
     expect(await cancelled.settled()).toEqual({ error: 'User cancelled login' });
-    expect(await page.locator('iframe').count()).toBe(0);
+    expect(await frames(page).count()).toBe(0);
 
     const login = await start(page, 'login', ['public_profile', 'user_location']);
-    const frame = facebookFrame(page);
+    const frame = facebookDialog(page);
     await frame.getByText('public_profile,user_location').waitFor();
+    // The dialog's test users are forms with no name of their own: a user's name tells them apart.
     await frame
       .locator('form', { hasText: 'Asha Verani' })
       .getByRole('button', { name: 'Connect' })
       .click();
     const { value: connected } = await login.settled();
     expect(connected.authResponse).toMatchObject({ userID: '100000000000001' });
-    expect(await page.locator('iframe').count()).toBe(0);
+    expect(await frames(page).count()).toBe(0);
 
     const userId = connected.authResponse.userID;
     expect(await callNow(page, 'api', `${userId}/?fields=id,name,location`, [])).toEqual({
@@ -135,17 +139,17 @@ describe('Facebook on the sandbox', () => {
       picture: `${baseURL}/media/4g/news/77.jpg`,
     };
     const skipped = await start(page, 'showDialog', post);
-    await facebookFrame(page).getByRole('button', { name: 'Cancel' }).click();
+    await facebookDialog(page).getByRole('button', { name: 'Cancel' }).click();
     expect(await skipped.settled()).toEqual({ value: null });
 
     const shared = await start(page, 'showDialog', post);
-    await facebookFrame(page).getByText(post.caption).waitFor();
-    await facebookFrame(page).getByRole('button', { name: 'Post' }).click();
+    await facebookDialog(page).getByText(post.caption).waitFor();
+    await facebookDialog(page).getByRole('button', { name: 'Post' }).click();
     expect(await shared.settled()).toEqual({
       value: { post_id: expect.stringMatching(`^${userId}_`) },
     });
-    expect(await page.locator('iframe').count()).toBe(0);
-    const consolePage = await (await fetch(`${baseURL}/sandbox/`)).text();
+    expect(await frames(page).count()).toBe(0);
+    const consolePage = await sandboxClient(`${baseURL}/`).consolePage();
     expect(consolePage).toContain('Posts (1)');
     expect(consolePage).toContain('Centuries &amp; &lt;sixes&gt; at the Grandel');
 

@@ -60,7 +60,6 @@ describe('the first paint', () => {
           (url) => /\/assets\/index-[\w-]+\.js$/.test(url.pathname),
           async (route) => {
             const splash = await page
-              .locator('.splash')
               .getByText('HARWICK GAMES', { exact: true })
               // Within the start's own patience, so that a missing splash fails the check below.
               .waitFor({ timeout: PATIENCE_MS / 2 })
@@ -68,6 +67,7 @@ describe('the first paint', () => {
                 () => true,
                 () => false,
               );
+            // The app's root element has no role: that it is in the page is what says it mounted.
             const app = await page.evaluate(() => document.querySelector('ion-app') !== null);
             before = { splash, app };
             await route.continue();
@@ -101,7 +101,7 @@ describe('the first screen and the database engine', () => {
   it("shows the schedule's matches before the engine has arrived, and their alerts after", async () => {
     const engine = heldEngine();
     const fan = await open('#/app/schedule', { beforeOpen: engine.beforeOpen });
-    const rows = fan.page.locator('.match-row');
+    const rows = fan.page.getByRole('button', { name: / vs / });
     await rows.first().waitFor();
     const alerts = fan.page.getByRole('button', { name: /Alert (ON|OFF)/ });
     // Whether each alert is on is kept on the phone: it cannot be known yet.

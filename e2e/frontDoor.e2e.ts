@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup, PHONE, type Fan } from './support/fan';
+import { fixtureOf, latestHeadline } from './support/frameScreens';
 import { querySaved } from './support/storage';
 
-const { baseURL, open, openAtSplash } = await journeySetup();
+const { open, openAtSplash, sandbox } = await journeySetup();
 
 const SHOTS = '/tmp/shots-door';
 mkdirSync(SHOTS, { recursive: true });
@@ -13,20 +14,10 @@ const shoot = (fan: Fan, name: string) => fan.page.screenshot({ path: `${SHOTS}/
 const savedShowIntro = async (fan: Fan) =>
   (await querySaved(fan.page, 'SELECT show_intro FROM onboarding'))?.[0]?.show_intro ?? null;
 
-const ask = (path: string) => fetch(`${baseURL}${path}`).then((r) => r.json() as Promise<any>);
-
 /** The sandbox's live match and latest headline, asked as the app asks. */
 async function whatHomeShows(): Promise<{ live: string; headline: string }> {
-  const fixtures = await ask(
-    'svc/cricket/v1/?category=tournament&action=get-tournament-fixtures&tournament_id=2888&limit=100',
-  );
-  const first = fixtures.data.fixture_list.find(
-    (f: { fixture_id: unknown }) => String(f.fixture_id) === '1',
-  );
-  const news = await ask(
-    'svc/news/api/?action=get_newslist_by_type&news_type=cricket&page=0&limit=1',
-  );
-  return { live: first.fixture_name, headline: news.data.News[0].headline };
+  const first = await fixtureOf(sandbox, '1');
+  return { live: first.fixture_name, headline: await latestHeadline(sandbox) };
 }
 
 describe('the front door', () => {
@@ -34,14 +25,13 @@ describe('the front door', () => {
     const fan = await openAtSplash();
     await fan.seesSplash();
     await fan.sees('Official Games Partner');
-    expect(await fan.page.locator('.splash .splash-powered').textContent()).toBe(
+    expect(await fan.page.getByText(/^Powered by /).textContent()).toBe(
       'Powered by Korvan InteractiveTM',
     );
     // Home opens behind it.
     await fan.seesScreen('HOME');
     await fan.page
-      .locator('.splash img')
-      .last()
+      .getByRole('img', { name: 'Harwick Games', exact: true })
       .evaluate((img: HTMLImageElement) => img.decode());
     await shoot(fan, 'splash');
 
@@ -90,7 +80,7 @@ describe('the front door', () => {
     expect(await fan.seesStatusLine('news', shown.headline)).toBe(shown.headline);
     await fan
       .statusLine('news')
-      .locator('img')
+      .getByRole('presentation')
       .evaluate((img: HTMLImageElement) => img.decode());
     await shoot(fan, 'home');
 
@@ -118,7 +108,7 @@ describe('the front door', () => {
     const fan = await open('#/app/intro');
     await fan.seesScreen('OVERVIEW');
     await fan.sees('1 / 6');
-    const picture = fan.page.locator('.intro .picture').first();
+    const picture = fan.shownScreen.getByRole('img', { name: 'SCHEDULE', exact: true });
     await picture.evaluate((img: HTMLImageElement) => img.decode());
     expect(await picture.getAttribute('src')).toBe(
       `img/intro/schedule/${PHONE.deviceScaleFactor === 2 ? '320dpi' : '120dpi'}.jpg`,

@@ -70,11 +70,13 @@ async function deploySecondBuild(): Promise<void> {
   await writeFile(workerPath, worker.replace(listed, `{url:"index.html",revision:"${revision}"}`));
 }
 
+// The mark is in the page's head, which shows nothing to find it by.
 const runsSecondBuild = (fan: Fan) =>
   fan.page.evaluate(() => document.querySelector('meta[name="build"]') !== null);
 
 describe('the installable app', () => {
   it('is described by a manifest the browser takes for an installable app', async () => {
+    // Files of the build, not controls or services: what is checked is how they are served.
     const page = await fetch(baseURL);
     expect(page.headers.get('cache-control')).toBe('no-cache');
     const href = /<link rel="manifest" href="([^"]+)"/.exec(await page.text())?.[1];
@@ -144,12 +146,11 @@ describe('the installable app', () => {
     await deploySecondBuild();
     // The fan opens the app again: the browser finds the new worker, which waits.
     await fan.reload();
-    const offer = fan.page.locator('ion-toast').filter({ hasText: NEW_VERSION_READY });
-    await offer.waitFor();
+    await fan.page.getByRole('status').filter({ hasText: NEW_VERSION_READY }).waitFor();
     expect(await runsSecondBuild(fan)).toBe(false);
 
     const reloaded = fan.page.waitForEvent('load');
-    await offer.getByRole('button', { name: RELOAD }).click();
+    await fan.page.getByRole('button', { name: RELOAD, exact: true }).click();
     await reloaded;
     await fan.started();
     await fan.seesScreen('HOME');

@@ -1,13 +1,9 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journeySetup, type Fan } from './support/fan';
+import { reportToInbox } from './support/frameScreens';
 
 const { sandbox, open, baseURL } = await journeySetup();
-
-interface SavedTeam {
-  competition_id: string;
-  players: Array<{ player_id: string }>;
-}
 
 /** A browser with the sandbox's console open rather than the app. */
 async function openConsole(): Promise<Fan> {
@@ -16,6 +12,7 @@ async function openConsole(): Promise<Fan> {
   return person;
 }
 
+/** The console's section under `heading`; a section there has no name of its own, only a heading. */
 const section = (person: Fan, heading: string): Locator =>
   person.page
     .locator('section')
@@ -40,10 +37,9 @@ describe('the sandbox console', () => {
     const push = section(person, 'Send a push');
     await push.getByLabel('Message').fill('Wicket!');
     await push.getByRole('button', { name: 'Send' }).click();
-    await push.locator('output', { hasText: 'Sent to 0 open page(s)' }).waitFor();
+    await push.getByRole('status').filter({ hasText: 'Sent to 0 open page(s)' }).waitFor();
 
-    const [team] = (await (await fetch(new URL('sandbox/api/fantasy/teams', baseURL))).json()) as
-      SavedTeam[] | [];
+    const [team] = await sandbox.fantasyTeams();
     const offer = section(person, 'Fantasy offer changes (0)');
     await offer.getByLabel('Competition').fill(team!.competition_id);
     await offer.getByLabel('Player id').fill(team!.players[0]!.player_id);
@@ -61,10 +57,7 @@ describe('the sandbox console', () => {
   });
 
   it('keeps its controls from a page of another origin', async () => {
-    await fetch(new URL('sandbox/analytics', baseURL), {
-      method: 'POST',
-      body: JSON.stringify({ kind: 'view', screenName: 'kept' }),
-    });
+    await reportToInbox(sandbox, { kind: 'view', screenName: 'kept' });
     const person = await openConsole();
     // The same sandbox under another name is another origin to the browser.
     const elsewhere = new URL(baseURL);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { journeySetup, type Fan } from './support/fan';
+import { seesSquad } from './support/frameScreens';
 
 const { open } = await journeySetup();
 
@@ -22,6 +23,8 @@ describe('sharing a player on Facebook', () => {
 
     await fan.open('#/app/team/8');
     await fan.seesScreen('TEAM DETAIL');
+    // The related news may come before the squad: the first player is there to tap once it shows.
+    await seesSquad(fan);
     await fan.tapFirstSquadPlayer();
     await fan.seesScreen('PLAYER PROFILE');
     await fan.shareOnFacebook();

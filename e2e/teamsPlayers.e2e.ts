@@ -1,21 +1,16 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { eventually, journeySetup } from './support/fan';
-import { shownScreen } from './support/screens';
+import { competitionOf, playersOf } from './support/fantasy';
+import {
+  figures,
+  homeTeamOf,
+  linesOf,
+  squadOf,
+  squadPortraits,
+  type SquadPlayer,
+} from './support/frameScreens';
 
-const { baseURL, open, sandbox } = await journeySetup();
-
-interface SquadPlayer {
-  first_name: string;
-  last_name: string;
-  image_path: string | null;
-}
-
-/** The squad file shipped for a team, as the team page reads it. */
-const squadOf = (teamId: string): SquadPlayer[] =>
-  JSON.parse(
-    readFileSync(new URL(`../public/json/team/team_${teamId}.json`, import.meta.url), 'utf8'),
-  ).data;
+const { open, sandbox } = await journeySetup();
 
 const displayName = (p: SquadPlayer) =>
   p.first_name ? `${p.first_name.charAt(0)}. ${p.last_name}` : p.last_name;
@@ -23,21 +18,22 @@ const displayName = (p: SquadPlayer) =>
 describe('teams and players', () => {
   it('leads from the game feed to a team, its squad and a player’s figures', async () => {
     const fan = await open('#/app/commentary/2888&1');
-    const shown = fan.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const shown = fan.shownScreen;
     await fan.seesScreen('GAME FEED');
-    await shown.locator('.masthead .side').first().click();
+    await shown.getByRole('button', { name: await homeTeamOf(sandbox, '1'), exact: true }).click();
     await fan.seesScreen('TEAM DETAIL');
     await fan.waitForAddress(/#\/app\/team\/\d+$/);
     const teamId = /team\/(\d+)$/.exec(fan.address())![1]!;
-    const squad = squadOf(teamId);
+    const squad = await squadOf(sandbox, teamId);
 
-    const portraits = shown.locator('.squad li');
+    const portraits = squadPortraits(fan);
     await portraits.nth(squad.length - 1).waitFor();
     expect(await portraits.count()).toBe(squad.length);
-    expect(await shown.locator('.squad li span').allTextContents()).toEqual(squad.map(displayName));
+    expect(await portraits.getByRole('button').allInnerTexts()).toEqual(squad.map(displayName));
     const anonymous = squad.findIndex((p) => p.image_path === null);
     if (anonymous >= 0) {
-      expect(await portraits.nth(anonymous).locator('img').getAttribute('src')).toBe(
+      // The portrait adds no words to the player's name beside it: a picture for the eye only.
+      expect(await portraits.nth(anonymous).getByRole('presentation').getAttribute('src')).toBe(
         'img/my_profile/anonymous-user.png',
       );
     }
@@ -63,7 +59,7 @@ describe('teams and players', () => {
       await profile.getByRole('heading', { name: heading, exact: true }).waitFor();
     }
     // Every squad player has batting figures, eight rows of them.
-    const batting = profile.locator('.stats').first().locator('dl > div');
+    const batting = figures(profile, 'Batting');
     await batting.nth(7).waitFor();
     expect(await batting.count()).toBe(8);
     await profile.getByText('Primary Role:').waitFor();
@@ -119,37 +115,15 @@ const COMPETITION = '6602';
  * his ids in both services.
  */
 async function nonBowler(): Promise<{ playerId: string; fantasyId: string }> {
-  const fantasy = async <T>(params: Record<string, string>): Promise<T> => {
-    const query = new URLSearchParams({ account: '', app_id: '5000', sport: '1', ...params });
-    const answer = await fetch(new URL(`svc/fantasy/api/?${query}`, baseURL));
-    return ((await answer.json()) as { data: T }).data;
-  };
-  const source = 'brevo.cricket.web';
-  const { competition } = await fantasy<{ competition: Record<string, string> }>({
-    source,
-    competition_id: COMPETITION,
-    action: 'get_competition',
-  });
-  const { Players } = await fantasy<{
-    Players: Array<{ player_id: string; provider_player_id: string }>;
-  }>({
-    tournament_id: competition.tournament_id!,
-    team_ids: `${competition.home_team_id},${competition.away_team_id}`,
-    page: '0',
-    limit: '100',
-    source,
-    action: 'get_team_players',
-  });
-  for (const player of Players) {
-    const query = new URLSearchParams({
+  const players = await playersOf(sandbox, await competitionOf(sandbox, COMPETITION));
+  for (const player of players) {
+    const stats = await sandbox.services.cricket<{ Batting?: object; Bowling?: object }>({
       category: 'player',
       action: 'get-player-stats',
       player_id: String(player.provider_player_id),
       match_type_id: '2',
     });
-    const answer = await fetch(new URL(`svc/cricket/v1/?${query}`, baseURL));
-    const { data } = (await answer.json()) as { data: { Batting?: object; Bowling?: object } };
-    if (data.Batting && !data.Bowling) {
+    if (stats.Batting && !stats.Bowling) {
       return { playerId: String(player.provider_player_id), fantasyId: player.player_id };
     }
   }
@@ -167,9 +141,9 @@ describe('the figures of a player who does not bowl', () => {
     const player = await nonBowler();
     const fan = await open(addressOf(player));
     await fan.seesScreen('PLAYER PROFILE');
-    const screen = shownScreen(fan);
+    const screen = fan.shownScreen;
     // His batting figures are in: what is missing is missing, not on its way.
-    const batting = screen.locator('.stats').first().locator('dl > div');
+    const batting = figures(screen, 'Batting');
     await batting.nth(7).waitFor();
     const heading = screen.getByRole('heading', { name: 'Bowling', exact: true });
     const none = screen.getByText('No bowling figures yet', { exact: true });
@@ -178,12 +152,7 @@ describe('the figures of a player who does not bowl', () => {
     // Right below its heading, on one line.
     expect(line!.y).toBeGreaterThanOrEqual(under!.y + under!.height - 0.5);
     expect(line!.y - (under!.y + under!.height)).toBeLessThan(20);
-    const lines = await none.evaluate((element) => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
-    });
-    expect(lines).toBe(1);
+    expect(await linesOf(none)).toBe(1);
     expect(await screen.getByText(/^No (batting|fielding) figures yet$/).count()).toBe(0);
     expect(fan.errors).toEqual([]);
     await fan.close();
