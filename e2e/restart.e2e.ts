@@ -3,7 +3,7 @@ import { eventually, journeySetup, type Fan } from './support/fan';
 import { cheapestTeam, footer, offerOfMatch, pick } from './support/fantasy';
 import { querySaved } from './support/storage';
 
-const { open, baseURL, sandbox } = await journeySetup();
+const { open, sandbox } = await journeySetup();
 
 const FAN = {
   username: 'Restartfan',
@@ -37,7 +37,7 @@ async function restartOn(fan: Fan, address: string, title: string): Promise<void
 }
 
 describe('a restart on a screen other than home', () => {
-  it('finds the fan still logged in on every screen that needs it', async () => {
+  it('finds the fan still logged in on the game’s screens', async () => {
     const fan = await signedUpFan();
     const account = await sandbox.accountOf(FAN.username);
     await sandbox.saveTeam({ account, competition_id: '6603', user_name: FAN.displayName });
@@ -55,7 +55,12 @@ describe('a restart on a screen other than home', () => {
     await restartOn(fan, '#/app/dt_manage', 'YOUR DREAM TEAM');
     await seesAGameMatch(fan);
     expect(await fan.count('Your dream teams cannot be loaded right now.')).toBe(0);
+    expect(fan.errors).toEqual([]);
+    await fan.close();
+  });
 
+  it('finds the fan still logged in on a team’s thumbs and the menu', async () => {
+    const fan = await signedUpFan();
     await fan.open('#/app/team/8');
     await fan.seesScreen('TEAM DETAIL');
     // Once the poll has answered after the restart, the tap has something to vote for.
@@ -81,7 +86,7 @@ describe('a restart on a screen other than home', () => {
 
   it('keeps the picks of a team being built until it is saved', async () => {
     const fan = await signedUpFan();
-    const offer = await offerOfMatch(baseURL);
+    const offer = await offerOfMatch(sandbox);
     const picks = cheapestTeam(offer).slice(0, 5);
     await fan.open(`#/app/dt_competition/${offer.competitionId}`);
     await fan.seesScreen('MANAGE YOUR TEAM');

@@ -390,7 +390,7 @@ export class Fan {
 
   /** On a team's screen, taps the first player of the squad once the squad shows. */
   async tapFirstSquadPlayer(): Promise<void> {
-    const squad = this.shownScreen.getByRole('list').filter({ has: this.page.getByRole('button') });
+    const squad = this.shownScreen.getByRole('list', { name: 'Players', exact: true });
     await squad.getByRole('button').first().click();
   }
 
@@ -985,8 +985,17 @@ export class Fan {
    * lets it pass, so what happens meanwhile happened at once.
    */
   async clockStops(): Promise<void> {
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now + 1);
+    // The clock runs on between reading it and stopping it: a little ahead, and again if it
+    // got there first.
+    for (let tries = 0; ; tries += 1) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + 50);
+        return;
+      } catch (error) {
+        if (tries >= 5 || !String(error).includes('past')) throw error;
+      }
+    }
   }
 
   // The match detail.

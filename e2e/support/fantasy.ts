@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { eventually, type Fan } from './fan';
-import { sandboxClient, type SandboxClient } from './sandboxClient';
+import type { SandboxClient } from './sandboxClient';
 
 // The fantasy game as the journeys play it: what the service offers, the hub, the builder's taps
 // and the leaders.
@@ -62,11 +62,7 @@ export async function playersOf(
  * What the fantasy service offers for the match, read as the app reads it. A journey without the
  * client at hand names the sandbox by its address.
  */
-export async function offerOfMatch(
-  from: SandboxClient | string,
-  fixtureId: string = MATCH.fixtureId,
-) {
-  const sandbox = typeof from === 'string' ? sandboxClient(from) : from;
+export async function offerOfMatch(sandbox: SandboxClient, fixtureId: string = MATCH.fixtureId) {
   const coming = await sandbox.services.fantasy<{
     Coming_Competitions: Array<Record<string, string>>;
   }>({ page: 0, limit: 1000, source: SOURCE, action: 'coming_competitions' });

@@ -3,9 +3,6 @@ import type { Fan } from './fan';
 import { feedRows } from './matchScreens';
 import type { SandboxClient } from './sandboxClient';
 
-/** The screen on show, as the fan's own helpers find it. */
-export const shownScreen = (fan: Fan): Locator => fan.shownScreen;
-
 /** The first player of a team's shipped squad. */
 export async function firstPlayerOf(sandbox: SandboxClient, teamId: string): Promise<string> {
   const squad = await sandbox.services.shipped<{ data: Array<{ player_id: string }> }>(
