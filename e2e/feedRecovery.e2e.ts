@@ -17,7 +17,11 @@ describe('the game feed of a live match', () => {
   it.each(FAULTS)(
     'says the commentary cannot be read when the fixture %s, and shows the match within one cycle',
     async (_how, fault) => {
-      const { fan, asked: fixtures } = await openFailing(
+      const {
+        fan,
+        asked: fixtures,
+        askedFor,
+      } = await openFailing(
         world,
         '#/app/commentary/2888&1',
         'cricket',
@@ -25,6 +29,8 @@ describe('the game feed of a live match', () => {
         'action=get-fixture-detail',
       );
       await fan.seesNotice(UNREADABLE);
+      // The refresh is armed once the fan's switches are read, as the first snapshot is asked.
+      await askedFor('action=get-live-snapshot');
       expect(await fan.count('Live Match Commentary Coming Soon !')).toBe(0);
 
       await fan.timePasses(ONE_CYCLE_MS);
@@ -46,6 +52,8 @@ describe('the game feed of a live match', () => {
     const clock = onFakeClock('action=get-fixture-detail');
     const fan = await open('#/app/commentary/2888&1', { beforeOpen: clock.beforeOpen });
     await clock.asked();
+    // The refresh is armed once the fan's switches are read, as the first snapshot is asked.
+    await clock.askedFor('action=get-live-snapshot');
     await fan.timePasses(REQUEST_TIMEOUT_MS);
     await fan.seesNotice(UNREADABLE);
     // The next cycle asks again, and that request waits too.

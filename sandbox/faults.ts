@@ -6,7 +6,7 @@ export interface Fault {
   latencyMs?: number;
   /** Answer with this HTTP status and no envelope. */
   status?: number;
-  /** Close the connection without an answer. */
+  /** Break the connection off early in the answer, so the exchange is lost. */
   drop?: boolean;
   /** Answer 200 with a body that is not JSON. */
   nonJson?: boolean;
@@ -40,7 +40,11 @@ export class FaultInjector {
     }
     if (fault.latencyMs) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
     if (fault.drop) {
-      res.socket?.destroy();
+      // The answer breaks off after its first bytes. A connection closed before any answer would
+      // be taken by a browser for an idle one the server let go, and the request sent again: the
+      // page would never see the loss the fault stands for.
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1024' });
+      res.write('{"error_code":', () => res.socket?.destroy());
       return true;
     }
     if (fault.status) {

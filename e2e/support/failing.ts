@@ -40,7 +40,7 @@ export async function openFailing(
   fault: Fault,
   part: string,
   count = 1,
-): Promise<{ fan: Fan; asked: string[] }> {
+): Promise<{ fan: Fan; asked: string[]; askedFor: (other: string) => Promise<void> }> {
   await world.sandbox.fault({ service, ...fault, count });
   const clock = onFakeClock(part);
   const fan = await world.open(path, { beforeOpen: clock.beforeOpen });
@@ -48,5 +48,5 @@ export async function openFailing(
     await clock.asked();
     await fan.timePasses(REQUEST_TIMEOUT_MS);
   }
-  return { fan, asked: clock.seen };
+  return { fan, asked: clock.seen, askedFor: clock.askedFor };
 }

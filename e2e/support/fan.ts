@@ -1235,18 +1235,29 @@ export async function rewriteAnswers(
  */
 export function onFakeClock(part: string) {
   const seen: string[] = [];
+  /** Every address the page asked for, from the start, and who waits for which. */
+  const all: string[] = [];
+  const waiting: Array<{ part: string; found: () => void }> = [];
   let first: Promise<unknown> | undefined;
   return {
     seen,
     beforeOpen: async (page: Page) => {
       await installClock(page);
       page.on('request', (request) => {
-        if (request.url().includes(part)) seen.push(request.url());
+        const url = request.url();
+        all.push(url);
+        if (url.includes(part)) seen.push(url);
+        for (const wait of waiting.filter((w) => url.includes(w.part))) wait.found();
       });
       first = page.waitForRequest((request) => request.url().includes(part));
     },
     /** Resolves once the first such request has gone out. */
     asked: () => first ?? Promise.reject(new Error('the page was not opened with these options')),
+    /** Resolves once the page has asked for an address containing `other`, now or earlier. */
+    askedFor: (other: string) =>
+      all.some((url) => url.includes(other))
+        ? Promise.resolve()
+        : new Promise<void>((found) => waiting.push({ part: other, found })),
   };
 }
 

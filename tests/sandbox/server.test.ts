@@ -80,7 +80,8 @@ describe('sandbox server', () => {
       headers: JSON_TYPE,
       body: JSON.stringify({ service: 'echo', drop: true }),
     });
-    await expect(get('/svc/echo/?q=4')).rejects.toThrow();
+    // Whatever arrives of the answer, it never arrives whole.
+    await expect(get('/svc/echo/?q=4').then((r) => r.text())).rejects.toThrow();
     await get('/sandbox/api/faults', { method: 'DELETE', headers: JSON_TYPE });
     expect((await get('/svc/echo/?q=5')).status).toBe(200);
   });
