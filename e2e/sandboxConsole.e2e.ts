@@ -1,7 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journeySetup, type Fan } from './support/fan';
-import { reportToInbox } from './support/frameScreens';
 
 const { sandbox, open, baseURL } = await journeySetup();
 
@@ -57,7 +56,7 @@ describe('the sandbox console', () => {
   });
 
   it('keeps its controls from a page of another origin', async () => {
-    await reportToInbox(sandbox, { kind: 'view', screenName: 'kept' });
+    await sandbox.report({ kind: 'view', screenName: 'kept' });
     const person = await openConsole();
     // The same sandbox under another name is another origin to the browser.
     const elsewhere = new URL(baseURL);

@@ -70,21 +70,6 @@ export async function latestHeadline(sandbox: SandboxClient): Promise<string> {
   return answer.data.News[0]!.headline;
 }
 
-/**
- * Leaves a report in the analytics inbox as the app's page does. The client reads the inbox
- * back, but only a page reports to it, so there is no call for it.
- */
-export async function reportToInbox(
-  sandbox: SandboxClient,
-  report: Record<string, unknown>,
-): Promise<void> {
-  const answer = await fetch(new URL('sandbox/analytics', sandbox.baseURL), {
-    method: 'POST',
-    body: JSON.stringify(report),
-  });
-  if (!answer.ok) throw new Error(`the analytics inbox answered ${answer.status}`);
-}
-
 // The frame.
 
 /**

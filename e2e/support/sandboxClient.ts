@@ -130,6 +130,9 @@ export function sandboxClient(baseURL: string) {
     clearFaults: (service?: string) =>
       call('DELETE', 'sandbox/api/faults', service ? { query: { service } } : {}),
     analytics: () => call<AnalyticsHit[]>('GET', 'sandbox/api/analytics'),
+    /** Leaves a report in the analytics inbox, as the app's page does. */
+    report: (report: Record<string, unknown>) =>
+      call('POST', 'sandbox/analytics', { body: report }),
     registrations: () => call<Registration[]>('GET', 'sandbox/api/registrations'),
     /** Sends a push as the console does; answers how many open pages it reached. */
     push: (push: { message: string; screen?: string; foreground?: boolean }) =>
