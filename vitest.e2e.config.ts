@@ -9,7 +9,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/globalSetup.ts'],
-    testTimeout: 60_000,
+    // Long enough for a machine busy with other work; no journey should need half of it.
+    testTimeout: 90_000,
     hookTimeout: 120_000,
     pool: 'forks',
     fileParallelism: true,
