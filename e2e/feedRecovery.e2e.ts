@@ -52,12 +52,11 @@ describe('the game feed of a live match', () => {
     const clock = onFakeClock('action=get-fixture-detail');
     const fan = await open('#/app/commentary/2888&1', { beforeOpen: clock.beforeOpen });
     await clock.asked();
-    // From here the page's time moves only as the journey lets it: what happens meanwhile
-    // happens at once.
-    await fan.clockStops();
     // The refresh is armed once the fan's switches are read, as the first snapshot is asked.
-    await fan.timePasses(2_000);
     await clock.askedFor('action=get-live-snapshot');
+    // From here, the app started, the page's time moves only as the journey lets it: what
+    // happens meanwhile happens at once.
+    await fan.clockStops();
     await fan.timePasses(REQUEST_TIMEOUT_MS);
     await fan.seesNotice(UNREADABLE);
     // The next cycle asks again, and that request waits too.

@@ -1257,7 +1257,19 @@ export function onFakeClock(part: string) {
     askedFor: (other: string) =>
       all.some((url) => url.includes(other))
         ? Promise.resolve()
-        : new Promise<void>((found) => waiting.push({ part: other, found })),
+        : new Promise<void>((found, gaveUp) => {
+            const timer = setTimeout(
+              () => gaveUp(new Error(`The page never asked for ${other}`)),
+              PATIENCE_MS,
+            );
+            waiting.push({
+              part: other,
+              found: () => {
+                clearTimeout(timer);
+                found();
+              },
+            });
+          }),
   };
 }
 
