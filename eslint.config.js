@@ -230,7 +230,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['tests/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'sandbox/**/*.ts', 'scripts/**/*.mjs'],
+    files: ['tests/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'sandbox/**/*.ts', 'scripts/**/*.{mjs,ts}'],
     rules: {
       'no-console': 'off',
       '@typescript-eslint/no-explicit-any': 'off',

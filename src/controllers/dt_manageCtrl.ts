@@ -6,26 +6,12 @@ import type { ExceptionHandler } from '../services/exceptionHandler';
 import type { FantasyTeamService } from '../services/fantasyTeamService';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
-import { LocaleService } from '../services/localeService';
+import { isEditable } from '../services/fantasyDeadline';
+import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
 import { idText } from '../services/values';
 import { createFantasyPages, pictureOf, shortNameOf, type PagedState } from './dt_challengesCtrl';
-
-/** A fantasy team can be changed until this long before its match starts. */
-export const EDIT_CUT_OFF_MS = 30 * 60 * 1000;
-
-const locale = new LocaleService();
-
-/**
- * Whether a fantasy team may still be changed at `nowMs`: its match starts no sooner than 30
- * minutes from now (exactly 30 minutes still may). The start is the backend's UTC text, read as
- * the local time it names, as every screen reads match times.
- */
-export function isEditable(nowMs: number, fixtureDateStart: unknown): boolean {
-  const start = locale.toInstant(locale.convertToLocaleDatetimeString(fixtureDateStart)).getTime();
-  return Number.isFinite(start) && nowMs + EDIT_CUT_OFF_MS <= start;
-}
 
 /** A saved fantasy team as its tile shows it, with whether it could be changed when it arrived. */
 export interface ListedTeam extends MyTeamItem {

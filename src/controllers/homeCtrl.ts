@@ -12,6 +12,7 @@ import type { BackButtonService } from '../services/backButtonService';
 import type { ExceptionHandler } from '../services/exceptionHandler';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import { freshnessClock, freshnessText } from '../services/freshness';
+import { isLive, liveWindowOpened } from '../services/matchTiming';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { LocaleService } from '../services/localeService';
@@ -19,7 +20,6 @@ import type { Logger } from '../services/logService';
 import type { NetworkService } from '../services/networkService';
 import type { StateService } from '../services/stateService';
 import type { Timers } from '../services/timers';
-import { isLive, LIVE_BEFORE_MS } from './scheduleCtrl';
 
 export const HOME_FILE = 'json/home-list.json';
 export const LIVE_PREFIX = 'Live Match - ';
@@ -110,7 +110,7 @@ export function liveMatchLine(
   const t = now.getTime();
   let last = -1;
   fixtures.forEach((fixture, i) => {
-    if (instant(fixture.start_datetime).getTime() - LIVE_BEFORE_MS < t) last = i;
+    if (liveWindowOpened(instant(fixture.start_datetime).getTime(), t)) last = i;
   });
   const remembered = fixtures[last];
   if (!remembered) return null;

@@ -18,6 +18,9 @@ import type { PredictorState } from '../services/api/records/predictor';
 import { isOk, okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
 import type { FanSettings } from '../services/fanSettings';
+import { beforeDeadline } from '../services/fantasyDeadline';
+import { CALENDAR_NOT_MADE } from '../services/matchCalendar';
+import { isPast } from '../services/matchTiming';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
@@ -26,11 +29,8 @@ import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
 import { flatten, sameId } from '../services/values';
 import { VOTE_LOGIN_FIRST, VOTE_NOT_TAKEN } from '../services/thumbs';
-import { CALENDAR_NOT_MADE } from './scheduleCtrl';
 
 export const DREAM_TEAM_LOGIN_ALERT = 'Please login first to create the dream team';
-const THIRTY_MINUTES = 30 * 60 * 1000;
-
 export interface MatchFixture extends Partial<FixtureRecord> {
   can_create_dreamteam?: boolean;
   is_past?: boolean;
@@ -173,8 +173,8 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
       const now = deps.now().getTime();
       const start = instant(fixture.start_datetime);
       const end = instant(fixture.end_datetime);
-      fixture.can_create_dreamteam = start !== null && start - now >= THIRTY_MINUTES;
-      fixture.is_past = end !== null && now > end - THIRTY_MINUTES;
+      fixture.can_create_dreamteam = start !== null && beforeDeadline(start, now);
+      fixture.is_past = end !== null && isPast(end, now);
     } catch (error) {
       failed('Fixture times unreadable:')(error);
     }

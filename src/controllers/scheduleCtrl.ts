@@ -8,6 +8,8 @@ import type { ExceptionHandler } from '../services/exceptionHandler';
 import { RESULT_HIDDEN, type FanSettings, type MatchStage } from '../services/fanSettings';
 import { isExpectedFailure, reporterOf } from '../services/failures';
 import { freshnessClock, freshnessText } from '../services/freshness';
+import { CALENDAR_NOT_MADE } from '../services/matchCalendar';
+import { isLive } from '../services/matchTiming';
 import type { NetworkService } from '../services/networkService';
 import { flagIsOne } from '../services/values';
 import type { Timers } from '../services/timers';
@@ -27,10 +29,6 @@ export const SCHEDULE_UNAVAILABLE = 'The schedule cannot be loaded right now.';
 export const ALERTS_BLOCKED = 'Notifications are blocked for this app: no match alert can be set.';
 export const ALERT_NOT_SET = 'The match alert could not be set.';
 export const ALERT_NOT_CLEARED = 'The match alert could not be switched off.';
-export const CALENDAR_NOT_MADE = 'The calendar file could not be made.';
-/** How long before its start a match counts as live. */
-export const LIVE_BEFORE_MS = 15 * 60 * 1000;
-const LIVE_AFTER_MS = 30 * 60 * 1000;
 
 /** A fixture as the schedule shows it; the added fields are never stored. */
 export interface ScheduledFixture extends Fixture {
@@ -101,12 +99,6 @@ export interface ScheduleCtrlDeps {
 export function stageOf(fixture: Pick<ScheduledFixture, 'has_completed' | 'live'>): MatchStage {
   if (flagIsOne(fixture.has_completed)) return 'finished';
   return fixture.live ? 'live' : 'coming';
-}
-
-/** Live from 15 minutes before the start until 30 minutes after the end, both edges excluded. */
-export function isLive(start: Date, end: Date, now: Date): boolean {
-  const t = now.getTime();
-  return t > start.getTime() - LIVE_BEFORE_MS && t < end.getTime() + LIVE_AFTER_MS;
 }
 
 /**

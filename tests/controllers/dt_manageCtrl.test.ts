@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDtManageCtrl, isEditable } from '../../src/controllers/dt_manageCtrl';
+import { createDtManageCtrl } from '../../src/controllers/dt_manageCtrl';
 import type { HttpAnswer } from '../../src/platform/http';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
 import { ImgService } from '../../src/services/imgService';
@@ -24,21 +24,6 @@ const item = (id: number, startsAt: number) => ({
 });
 const teams = (NextPage: boolean, ...items: ReturnType<typeof item>[]) =>
   ok({ NextPage, FantasyTeams: items });
-
-describe('the edit cut-off', () => {
-  it.each([
-    ['29 minutes ahead', NOW + 29 * MINUTE, false],
-    ['30 minutes ahead', NOW + 30 * MINUTE, true],
-    ['31 minutes ahead', NOW + 31 * MINUTE, true],
-    ['begun 5 minutes ago', NOW - 5 * MINUTE, false],
-  ])('a match starting %s is editable: %s', (_, start, editable) => {
-    expect(isEditable(NOW, utcText(start))).toBe(editable);
-  });
-
-  it.each([[''], ['soon'], [undefined]])('a start of %j is not editable', (start) => {
-    expect(isEditable(NOW, start)).toBe(false);
-  });
-});
 
 function manage(answers: HttpAnswer[]) {
   const queue = [...answers];

@@ -3,13 +3,10 @@ import { CONSTANT } from '../../src/app/constant';
 import { createCommentaryCtrl } from '../../src/controllers/commentaryCtrl';
 import { createHomeCtrl, type HomeCtrlDeps } from '../../src/controllers/homeCtrl';
 import { createMatchCtrl, type MatchCtrlDeps } from '../../src/controllers/matchCtrl';
-import {
-  CALENDAR_NOT_MADE,
-  createScheduleCtrl,
-  type ScheduleCtrlDeps,
-} from '../../src/controllers/scheduleCtrl';
+import { createScheduleCtrl, type ScheduleCtrlDeps } from '../../src/controllers/scheduleCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
 import { CricketApiService } from '../../src/services/api/cricketApiService';
+import { CALENDAR_NOT_MADE } from '../../src/services/matchCalendar';
 import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
 import { memoryLikes } from '../support/feedLikes';
 import type { Fixture, TeamRecord } from '../../src/services/api/records/cricket';

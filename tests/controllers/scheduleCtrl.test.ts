@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScheduleCtrl, isLive, type ScheduleCtrl } from '../../src/controllers/scheduleCtrl';
+import { createScheduleCtrl, type ScheduleCtrl } from '../../src/controllers/scheduleCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
 import type {
   LocalNotification,
@@ -252,17 +252,6 @@ describe('a schedule that cannot be loaded', () => {
 });
 
 describe('the live rule', () => {
-  const start = new Date('2015-02-14T03:30:00Z');
-  const end = new Date('2015-02-14T10:45:00Z');
-  it.each([
-    ['15 minutes before the start', '2015-02-14T03:15:00Z', false],
-    ['a second later', '2015-02-14T03:15:01Z', true],
-    ['20 minutes after the end', '2015-02-14T11:05:00Z', true],
-    ['30 minutes after the end', '2015-02-14T11:15:00Z', false],
-  ])('%s: %s', (_case, now, live) => {
-    expect(isLive(start, end, new Date(now))).toBe(live);
-  });
-
   it('links a live match to its commentary and the others to their detail', async () => {
     const { ctrl, opened } = await schedule({ now: '2015-02-14T11:05:00Z' });
     const [first, second] = ctrl.state.currentFixtures;
