@@ -230,7 +230,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['tests/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'sandbox/**/*.ts', 'scripts/**/*.{mjs,ts}'],
+    files: [
+      'tests/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'sandbox/**/*.ts',
+      'scripts/**/*.{mjs,ts}',
+    ],
     rules: {
       'no-console': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
