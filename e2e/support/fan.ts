@@ -306,13 +306,19 @@ export class Fan {
    * spinner), so a screen that slides in is seen where it comes to rest.
    */
   async motionEnded(): Promise<void> {
-    await this.page.waitForFunction(() =>
-      document
+    // Still over three looks in a row (the wait looks once a frame): a window's presentation
+    // starts its animation a frame after its content is in the page, when one look would pass.
+    await this.page.evaluate(() => Reflect.set(window, '__stillLooks', 0));
+    await this.page.waitForFunction(() => {
+      const still = document
         .getAnimations()
         .every(
           (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    );
+        );
+      const looks = still ? Number(Reflect.get(window, '__stillLooks')) + 1 : 0;
+      Reflect.set(window, '__stillLooks', looks);
+      return looks >= 3;
+    });
   }
 
   /** Waits until `text` shows somewhere on the phone. */
