@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { devicePlatformName, type AppContext } from '../app/appContext';
-import { isRouteName, type RouteName } from '../app/screens';
+import { isRouteName, type RouteName } from '../app/screenMap';
 import type { AssetsPort } from '../platform/assets';
 import type { Navigator } from '../platform/ui';
 import type { FantasyApiService } from '../services/api/fantasyApiService';

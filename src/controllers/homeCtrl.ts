@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
-import { isRouteName, type RouteName } from '../app/screens';
+import { isRouteName, type RouteName } from '../app/screenMap';
 import type { AssetsPort } from '../platform/assets';
 import type { Navigator } from '../platform/ui';
 import type { CricketApiService } from '../services/api/cricketApiService';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
 import type { AssetsPort } from '../platform/assets';
-import { isRouteName, type RouteName } from '../app/screens';
+import { isRouteName, type RouteName } from '../app/screenMap';
 import type { Navigator, SideMenu } from '../platform/ui';
 import type { DbService, TabOwnership } from '../services/dbService';
 import type { LoginFlows } from './loginFlows';

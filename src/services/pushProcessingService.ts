@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/appContext';
 import { CONSTANT } from '../app/constant';
 import { DB_CONFIG } from '../app/dbConfig';
-import { SCREENS, type RouteName } from '../app/screens';
+import { matchRoute, type RouteName } from '../app/screenMap';
 import type { DeviceInfo } from '../platform/device';
 import type { LifecyclePort } from '../platform/lifecycle';
 import type { PushEvent, PushPlatform, PushPort } from '../platform/push';
@@ -34,26 +34,10 @@ export interface PushTarget {
   hasParams: boolean;
 }
 
-// Parameters are ids: nothing that could climb out of the route or start a query.
-const PARAM = '[A-Za-z0-9_-]+';
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const MATCHERS = SCREENS.map((screen) => ({
-  name: screen.name as RouteName,
-  hasParams: screen.pattern.includes(':'),
-  pattern: new RegExp(
-    '^app' +
-      screen.pattern
-        .split(/(:\w+)/)
-        .map((part) => (part.startsWith(':') ? PARAM : escapeRegExp(part)))
-        .join('') +
-      '$',
-  ),
-}));
-
 /** The route a push's `screen` names, or null for anything that is not a route path of the app. */
 export function pushTarget(screen: unknown): PushTarget | null {
   if (typeof screen !== 'string') return null;
-  const found = MATCHERS.find((matcher) => matcher.pattern.test(screen));
+  const found = matchRoute('/' + screen);
   return found ? { name: found.name, path: '/' + screen, hasParams: found.hasParams } : null;
 }
 
