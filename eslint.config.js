@@ -234,6 +234,34 @@ export default tseslint.config(
     files: ['src/main.ts', 'src/app/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [CHOSEN_ONCE] }] },
   },
+  {
+    // The screen table says what each screen is; the router and the phone plugins stay out of it.
+    files: ['src/app/screens/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            CHOSEN_ONCE,
+            {
+              group: [
+                'vue-router',
+                'vue-router/*',
+                '@ionic/*',
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '**/app/router',
+                '**/app/routes',
+                '../router',
+                '../routes',
+              ],
+              message: 'The screen table builds no routes and reaches no phone plugin.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   coreFence(CORE, ['**/platform/*/**', ...ADAPTERS.map((name) => `**/platform/${name}`)]),
   coreFence(PORTS, ['./*/**', ...ADAPTERS.map((name) => `./${name}`)]),
   {

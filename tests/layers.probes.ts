@@ -8,7 +8,7 @@ export interface Probe {
    * The folder under src/ whose rules the file is under. The ports are the files of src/platform
    * itself (its folders hold the adapters), so a probe there is a file beside them, not a folder.
    */
-  folder: 'services' | 'controllers' | 'platform' | 'view' | 'app';
+  folder: 'services' | 'controllers' | 'platform' | 'view' | 'app' | 'app/screens';
   file: string;
   source: string;
   /** The lint errors expected, as rule id → a part of its message; every other error is a fault. */
@@ -305,6 +305,26 @@ export const PROBES: Probe[] = [
       'export const platform = createBrowserPlatform;',
     ),
     lint: { 'no-restricted-imports': 'chosen once' },
+  },
+  {
+    name: 'a screen definition imports the router',
+    folder: 'app/screens',
+    file: 'router.ts',
+    source: code(
+      "import { createRouter } from 'vue-router';",
+      'export const router = createRouter;',
+    ),
+    lint: { 'no-restricted-imports': 'builds no routes' },
+  },
+  {
+    name: "a screen definition imports the phone's database plugin",
+    folder: 'app/screens',
+    file: 'phoneSqlite.ts',
+    source: code(
+      "import { CapacitorSQLite } from '@capacitor-community/sqlite';",
+      'export const sqlite = CapacitorSQLite;',
+    ),
+    lint: { 'no-restricted-imports': 'reaches no phone plugin' },
   },
   ...holesInTheCore(),
 ];

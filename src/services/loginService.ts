@@ -1,5 +1,6 @@
 import { DB_CONFIG } from '../app/dbConfig';
 import type { ResultSet } from '../platform/sqlDatabase';
+import { nullable, numOrText, record, text, type Reader } from './api/records/read';
 import { DATABASE_UNAVAILABLE, type DbService } from './dbService';
 
 export const NO_USER_INFO = 'No user info';
@@ -35,6 +36,27 @@ export interface ProfileInfo {
   fb_permissions: string | null;
 }
 
+/** A stored column: SQL's NULL, or a value of its reader's form. */
+export function column<T>(read: Reader<T>): Reader<T | null> {
+  return (value, at) => (value === undefined ? null : nullable(read)(value, at));
+}
+
+/** The device's login row. */
+export const readPlatformInfo: Reader<PlatformInfo> = record<PlatformInfo>({
+  korvan_id: column(numOrText),
+  platform: column(text),
+  platform_id: column(numOrText),
+});
+
+/** The stored profile row. */
+export const readProfileInfo: Reader<ProfileInfo> = record<ProfileInfo>({
+  platform_id: column(numOrText),
+  name: column(text),
+  profile_img_url: column(text),
+  location: column(text),
+  fb_permissions: column(text),
+});
+
 /**
  * The login and profile kept in the local database, so that a login survives a restart. No
  * password or token is ever stored: `platform_token` is always written as null.
@@ -43,7 +65,12 @@ export class LoginService {
   constructor(private readonly db: DbService) {}
 
   getUserPlatformInfo(): Promise<PlatformInfo> {
-    return this.firstRow<PlatformInfo>(DB_CONFIG.query.SELECT_USER_PLATFORM_INFO, NO_USER_INFO);
+    return this.firstRow(
+      DB_CONFIG.query.SELECT_USER_PLATFORM_INFO,
+      readPlatformInfo,
+      'userInfo',
+      NO_USER_INFO,
+    );
   }
 
   setUser(korvanId: string, platform: string, platformId: string): Promise<ResultSet> {
@@ -75,8 +102,10 @@ export class LoginService {
   }
 
   getUserProfileInfo(): Promise<ProfileInfo> {
-    return this.firstRow<ProfileInfo>(
+    return this.firstRow(
       DB_CONFIG.query.SELECT_USER_PROFILE_INFO,
+      readProfileInfo,
+      'user_profile_info',
       NO_USER_PROFILE_INFO,
     );
   }
@@ -117,9 +146,15 @@ export class LoginService {
     return this.db.query(sql, bindings);
   }
 
-  private async firstRow<T>(sql: string, noneMessage: string): Promise<T> {
+  /** The first row, checked; a row of another form rejects with an `AnswerFailure`. */
+  private async firstRow<T>(
+    sql: string,
+    read: Reader<T>,
+    table: string,
+    noneMessage: string,
+  ): Promise<T> {
     const row = this.db.fetch(await this.run(sql));
     if (!row) throw new Error(noneMessage);
-    return row as unknown as T;
+    return read(row, table);
   }
 }
