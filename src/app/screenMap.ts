@@ -78,6 +78,19 @@ export function paramsOf<P extends string>(
 
 const paramNamesOf = (pattern: string) => [...pattern.matchAll(/:(\w+)/g)].map(([, name]) => name!);
 
+/**
+ * The address that opens a route, as a link or the ui port's `open` takes it:
+ * `addressOf('app.commentary', { tournament_id: '2888', fixture_id: '3' })` is
+ * "#/app/commentary/2888&3".
+ */
+export function addressOf<N extends RouteName>(
+  name: N,
+  ...[params]: ParamNames<PatternOf<N>> extends never ? [] : [RouteParamsOf<N>]
+): string {
+  const values: Readonly<Record<string, string>> = params ?? {};
+  return '#' + routePathOf(name).replace(/:(\w+)/g, (_, param: string) => values[param] ?? '');
+}
+
 /** A route an address names, with its parameters. */
 export interface MatchedRoute {
   name: RouteName;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
+import { addressOf } from '../app/screenMap';
 import type { AssetsPort } from '../platform/assets';
 import type { Navigator } from '../platform/ui';
 import type { CricketApiService } from '../services/api/cricketApiService';
@@ -84,7 +85,10 @@ export function liveMatchLine(
   if (isLive(instant(remembered.start_datetime), instant(remembered.end_datetime), now)) {
     return {
       content: LIVE_PREFIX + remembered.fixture_name,
-      live_href: `#/app/commentary/${remembered.tournament_id}&${remembered.fixture_id}`,
+      live_href: addressOf('app.commentary', {
+        tournament_id: remembered.tournament_id,
+        fixture_id: remembered.fixture_id,
+      }),
       bg_color: LIVE_COLOR,
     };
   }

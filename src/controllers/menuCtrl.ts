@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { addressOf } from '../app/screenMap';
 import type { AssetsPort } from '../platform/assets';
 import type { Navigator, SideMenu } from '../platform/ui';
 import type { DbService, TabOwnership } from '../services/dbService';
@@ -12,7 +13,7 @@ import type { StateService } from '../services/stateService';
 export type { MenuEntry } from '../services/shippedFiles';
 
 export const MENU_FILE = 'json/menu-list.json';
-export const HOME_ADDRESS = '#/app/home';
+export const HOME_ADDRESS = addressOf('app.home');
 
 export interface MenuState {
   menus: MenuEntry[];

@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import type { Services } from '../../src/app/compositionRoot';
 import { createRoutes } from '../../src/app/routes';
 import {
+  addressOf,
   isRouteName,
   matchRoute,
   paramsOf,
@@ -64,6 +65,28 @@ describe('the screen map', () => {
     expect(matchRoute(address)).toBeNull();
   });
 
+  it('gives the address of every route, which reads back as that route', () => {
+    for (const name of ROUTE_NAMES) {
+      const params = Object.fromEntries(
+        [...SCREEN_MAP[name].matchAll(/:(\w+)/g)].map(([, param]) => [param!, `${param}-7`]),
+      );
+      const address = (addressOf as (n: string, p: object) => string)(name, params);
+      expect(address.startsWith('#/app/'), address).toBe(true);
+      expect(matchRoute(address.slice(1)), address).toMatchObject({ name, params });
+    }
+  });
+
+  it.each([
+    [addressOf('app.home'), '#/app/home'],
+    [
+      addressOf('app.commentary', { tournament_id: '2888', fixture_id: '3' }),
+      '#/app/commentary/2888&3',
+    ],
+    [addressOf('app.dt_save', { competition_id: 'c4' }), '#/app/dt_teamsave/c4'],
+  ])('addresses a route as %s', (address, expected) => {
+    expect(address).toBe(expected);
+  });
+
   it('reads the parameters of a pattern from a matched address, as texts', () => {
     expect(paramsOf('/sample/:a&:b', { a: '1', b: 2, c: 'x' })).toEqual({ a: '1', b: '2' });
     expect(paramsOf('/sample/:a', {})).toEqual({ a: '' });
@@ -82,6 +105,8 @@ describe('route names', () => {
     navigator.go('app.nwes');
     // @ts-expect-error a route takes its own parameters
     navigator.go('app.article', { team_id: '3' });
+    // @ts-expect-error an address of a route with parameters needs them
+    addressOf('app.article');
     expect(opened).toHaveLength(8);
     expect(['app.news', 'app.dt_save', 'app.nwes', '', 7].map(isRouteName)).toEqual([
       true,
