@@ -1,4 +1,5 @@
 import { DB_CONFIG } from '../app/dbConfig';
+import { PortFailure } from '../platform/failure';
 import type { ResultSet } from '../platform/sqlDatabase';
 import { nullable, numOrText, record, text, type Reader } from './api/records/read';
 import { DATABASE_UNAVAILABLE, type DbService } from './dbService';
@@ -14,13 +15,13 @@ export interface PlatformInfo {
 }
 
 /** The device row names no login: the row is carried for whoever logs the outcome. */
-export class NotLoggedIn extends Error {
+export class NotLoggedIn extends PortFailure {
   readonly korvan_id: PlatformInfo['korvan_id'];
   readonly platform: PlatformInfo['platform'];
   readonly platform_id: PlatformInfo['platform_id'];
 
   constructor(info: PlatformInfo) {
-    super('Nobody is logged in on this device');
+    super('unavailable', 'Nobody is logged in on this device');
     this.name = 'NotLoggedIn';
     this.korvan_id = info.korvan_id;
     this.platform = info.platform;
@@ -142,11 +143,16 @@ export class LoginService {
   }
 
   private run(sql: string, bindings: readonly unknown[] = []): Promise<ResultSet> {
-    if (!this.db.isAvailable()) return Promise.reject(new Error(DATABASE_UNAVAILABLE));
+    if (!this.db.isAvailable()) {
+      return Promise.reject(new PortFailure('unavailable', DATABASE_UNAVAILABLE));
+    }
     return this.db.query(sql, bindings);
   }
 
-  /** The first row, checked; a row of another form rejects with an `AnswerFailure`. */
+  /**
+   * The first row, checked. No row, or no database, rejects as `unavailable`; a row of another
+   * form as `malformed` (an `AnswerFailure`): failures a screen is written for either way.
+   */
   private async firstRow<T>(
     sql: string,
     read: Reader<T>,
@@ -154,7 +160,7 @@ export class LoginService {
     noneMessage: string,
   ): Promise<T> {
     const row = this.db.fetch(await this.run(sql));
-    if (!row) throw new Error(noneMessage);
+    if (!row) throw new PortFailure('unavailable', noneMessage);
     return read(row, table);
   }
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { nullAnalytics } from '../../src/platform/analytics';
-import { AnswerFailure } from '../../src/services/failures';
+import { AnswerFailure, PortFailure } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
 import { createMemoryLogger } from '../../src/services/logService';
 import { LoginService } from '../../src/services/loginService';
 import { OnboardingModel } from '../../src/services/onboardingModel';
 import { StateService } from '../../src/services/stateService';
 import { fakeUi } from '../support/ui';
-import { openedDb } from '../support/database';
+import { nullSqlDatabase, openedDb } from '../support/database';
 
 /** The stored rows of a device whose database holds what `spoil` wrote, read as the app reads them. */
 async function device(...spoil: string[]) {
@@ -77,5 +77,52 @@ describe('rows read from the local database', () => {
     );
     await expect(state.check_user_login_status()).rejects.toBeInstanceOf(AnswerFailure);
     expect(state.user_logged).toBe(false);
+  });
+
+  it.each<[string, string, (login: LoginService, state: StateService) => Promise<unknown>, string]>(
+    [
+      [
+        'no login row',
+        'DELETE FROM userInfo',
+        (login) => login.getUserPlatformInfo(),
+        'No user info',
+      ],
+      [
+        'no profile row',
+        'DELETE FROM user_profile_info',
+        (login) => login.getUserProfileInfo(),
+        'No user profile info',
+      ],
+      [
+        'a login row naming nobody',
+        'UPDATE userInfo SET platform = NULL',
+        (_, state) => state.check_user_login_status(),
+        'Nobody',
+      ],
+    ],
+  )('say %s as a failure the screens are written for', async (_, spoil, read, message) => {
+    const { db } = await openedDb();
+    await db.query(spoil);
+    const login = new LoginService(db);
+    const state = new StateService(
+      login,
+      fakeUi(),
+      new GaService(nullAnalytics, createMemoryLogger()),
+    );
+    const refused = await read(login, state).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(PortFailure);
+    expect(refused).toMatchObject({
+      kind: 'unavailable',
+      message: expect.stringContaining(message),
+    });
+  });
+
+  it('say a database that is not there as a failure the screens are written for', async () => {
+    const { db } = await openedDb({ database: nullSqlDatabase });
+    const refused = await new LoginService(db)
+      .getUserPlatformInfo()
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(PortFailure);
+    expect(refused).toMatchObject({ kind: 'unavailable', message: 'Database unavailable' });
   });
 });
