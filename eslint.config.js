@@ -171,7 +171,6 @@ function coreFence(files, adapterFolders) {
             "Identifier[name='globalThis']:not(MemberExpression[computed=false] > Identifier.object)",
           message: GLOBAL_MESSAGE,
         },
-
         {
           selector: 'ImportExpression',
           message:
