@@ -52,7 +52,8 @@ export type RouteParamsOf<N extends RouteName> = ParamsOf<PatternOf<N>>;
 
 export const FRAME_ROUTE = 'app';
 export const FRAME_ADDRESS = '/app';
-export const FALLBACK_ADDRESS = '/app/home';
+/** Where an address that names no route leads. */
+export const FALLBACK_ADDRESS = FRAME_ADDRESS + SCREEN_MAP['app.home'];
 
 export const ROUTE_NAMES = Object.keys(SCREEN_MAP) as RouteName[];
 

@@ -58,7 +58,7 @@ type Raw = Record<string, unknown>;
 const isObject = (value: unknown): value is Raw =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export const routeName: Reader<RouteName> = (value, at = '') => {
+const routeName: Reader<RouteName> = (value, at = '') => {
   if (isRouteName(value)) return value;
   throw new AnswerFailure(at, 'a route name');
 };
