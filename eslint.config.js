@@ -18,13 +18,14 @@ const CORE = [
   'src/app/constant.ts',
   'src/app/dbConfig.ts',
   'src/app/settings.ts',
+  'src/app/screenMap.ts',
   'src/app/startup.ts',
 ];
 const PORTS = ['src/platform/*.ts'];
 const PLATFORM_CHOOSER = 'src/platform/choose.ts';
 
 /** Adapter folders of src/platform, named for imports of a folder's index. */
-const ADAPTERS = ['browser', 'ionic', 'sqljs', 'sandbox', 'phone', 'capacitor'];
+const ADAPTERS = ['browser', 'ionic', 'sqljs', 'sandbox', 'phone'];
 /** The adapters that make up a platform; the screen framework's (ionic) are wired in main.ts. */
 const PLATFORM_ADAPTERS = ADAPTERS.filter((name) => name !== 'ionic');
 const CHOSEN_ONCE = {
@@ -33,6 +34,8 @@ const CHOSEN_ONCE = {
 };
 
 const VIEW_MESSAGE = 'A view receives its controller and nothing else; it may name types.';
+const GLOBAL_MESSAGE =
+  'The core names what it takes of globalThis (globalThis.name); reach the platform through a port in src/platform.';
 
 const PAGE_MESSAGE = 'Reach the platform through a port in src/platform.';
 const NODE_MESSAGE =
@@ -108,8 +111,18 @@ function coreImports(adapterFolders) {
           message: 'Controllers move between screens through the ui port.',
         },
         {
-          group: ['**/app/injection', './injection', '**/app/router', './router'],
-          message: 'The core is handed what it uses; it does not look it up.',
+          group: [
+            '**/app/router',
+            './router',
+            '**/app/routes',
+            './routes',
+            '**/app/screens',
+            '**/app/screens/**',
+            './screens',
+            './screens/**',
+          ],
+          message:
+            'The core reads route names and addresses from src/app/screenMap.ts; screens are built in src/app/screens alone.',
         },
         {
           group: ['**/view/*', '**/widgets/*', '*.vue', ...adapterFolders],
@@ -148,8 +161,16 @@ function coreFence(files, adapterFolders) {
         })),
       ],
       'no-restricted-imports': coreImports(adapterFolders),
+      // An alias or a lookup by name would pass the fences on globals; so would code made from text.
+      'no-eval': 'error',
+      'no-new-func': 'error',
       'no-restricted-syntax': [
         'error',
+        {
+          selector:
+            "Identifier[name='globalThis']:not(MemberExpression[computed=false] > Identifier.object)",
+          message: GLOBAL_MESSAGE,
+        },
         {
           selector: 'ImportExpression',
           message:
@@ -172,7 +193,17 @@ function coreFence(files, adapterFolders) {
 export default tseslint.config(
   // __probe_*: what the layer test writes, left behind only by an interrupted run. The phone
   // shells are the Capacitor CLI's, with a copy of the build inside.
-  { ignores: ['dist/', 'node_modules/', 'coverage/', '**/__probe_*/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'coverage/',
+      '**/__probe_*/',
+      'src/platform/__probe_*',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -202,6 +233,34 @@ export default tseslint.config(
     files: ['src/main.ts', 'src/app/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [CHOSEN_ONCE] }] },
   },
+  {
+    // The screen table says what each screen is; the router and the phone plugins stay out of it.
+    files: ['src/app/screens/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            CHOSEN_ONCE,
+            {
+              group: [
+                'vue-router',
+                'vue-router/*',
+                '@ionic/*',
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '**/app/router',
+                '**/app/routes',
+                '../router',
+                '../routes',
+              ],
+              message: 'The screen table builds no routes and reaches no phone plugin.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   coreFence(CORE, ['**/platform/*/**', ...ADAPTERS.map((name) => `**/platform/${name}`)]),
   coreFence(PORTS, ['./*/**', ...ADAPTERS.map((name) => `./${name}`)]),
   {
@@ -216,11 +275,6 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            {
-              group: ['**/app/injection'],
-              importNames: ['useServices', 'useScreenLogic'],
-              message: VIEW_MESSAGE,
-            },
             { group: ['**/app/compositionRoot'], message: VIEW_MESSAGE },
             { group: ['**/services/**'], allowTypeImports: true, message: VIEW_MESSAGE },
             CHOSEN_ONCE,

@@ -13,9 +13,6 @@ export interface SandboxRequest {
   raw: IncomingMessage;
 }
 
-/** Answers one request, or returns false to let the next handler try. */
-export type Handler = (req: SandboxRequest, res: ServerResponse) => boolean | Promise<boolean>;
-
 export type Encoding = 'br' | 'gzip';
 
 /**

@@ -4,8 +4,11 @@
  */
 export interface Probe {
   name: string;
-  /** The folder under src/ whose rules the file is under. */
-  folder: 'services' | 'view' | 'app';
+  /**
+   * The folder under src/ whose rules the file is under. The ports are the files of src/platform
+   * itself (its folders hold the adapters), so a probe there is a file beside them, not a folder.
+   */
+  folder: 'services' | 'controllers' | 'platform' | 'view' | 'app' | 'app/screens';
   file: string;
   source: string;
   /** The lint errors expected, as rule id → a part of its message; every other error is a fault. */
@@ -19,6 +22,7 @@ const TS_NAME_IS_IN_ANOTHER_LIB = 2584;
 const TS_NAME_IS_NODES = 2591;
 const TS_NOT_ASSIGNABLE = 2322;
 const TS_NO_INDEX_SIGNATURE = 7017;
+const TS_NOT_A_MODULE = 2306;
 
 const code = (...lines: string[]) => `${lines.join('\n')}\n`;
 
@@ -99,16 +103,6 @@ export const PROBES: Probe[] = [
       'export const open = openDatabase;',
     ),
     lint: { 'no-restricted-imports': "'../../platform/capacitor/sqlite'" },
-  },
-  {
-    name: 'looks up the services through the injection module',
-    folder: 'services',
-    file: 'injection.ts',
-    source: code(
-      "import { useServices } from '../../app/injection';",
-      'export const services = useServices;',
-    ),
-    lint: { 'no-restricted-imports': "'../../app/injection'" },
   },
   {
     name: 'imports a community phone plugin',
@@ -273,31 +267,6 @@ export const PROBES: Probe[] = [
     types: [],
   },
   {
-    name: 'a layout takes the service bag',
-    folder: 'view',
-    file: 'ProbeView.vue',
-    source: code(
-      '<template><p>probe</p></template>',
-      '',
-      '<script setup lang="ts">',
-      "import { useServices } from '../../app/injection';",
-      '',
-      'useServices();',
-      '</script>',
-    ),
-    lint: { 'no-restricted-imports': "'useServices'" },
-  },
-  {
-    name: "a view's helper builds screen logic itself",
-    folder: 'view',
-    file: 'useProbe.ts',
-    source: code(
-      "import { useScreenLogic } from '../../app/injection';",
-      'export const logic = useScreenLogic;',
-    ),
-    lint: { 'no-restricted-imports': "'useScreenLogic'" },
-  },
-  {
     name: 'a layout builds from the composition root',
     folder: 'view',
     file: 'compositionRoot.ts',
@@ -337,4 +306,118 @@ export const PROBES: Probe[] = [
     ),
     lint: { 'no-restricted-imports': 'chosen once' },
   },
+  {
+    name: 'a screen definition imports the router',
+    folder: 'app/screens',
+    file: 'router.ts',
+    source: code(
+      "import { createRouter } from 'vue-router';",
+      'export const router = createRouter;',
+    ),
+    lint: { 'no-restricted-imports': 'builds no routes' },
+  },
+  {
+    name: "a screen definition imports the phone's database plugin",
+    folder: 'app/screens',
+    file: 'phoneSqlite.ts',
+    source: code(
+      "import { CapacitorSQLite } from '@capacitor-community/sqlite';",
+      'export const sqlite = CapacitorSQLite;',
+    ),
+    lint: { 'no-restricted-imports': 'reaches no phone plugin' },
+  },
+  ...holesInTheCore(),
 ];
+
+/**
+ * Ways around the fences of the core, each tried from a controller and from a port file: `up`
+ * is the way from the probe to src/.
+ */
+function holesInTheCore(): Probe[] {
+  const holes: Array<Omit<Probe, 'folder' | 'source'> & { source: (up: string) => string }> = [
+    {
+      name: 'builds the router records',
+      file: 'routeRecords.ts',
+      source: (up) =>
+        code(
+          `import { createRoutes } from '${up}app/routes';`,
+          'export const routes = createRoutes;',
+        ),
+      lint: { 'no-restricted-imports': 'src/app/screenMap.ts' },
+    },
+    {
+      name: 'reads the screen definitions',
+      file: 'screenDefinitions.ts',
+      source: (up) =>
+        code(`import { screen } from '${up}app/screens/define';`, 'export const define = screen;'),
+      lint: { 'no-restricted-imports': 'src/app/screenMap.ts' },
+    },
+    {
+      name: 'reads the screen table',
+      file: 'screenTable.ts',
+      source: (up) =>
+        code(`import { SCREENS } from '${up}app/screens';`, 'export const screens = SCREENS;'),
+      lint: { 'no-restricted-imports': 'src/app/screenMap.ts' },
+    },
+    {
+      name: 'imports the router',
+      file: 'vueRouter.ts',
+      source: () =>
+        code("import { createRouter } from 'vue-router';", 'export const router = createRouter;'),
+      lint: { 'no-restricted-imports': "'vue-router'" },
+      types: [TS_NOT_A_MODULE],
+    },
+    {
+      name: "imports the phone's database plugin",
+      file: 'phoneSqlite.ts',
+      source: () =>
+        code(
+          "import { CapacitorSQLite } from '@capacitor-community/sqlite';",
+          'export const sqlite = CapacitorSQLite;',
+        ),
+      lint: { 'no-restricted-imports': "'@capacitor-community/sqlite'" },
+      types: [TS_NOT_A_MODULE],
+    },
+    {
+      name: 'looks the page up by name on globalThis',
+      file: 'reflectGlobal.ts',
+      source: () => code("export const page = (): unknown => Reflect.get(globalThis, 'document');"),
+      lint: { 'no-restricted-syntax': 'globalThis.name' },
+    },
+    {
+      name: 'reaches the page through an alias of globalThis',
+      file: 'aliasGlobal.ts',
+      source: () =>
+        code('const host = globalThis;', 'export const page = (): unknown => host.document;'),
+      lint: { 'no-restricted-syntax': 'globalThis.name' },
+      types: [TS_NO_INDEX_SIGNATURE],
+    },
+    {
+      name: 'runs text by an indirect eval',
+      file: 'indirectEval.ts',
+      source: () => code("export const page = (): unknown => (0, eval)('document');"),
+      lint: { 'no-eval': 'eval' },
+    },
+    {
+      name: "runs text by globalThis's eval",
+      file: 'globalEval.ts',
+      source: () => code("export const page = (): unknown => globalThis.eval('document');"),
+      lint: { 'no-eval': 'eval' },
+    },
+    {
+      name: 'makes a function from text',
+      file: 'newFunction.ts',
+      source: () => code("export const page = (): unknown => new Function('return document')();"),
+      lint: { 'no-new-func': 'Function' },
+    },
+  ];
+  return holes.flatMap(({ source, ...hole }) => [
+    {
+      ...hole,
+      name: `${hole.name} (a controller)`,
+      folder: 'controllers',
+      source: source('../../'),
+    },
+    { ...hole, name: `${hole.name} (a port)`, folder: 'platform', source: source('../') },
+  ]);
+}

@@ -9,8 +9,14 @@ import { PROBES, type Probe } from './layers.probes';
 const ROOT = path.resolve(import.meta.dirname, '..');
 // Each run writes its own folders; the configuration ignores any __probe_* a broken run left.
 const PROBE_FOLDER = `__probe_${randomBytes(4).toString('hex')}`;
-const folderOf = (probe: Probe) => path.join(ROOT, 'src', probe.folder, PROBE_FOLDER);
-const fileOf = (probe: Probe) => path.join(folderOf(probe), probe.file);
+// A port probe is a file of src/platform itself; every other probe sits in a folder of its own.
+const folderOf = (probe: Probe) =>
+  path.join(ROOT, 'src', probe.folder, ...(probe.folder === 'platform' ? [] : [PROBE_FOLDER]));
+const fileOf = (probe: Probe) =>
+  path.join(
+    folderOf(probe),
+    probe.folder === 'platform' ? `${PROBE_FOLDER}_${probe.file}` : probe.file,
+  );
 const shown = (file: string) => path.relative(ROOT, file);
 
 /** The rules that hold the layers; the tree must give none of them anything to say. */
@@ -56,7 +62,7 @@ beforeAll(async () => {
     }
     const eslint = new ESLint({
       cwd: ROOT,
-      overrideConfig: { ignores: [`!**/${PROBE_FOLDER}/`] },
+      overrideConfig: { ignores: [`!**/${PROBE_FOLDER}/`, `!src/platform/${PROBE_FOLDER}_*`] },
     });
     lint = await eslint.lintFiles(['src']);
     diagnostics = ts.getPreEmitDiagnostics(coreProgram(PROBES.filter((p) => p.types).map(fileOf)));
@@ -67,8 +73,9 @@ beforeAll(async () => {
 }, 120_000);
 
 async function removeProbes() {
-  const folders = new Set(PROBES.map(folderOf));
-  await Promise.all([...folders].map((folder) => rm(folder, { recursive: true, force: true })));
+  // The probe folders, and the port probes one by one: their folder is src/platform itself.
+  const written = new Set(PROBES.map((p) => (p.folder === 'platform' ? fileOf(p) : folderOf(p))));
+  await Promise.all([...written].map((place) => rm(place, { recursive: true, force: true })));
 }
 
 afterAll(removeProbes);

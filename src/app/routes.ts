@@ -1,6 +1,7 @@
 import type { RouteComponent, RouteLocationNormalizedLoaded, RouteRecordRaw } from 'vue-router';
 import type { Services } from './compositionRoot';
-import { paramsOf, type ScreenDefinition } from './screens/define';
+import { FALLBACK_ADDRESS, FRAME_ADDRESS, FRAME_ROUTE, paramsOf } from './screenMap';
+import type { ScreenDefinition } from './screens/define';
 import { SCREENS } from './screens';
 
 declare module 'vue-router' {
@@ -12,17 +13,11 @@ declare module 'vue-router' {
   }
 }
 
-export const FRAME_ROUTE = 'app';
-export const FRAME_ADDRESS = '/app';
-export const FALLBACK_ADDRESS = '/app/home';
-
-// Until its layout exists a screen opens as an empty page under its bar title; those share one
-// chunk.
-const emptyScreen = () => import('../view/frame/EmptyScreen.vue');
+export { FALLBACK_ADDRESS, FRAME_ADDRESS, FRAME_ROUTE } from './screenMap';
 
 function recordOf(screen: ScreenDefinition, services: () => Services): RouteRecordRaw {
   const { logic, prepare, logicCode, readsLogin } = screen;
-  const layout = (screen.layout ?? emptyScreen) as () => Promise<RouteComponent>;
+  const layout = screen.layout as () => Promise<RouteComponent>;
   // Fetched while the start restores the login; the screen renders once both are in.
   const code: Array<() => Promise<unknown>> = [
     ...(logicCode ? [logicCode] : []),
@@ -31,6 +26,7 @@ function recordOf(screen: ScreenDefinition, services: () => Services): RouteReco
   // What the latest opening began, until the logic built for it takes it.
   let prepared: { value: unknown } | undefined;
   return {
+    // The pattern the definition took from the screen map, which pushes and links match too.
     path: FRAME_ADDRESS + screen.pattern,
     // Before the layout's chunk is fetched, which the router does after these guards.
     ...(prepare && {
@@ -46,18 +42,16 @@ function recordOf(screen: ScreenDefinition, services: () => Services): RouteReco
         : layout,
     meta: { analyticsKey: screen.analyticsKey, title: screen.title },
     // The layout is handed the way to build its logic, with the parameters of its address.
-    props: logic
-      ? (route) => {
-          const params = paramsOf(screen.pattern, route.params);
-          return {
-            logic: () => {
-              const handed = prepared;
-              prepared = undefined;
-              return logic(services(), params, handed?.value);
-            },
-          };
-        }
-      : false,
+    props: (route) => {
+      const params = paramsOf(screen.pattern, route.params);
+      return {
+        logic: () => {
+          const handed = prepared;
+          prepared = undefined;
+          return logic(services(), params, handed?.value);
+        },
+      };
+    },
   };
 }
 

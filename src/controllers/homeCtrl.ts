@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
-import { isRouteName, type RouteName } from '../app/screens';
+import { addressOf } from '../app/screenMap';
 import type { AssetsPort } from '../platform/assets';
 import type { Navigator } from '../platform/ui';
 import type { CricketApiService } from '../services/api/cricketApiService';
@@ -10,7 +10,7 @@ import type { Fixture } from '../services/api/records/cricket';
 import { isOk } from '../services/api/records/envelope';
 import type { BackButtonService } from '../services/backButtonService';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import { isExpectedFailure, reporterOf } from '../services/failures';
+import { reporterOf, triageFailures, type FailureTriage } from '../services/failures';
 import { freshnessClock, freshnessText } from '../services/freshness';
 import { isLive, liveWindowOpened } from '../services/matchTiming';
 import type { GaService } from '../services/gaService';
@@ -19,6 +19,7 @@ import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
 import type { NetworkService } from '../services/networkService';
 import type { StateService } from '../services/stateService';
+import { readHomeFile, readShippedFile, type HomeTileEntry } from '../services/shippedFiles';
 import type { Timers } from '../services/timers';
 
 export const HOME_FILE = 'json/home-list.json';
@@ -37,16 +38,7 @@ export interface StatusLine {
 }
 
 /** One home tile as the shipped file has it, with its status line while home is open. */
-export interface HomeTile extends StatusLine {
-  title: string;
-  name: string;
-  desc: string;
-  id: number;
-  color: string;
-  img: string;
-  href: string;
-  state: RouteName;
-  condition: string;
+export interface HomeTile extends HomeTileEntry, StatusLine {
   /** When its status line was filled, and how old that makes it. */
   updated_at?: number;
   freshness?: string;
@@ -66,34 +58,10 @@ export interface HomeCtrlDeps {
   now: () => Date;
   whenPlatformReady(work: () => unknown): void;
   /** Where faults of the code go; failed or malformed answers are only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
   /** The clock of the status lines' ages, and whether the phone is offline. */
   timers?: Timers;
   networkService?: Pick<NetworkService, 'is_offline'>;
-}
-
-/** The tiles of a home file in file order, or null when it holds no list. */
-export function parseTiles(file: unknown): HomeTile[] | null {
-  const list = (file as { list?: unknown } | null)?.list;
-  if (!Array.isArray(list)) return null;
-  const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-  return list.flatMap((raw: unknown, position): HomeTile[] => {
-    const tile = (raw ?? {}) as Record<string, unknown>;
-    if (typeof tile.title !== 'string' || !isRouteName(tile.state)) return [];
-    return [
-      {
-        title: tile.title,
-        name: textOf(tile.name),
-        desc: textOf(tile.desc),
-        id: typeof tile.id === 'number' ? tile.id : position,
-        color: textOf(tile.color),
-        img: textOf(tile.img),
-        href: textOf(tile.href),
-        state: tile.state,
-        condition: typeof tile.condition === 'string' ? tile.condition : CONSTANT.CONDITION_NONE,
-      },
-    ];
-  });
 }
 
 /**
@@ -117,7 +85,10 @@ export function liveMatchLine(
   if (isLive(instant(remembered.start_datetime), instant(remembered.end_datetime), now)) {
     return {
       content: LIVE_PREFIX + remembered.fixture_name,
-      live_href: `#/app/commentary/${remembered.tournament_id}&${remembered.fixture_id}`,
+      live_href: addressOf('app.commentary', {
+        tournament_id: remembered.tournament_id,
+        fixture_id: remembered.fixture_id,
+      }),
       bg_color: LIVE_COLOR,
     };
   }
@@ -125,26 +96,72 @@ export function liveMatchLine(
   return coming ? { content: COMING_PREFIX + coming.fixture_name, bg_color: LINE_COLOR } : null;
 }
 
-/**
- * Home: the four tiles, the live or coming match under the schedule, the latest headline under the
- * news; each opening starts from the bottom of the history and restores the login.
- */
-export function createHomeCtrl(deps: HomeCtrlDeps) {
+/** The schedule tile's line as the fixture list has it now, or null to leave it empty. */
+async function askMatchLine(deps: HomeCtrlDeps, triage: FailureTriage): Promise<StatusLine | null> {
+  try {
+    const answer = await deps.cricketApiService.getFixtures(
+      CONSTANT.REMOTE_DATA,
+      CONSTANT.BREVO_TOURNAMENT_ID,
+    );
+    // Only an answer that says success is read; a refusal leaves the line empty.
+    const fixtures =
+      typeof answer === 'object' && isOk(answer as unknown) ? answer.data?.fixture_list : undefined;
+    if (!Array.isArray(fixtures)) {
+      deps.logger.log('Fixture list refused or unreadable');
+      return null;
+    }
+    return liveMatchLine(fixtures, deps.now(), deps.localeService);
+  } catch (error) {
+    triage('Fixture list unavailable:', error);
+    return null;
+  }
+}
+
+/** The news tile's line: the latest headline with its picture, or null to leave it empty. */
+async function askNewsLine(deps: HomeCtrlDeps, triage: FailureTriage): Promise<StatusLine | null> {
+  try {
+    const answer = await deps.newsApiService.getNewsByLimit(CONSTANT.NEWS_TYPE_CRICKET, 0, 1);
+    const item = newsItemsOf(answer)?.[0];
+    if (!item) {
+      deps.logger.log('No latest news');
+      return null;
+    }
+    return {
+      hasImg: true,
+      image_path: deps.imgService.getImgFullPath(item.image_path),
+      content: item.headline,
+      bg_color: LINE_COLOR,
+    };
+  } catch (error) {
+    triage('Latest news unavailable:', error);
+    return null;
+  }
+}
+
+/** Reports the view and restores the login once the platform is ready; settles after both. */
+function restoreLogin(deps: HomeCtrlDeps): Promise<void> {
   const { logger } = deps;
-  const report = reporterOf(deps.exceptionHandler);
-  const failed = (what: string, error: unknown) => {
-    if (isExpectedFailure(error)) logger.log(what, error);
-    else report(error);
-  };
-  const state = reactive<{ tiles: HomeTile[] }>({ tiles: [] });
-  let disposed = false;
+  return new Promise((resolve) =>
+    deps.whenPlatformReady(() => {
+      deps.gaService.trackView('home');
+      resolve(
+        deps.stateService.check_user_login_status().then(
+          (info) => logger.log('Login restored:', info.platform),
+          (error: unknown) => logger.log('No login restored:', error),
+        ),
+      );
+    }),
+  );
+}
+
+/** The ages of the filled lines; home never refreshes, so an age grows until the next opening. */
+function linesClock(deps: HomeCtrlDeps, tiles: () => readonly HomeTile[]) {
   const { timers } = deps;
-  // Home never refreshes: a line's age grows until the next opening.
-  const clock =
+  return (
     timers &&
     freshnessClock(timers, (now) => {
       let newest: number | undefined;
-      for (const tile of state.tiles) {
+      for (const tile of tiles()) {
         if (tile.updated_at === undefined) continue;
         tile.freshness = freshnessText(now, tile.updated_at, {
           offline: deps.networkService?.is_offline(),
@@ -152,95 +169,50 @@ export function createHomeCtrl(deps: HomeCtrlDeps) {
         newest = Math.max(newest ?? 0, tile.updated_at);
       }
       return newest;
-    });
+    })
+  );
+}
 
-  const fill = (name: string, line: StatusLine) => {
-    if (disposed) return;
+/**
+ * Home: the four tiles, the live or coming match under the schedule, the latest headline under the
+ * news; each opening starts from the bottom of the history and restores the login.
+ */
+export function createHomeCtrl(deps: HomeCtrlDeps) {
+  const { logger, timers } = deps;
+  const triage = triageFailures(reporterOf(deps.exceptionHandler), (...line) =>
+    logger.log(...line),
+  );
+  const state = reactive<{ tiles: HomeTile[] }>({ tiles: [] });
+  let disposed = false;
+  const clock = linesClock(deps, () => state.tiles);
+
+  const fill = (name: string, line: StatusLine | null) => {
     const tile = state.tiles.find((t) => t.name === name);
-    if (!tile) return;
+    if (disposed || !line || !tile) return;
     Object.assign(tile, line, timers && { updated_at: timers.now() });
     clock?.update();
   };
 
   async function loadTiles(): Promise<void> {
-    let file: unknown;
-    try {
-      file = await deps.assets.readJson(HOME_FILE);
-    } catch (error) {
-      logger.log('Home tiles unavailable:', error);
-      return;
-    }
-    const tiles = parseTiles(file);
-    if (!tiles) {
-      logger.log(`Home tiles unavailable: ${HOME_FILE} has no list`);
+    const read = await readShippedFile(deps.assets, HOME_FILE, readHomeFile);
+    if ('failure' in read) {
+      logger.log('Home tiles unavailable:', read.failure);
       return;
     }
     if (disposed) return;
+    const tiles: HomeTile[] = read.value;
     state.tiles = tiles;
-    const schedule = tiles.some((t) => t.name === 'schedule') ? loadMatchLine() : undefined;
-    await Promise.all([schedule, loadNewsLine()]);
-  }
-
-  async function loadMatchLine(): Promise<void> {
-    try {
-      const answer = await deps.cricketApiService.getFixtures(
-        CONSTANT.REMOTE_DATA,
-        CONSTANT.BREVO_TOURNAMENT_ID,
-      );
-      // Only an answer that says success is read; a refusal leaves the line empty.
-      const fixtures =
-        typeof answer === 'object' && isOk(answer as unknown)
-          ? answer.data?.fixture_list
-          : undefined;
-      if (!Array.isArray(fixtures)) {
-        logger.log('Fixture list refused or unreadable');
-        return;
-      }
-      const line = liveMatchLine(fixtures, deps.now(), deps.localeService);
-      if (line) fill('schedule', line);
-    } catch (error) {
-      failed('Fixture list unavailable:', error);
-    }
-  }
-
-  async function loadNewsLine(): Promise<void> {
-    try {
-      const answer = await deps.newsApiService.getNewsByLimit(CONSTANT.NEWS_TYPE_CRICKET, 0, 1);
-      const item = newsItemsOf(answer)?.[0];
-      if (!item) {
-        logger.log('No latest news');
-        return;
-      }
-      fill('news', {
-        hasImg: true,
-        image_path: deps.imgService.getImgFullPath(item.image_path),
-        content: item.headline,
-        bg_color: LINE_COLOR,
-      });
-    } catch (error) {
-      failed('Latest news unavailable:', error);
-    }
-  }
-
-  function restoreLogin(): Promise<void> {
-    return new Promise((resolve) =>
-      deps.whenPlatformReady(() => {
-        deps.gaService.trackView('home');
-        resolve(
-          deps.stateService.check_user_login_status().then(
-            (info) => logger.log('Login restored:', info.platform),
-            (error: unknown) => logger.log('No login restored:', error),
-          ),
-        );
-      }),
-    );
+    const schedule = tiles.some((t) => t.name === 'schedule')
+      ? askMatchLine(deps, triage).then((line) => fill('schedule', line))
+      : undefined;
+    await Promise.all([schedule, askNewsLine(deps, triage).then((line) => fill('news', line))]);
   }
 
   /** Resolves once the tiles, both lines and the login have settled. */
   function open(): Promise<void> {
     deps.ui.clearHistory();
     deps.backButtonService.install();
-    return Promise.all([loadTiles(), restoreLogin()]).then(() => undefined);
+    return Promise.all([loadTiles(), restoreLogin(deps)]).then(() => undefined);
   }
 
   /** A tap on a status line: only a live match's line leads somewhere. */

@@ -1,28 +1,19 @@
 import { reactive } from 'vue';
-import { CONSTANT } from '../app/constant';
+import { addressOf } from '../app/screenMap';
 import type { AssetsPort } from '../platform/assets';
-import { isRouteName, type RouteName } from '../app/screens';
 import type { Navigator, SideMenu } from '../platform/ui';
 import type { DbService, TabOwnership } from '../services/dbService';
+import type { ExceptionHandler } from '../services/exceptionHandler';
 import type { LoginFlows } from './loginFlows';
 import { passLoginGate, type GateTarget } from '../services/loginGate';
 import type { Logger } from '../services/logService';
+import { readMenuFile, readShippedFile, type MenuEntry } from '../services/shippedFiles';
 import type { StateService } from '../services/stateService';
 
-export const MENU_FILE = 'json/menu-list.json';
-export const HOME_ADDRESS = '#/app/home';
+export type { MenuEntry } from '../services/shippedFiles';
 
-/** One side-menu entry as the shipped file has it. */
-export interface MenuEntry {
-  title: string;
-  id: number;
-  /** An address to open, or "" to go through the login gate. */
-  href: string;
-  state: RouteName;
-  /** The entry's icon name. */
-  class: string;
-  condition: string;
-}
+export const MENU_FILE = 'json/menu-list.json';
+export const HOME_ADDRESS = addressOf('app.home');
 
 export interface MenuState {
   menus: MenuEntry[];
@@ -47,6 +38,8 @@ export interface MenuCtrlDeps {
   login: LoginFlows;
   /** Absent where the app cannot be open in two tabs. */
   tabs?: Pick<DbService, 'tabOwnership' | 'onTabOwnership' | 'useHere'>;
+  /** Where faults of the code go; a menu file that cannot be read is only logged. */
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
 
 /**
@@ -73,23 +66,16 @@ export class MenuCtrl {
       tab: tabs?.tabOwnership() ?? 'here',
     });
     this.stopTabs = tabs?.onTabOwnership((tab) => (this.state.tab = tab)) ?? (() => undefined);
-    this.ready = this.loadMenu();
+    this.ready = this.loadMenu().catch((fault: unknown) => deps.exceptionHandler.handle(fault));
   }
 
   private async loadMenu(): Promise<void> {
-    let file: unknown;
-    try {
-      file = await this.deps.assets.readJson(MENU_FILE);
-    } catch (error) {
-      this.deps.logger.log('Side menu unavailable:', error);
+    const read = await readShippedFile(this.deps.assets, MENU_FILE, readMenuFile);
+    if ('failure' in read) {
+      this.deps.logger.log('Side menu unavailable:', read.failure);
       return;
     }
-    const menus = parseMenus(file);
-    if (!menus) {
-      this.deps.logger.log(`Side menu unavailable: ${MENU_FILE} has no list of menus`);
-      return;
-    }
-    if (!this.disposed) this.state.menus = menus;
+    if (!this.disposed) this.state.menus = read.value;
   }
 
   screenTitle(): string {
@@ -153,24 +139,4 @@ export class MenuCtrl {
     this.disposed = true;
     this.stopTabs();
   }
-}
-
-/** The entries of a menu file in file order, or null when it holds no list. */
-export function parseMenus(file: unknown): MenuEntry[] | null {
-  const menus = (file as { menus?: unknown } | null)?.menus;
-  if (!Array.isArray(menus)) return null;
-  return menus.flatMap((raw: unknown, position): MenuEntry[] => {
-    const entry = (raw ?? {}) as Record<string, unknown>;
-    if (typeof entry.title !== 'string' || !isRouteName(entry.state)) return [];
-    return [
-      {
-        title: entry.title,
-        id: typeof entry.id === 'number' ? entry.id : position,
-        href: typeof entry.href === 'string' ? entry.href : '',
-        state: entry.state,
-        class: typeof entry.class === 'string' ? entry.class : '',
-        condition: typeof entry.condition === 'string' ? entry.condition : CONSTANT.CONDITION_NONE,
-      },
-    ];
-  });
 }

@@ -20,7 +20,3 @@ export const nullDevice: DevicePort = {
   available: false,
   read: () => null,
 };
-
-export function hasDeviceInfo(info: DeviceInfo | NoDeviceInfo | undefined): info is DeviceInfo {
-  return info !== undefined && 'device_platform' in info;
-}

@@ -1,6 +1,6 @@
-import type { RouteName, RouteParamsOf } from '../app/screens';
+import type { RouteName, RouteParamsOf } from '../app/screenMap';
 
-export type { RouteName } from '../app/screens';
+export type { RouteName } from '../app/screenMap';
 export type RouteParams = Record<string, string>;
 
 /** Moving between screens. Opening the route that is already open does nothing. */

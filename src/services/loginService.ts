@@ -1,5 +1,7 @@
 import { DB_CONFIG } from '../app/dbConfig';
+import { PortFailure } from '../platform/failure';
 import type { ResultSet } from '../platform/sqlDatabase';
+import { nullable, numOrText, record, text, type Reader } from './api/records/read';
 import { DATABASE_UNAVAILABLE, type DbService } from './dbService';
 
 export const NO_USER_INFO = 'No user info';
@@ -13,13 +15,13 @@ export interface PlatformInfo {
 }
 
 /** The device row names no login: the row is carried for whoever logs the outcome. */
-export class NotLoggedIn extends Error {
+export class NotLoggedIn extends PortFailure {
   readonly korvan_id: PlatformInfo['korvan_id'];
   readonly platform: PlatformInfo['platform'];
   readonly platform_id: PlatformInfo['platform_id'];
 
   constructor(info: PlatformInfo) {
-    super('Nobody is logged in on this device');
+    super('unavailable', 'Nobody is logged in on this device');
     this.name = 'NotLoggedIn';
     this.korvan_id = info.korvan_id;
     this.platform = info.platform;
@@ -35,6 +37,27 @@ export interface ProfileInfo {
   fb_permissions: string | null;
 }
 
+/** A stored column: SQL's NULL, or a value of its reader's form. */
+export function column<T>(read: Reader<T>): Reader<T | null> {
+  return (value, at) => (value === undefined ? null : nullable(read)(value, at));
+}
+
+/** The device's login row. */
+export const readPlatformInfo: Reader<PlatformInfo> = record<PlatformInfo>({
+  korvan_id: column(numOrText),
+  platform: column(text),
+  platform_id: column(numOrText),
+});
+
+/** The stored profile row. */
+export const readProfileInfo: Reader<ProfileInfo> = record<ProfileInfo>({
+  platform_id: column(numOrText),
+  name: column(text),
+  profile_img_url: column(text),
+  location: column(text),
+  fb_permissions: column(text),
+});
+
 /**
  * The login and profile kept in the local database, so that a login survives a restart. No
  * password or token is ever stored: `platform_token` is always written as null.
@@ -43,7 +66,12 @@ export class LoginService {
   constructor(private readonly db: DbService) {}
 
   getUserPlatformInfo(): Promise<PlatformInfo> {
-    return this.firstRow<PlatformInfo>(DB_CONFIG.query.SELECT_USER_PLATFORM_INFO, NO_USER_INFO);
+    return this.firstRow(
+      DB_CONFIG.query.SELECT_USER_PLATFORM_INFO,
+      readPlatformInfo,
+      'userInfo',
+      NO_USER_INFO,
+    );
   }
 
   setUser(korvanId: string, platform: string, platformId: string): Promise<ResultSet> {
@@ -75,8 +103,10 @@ export class LoginService {
   }
 
   getUserProfileInfo(): Promise<ProfileInfo> {
-    return this.firstRow<ProfileInfo>(
+    return this.firstRow(
       DB_CONFIG.query.SELECT_USER_PROFILE_INFO,
+      readProfileInfo,
+      'user_profile_info',
       NO_USER_PROFILE_INFO,
     );
   }
@@ -113,13 +143,24 @@ export class LoginService {
   }
 
   private run(sql: string, bindings: readonly unknown[] = []): Promise<ResultSet> {
-    if (!this.db.isAvailable()) return Promise.reject(new Error(DATABASE_UNAVAILABLE));
+    if (!this.db.isAvailable()) {
+      return Promise.reject(new PortFailure('unavailable', DATABASE_UNAVAILABLE));
+    }
     return this.db.query(sql, bindings);
   }
 
-  private async firstRow<T>(sql: string, noneMessage: string): Promise<T> {
+  /**
+   * The first row, checked. No row, or no database, rejects as `unavailable`; a row of another
+   * form as `malformed` (an `AnswerFailure`): failures a screen is written for either way.
+   */
+  private async firstRow<T>(
+    sql: string,
+    read: Reader<T>,
+    table: string,
+    noneMessage: string,
+  ): Promise<T> {
     const row = this.db.fetch(await this.run(sql));
-    if (!row) throw new Error(noneMessage);
-    return row as unknown as T;
+    if (!row) throw new PortFailure('unavailable', noneMessage);
+    return read(row, table);
   }
 }

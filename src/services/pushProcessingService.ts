@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/appContext';
 import { CONSTANT } from '../app/constant';
 import { DB_CONFIG } from '../app/dbConfig';
-import { SCREENS, type RouteName } from '../app/screens';
+import { matchRoute, type RouteName } from '../app/screenMap';
 import type { DeviceInfo } from '../platform/device';
 import type { LifecyclePort } from '../platform/lifecycle';
 import type { PushEvent, PushPlatform, PushPort } from '../platform/push';
@@ -27,6 +27,9 @@ export const LOGIN_ONLY_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   'app.dt_save',
 ]);
 
+/** How far a registration with the push facility came. */
+export type RegistrationOutcome = 'registered' | 'unavailable' | 'skipped' | 'failed';
+
 /** A route a push may open: its name and its address below "#". */
 export interface PushTarget {
   name: RouteName;
@@ -34,26 +37,10 @@ export interface PushTarget {
   hasParams: boolean;
 }
 
-// Parameters are ids: nothing that could climb out of the route or start a query.
-const PARAM = '[A-Za-z0-9_-]+';
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const MATCHERS = SCREENS.map((screen) => ({
-  name: screen.name as RouteName,
-  hasParams: screen.pattern.includes(':'),
-  pattern: new RegExp(
-    '^app' +
-      screen.pattern
-        .split(/(:\w+)/)
-        .map((part) => (part.startsWith(':') ? PARAM : escapeRegExp(part)))
-        .join('') +
-      '$',
-  ),
-}));
-
 /** The route a push's `screen` names, or null for anything that is not a route path of the app. */
 export function pushTarget(screen: unknown): PushTarget | null {
   if (typeof screen !== 'string') return null;
-  const found = MATCHERS.find((matcher) => matcher.pattern.test(screen));
+  const found = matchRoute('/' + screen);
   return found ? { name: found.name, path: '/' + screen, hasParams: found.hasParams } : null;
 }
 
@@ -96,15 +83,22 @@ export class PushProcessingService {
     this.openlogin = openlogin;
   }
 
-  /** Registers by the device's platform name; settles once an iPhone's token is reported. */
-  async registerWithFacility(): Promise<void> {
+  /**
+   * Registers by the device's platform name; settles once an iPhone's token is reported, with how
+   * far the registration came. A facility that says no leaves the app without pushes, nothing more.
+   */
+  async registerWithFacility(): Promise<RegistrationOutcome> {
     const { push, logger } = this.deps;
     if (!push.available) {
       logger.log('Push messaging unavailable');
-      return;
+      return 'unavailable';
     }
     const name = this.deps.device()?.device_platform ?? '';
     const platform = registrationPlatformOf(name) ?? push.otherPlatformsAs;
+    if (platform !== 'Android' && platform !== 'iOS') {
+      logger.log(`Push registration skipped: unsupported platform "${name}"`);
+      return 'skipped';
+    }
     try {
       if (platform === 'Android') {
         const result = await push.register({
@@ -113,19 +107,19 @@ export class PushProcessingService {
           ecb: (event) => void this.onNotificationGCM(event),
         });
         logger.log('Push registration: ' + describe(result));
-      } else if (platform === 'iOS') {
-        const token = await push.register({
-          kind: 'apns',
-          badge: 'true',
-          sound: 'true',
-          alert: 'true',
-        });
-        await this.sendNotificationToken(token);
-      } else {
-        logger.log(`Push registration skipped: unsupported platform "${name}"`);
+        return 'registered';
       }
+      const token = await push.register({
+        kind: 'apns',
+        badge: 'true',
+        sound: 'true',
+        alert: 'true',
+      });
+      await this.sendNotificationToken(token);
+      return 'registered';
     } catch (error) {
       logger.log('Push registration failed:', describe(error));
+      return 'failed';
     }
   }
 
@@ -135,20 +129,25 @@ export class PushProcessingService {
 
   /** Holds the token, stores it on this device's row and reports it with no account. */
   async sendNotificationToken(token: string): Promise<void> {
-    const { appContext, logger } = this.deps;
+    const { appContext } = this.deps;
     appContext.push_token = token;
     const device = this.deps.device();
     // A token can arrive while the database is still opening.
     await this.deps.databaseOpened();
-    try {
-      await this.deps.dbService.query(DB_CONFIG.query.UPDATE_USER_PUSH_TOKEN, [
-        token,
-        device?.device_uuid,
-      ]);
-    } catch (error) {
-      logger.log('Push token not stored:', describe(error));
-    }
+    // Reported to the service whether or not the row took it.
+    await this.storeToken(token, device?.device_uuid);
     await this.deps.notificationApiService.registerDevice(0, device?.device_platform, token);
+  }
+
+  /** Writes the token on this device's row; false when the database took no write. */
+  private async storeToken(token: string, deviceUuid: string | undefined): Promise<boolean> {
+    try {
+      await this.deps.dbService.query(DB_CONFIG.query.UPDATE_USER_PUSH_TOKEN, [token, deviceUuid]);
+      return true;
+    } catch (error) {
+      this.deps.logger.log('Push token not stored:', describe(error));
+      return false;
+    }
   }
 
   /** Every Android event of the push facility. Settles once the event has been handled. */
@@ -161,17 +160,24 @@ export class PushProcessingService {
         }
         return;
       case 'message':
-        try {
-          await this.openMessage(event);
-        } catch (error) {
-          logger.log('Push message not handled:', describe(error));
-        }
+        await this.handleMessage(event);
         return;
       case 'error':
         logger.log('Push error: ' + describe(event.msg));
         return;
       default:
         logger.log('Push event not known: ' + describe(event.event));
+    }
+  }
+
+  /** Opens what a message names; false when it could not be shown, and the app stays where it is. */
+  private async handleMessage(event: PushEvent): Promise<boolean> {
+    try {
+      await this.openMessage(event);
+      return true;
+    } catch (error) {
+      this.deps.logger.log('Push message not handled:', describe(error));
+      return false;
     }
   }
 

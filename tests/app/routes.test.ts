@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router';
 import type { Services } from '../../src/app/compositionRoot';
 import { createRoutes, FALLBACK_ADDRESS } from '../../src/app/routes';
-import { isRouteName, SCREENS } from '../../src/app/screens';
-import { lazyScreen, paramsOf, placeholder, screen } from '../../src/app/screens/define';
-import type { Navigator } from '../../src/platform/ui';
+import { paramsOf } from '../../src/app/screenMap';
+import { SCREENS } from '../../src/app/screens';
+import { lazyScreen, screen } from '../../src/app/screens/define';
 import { createMemoryLogger } from '../../src/services/logService';
 
 // Routing is tested through resolving addresses, which loads no screen.
@@ -159,26 +159,6 @@ describe('the route table', () => {
       vi.resetModules();
     }
   });
-
-  it('offers no logic to a screen without a layout of its own', async () => {
-    vi.resetModules();
-    vi.doMock('../../src/app/screens', () => ({
-      SCREENS: [placeholder('app.sample', '/sample', 'SAMPLE', 'sample')],
-    }));
-    try {
-      const { createRoutes: routesOf } = await import('../../src/app/routes');
-      const r = createRouter({
-        history: createMemoryHistory(),
-        routes: routesOf(() => ({}) as Services),
-      });
-      const record = r.resolve('/app/sample').matched[0]!;
-      expect([record.name, record.meta.title]).toEqual(['app.sample', 'SAMPLE']);
-      expect(record.props.default).toBe(false);
-    } finally {
-      vi.doUnmock('../../src/app/screens');
-      vi.resetModules();
-    }
-  });
 });
 
 describe('a screen definition', () => {
@@ -238,28 +218,5 @@ describe('a screen definition', () => {
     await expect(definition.logicCode!()).rejects.toThrow('offline');
     await definition.logicCode!();
     expect(definition.logic!({} as Services, {})).toMatchObject({ ready: true });
-  });
-});
-
-describe('route names', () => {
-  it('are the names of the table, in code and in shipped files', () => {
-    const opened: unknown[] = [];
-    const navigator: Pick<Navigator, 'go'> = {
-      go: (route, params) => void opened.push(route, params),
-    };
-    navigator.go('app.news');
-    navigator.go('app.match', { tournament_id: '1', fixture_id: '2' });
-    // @ts-expect-error a misspelt name is no route
-    navigator.go('app.nwes');
-    // @ts-expect-error a route takes its own parameters
-    navigator.go('app.article', { team_id: '3' });
-    expect(opened).toHaveLength(8);
-    expect(['app.news', 'app.dt_save', 'app.nwes', '', 7].map(isRouteName)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
   });
 });

@@ -18,6 +18,7 @@ function hub(count: HttpAnswer | Error | (() => Promise<never>)) {
   const opened: unknown[] = [];
   const views: string[] = [];
   let keptSent = 0;
+  const reported: unknown[] = [];
   const ctrl = createDreamteamCtrl({
     appContext: {},
     assets: shippedAssets,
@@ -27,9 +28,10 @@ function hub(count: HttpAnswer | Error | (() => Promise<never>)) {
     ui: fakeUi({ go: (route, params) => void opened.push(params ? [route, params] : route) }),
     logger: createMemoryLogger(),
     leaderboardEntries: { sendKept: async () => void (keptSent += 1) },
+    exceptionHandler: { handle: (failure) => void reported.push(failure) },
   });
   const tap = (title: string) => ctrl.openEntry(ctrl.state.entries.find((e) => e.title === title)!);
-  return { ctrl, http, opened, views, tap, keptSent: () => keptSent };
+  return { ctrl, http, opened, views, tap, reported, keptSent: () => keptSent };
 }
 
 describe('the dream team hub', () => {
@@ -59,11 +61,13 @@ describe('the dream team hub', () => {
     ['an unreadable count', ok({ count: null }), 'app.dt_challenges'],
     ['a lost request', new Error('offline'), 'app.dt_challenges'],
   ])('after %s, MANAGE YOUR DREAM TEAM opens %s', async (_, answer, route) => {
-    const { ctrl, opened, tap } = hub(answer);
+    const { ctrl, opened, tap, reported } = hub(answer);
     await ctrl.open();
     tap(MANAGE);
     tap(HOW_TO_PLAY);
     expect(opened).toEqual([route, 'app.intro']);
+    // A refused, unreadable or lost count is a failure the hub is written for.
+    expect(reported).toEqual([]);
   });
 
   it('leads to the challenges while the count is still on its way', async () => {

@@ -264,6 +264,7 @@ describe('home says how old its status lines are', () => {
       whenPlatformReady: (work) => void work(),
       timers: realTimers,
       networkService: { is_offline: () => phone.offline },
+      exceptionHandler: { handle: vi.fn() },
     };
     return { ctrl: createHomeCtrl(deps), phone };
   }

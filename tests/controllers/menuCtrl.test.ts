@@ -40,6 +40,7 @@ function frame(assets: AssetsPort = shippedAssets) {
   // The start's restore has ended before the fan reaches the menu.
   vi.spyOn(stateService, 'whenRestored').mockResolvedValue();
   const readJson = vi.fn((path: string) => assets.readJson(path));
+  const reported: unknown[] = [];
   // The window's flows, with what opening, closing and signing out use.
   const login = createLoginFlows(
     {
@@ -69,8 +70,9 @@ function frame(assets: AssetsPort = shippedAssets) {
     sideMenu,
     screenTitle: () => 'HOME',
     login,
+    exceptionHandler: { handle: (failure) => void reported.push(failure) },
   });
-  return { menu, events, logger, stateService, readJson };
+  return { menu, events, logger, stateService, readJson, reported };
 }
 
 const entry = (title: string, menu: MenuCtrl): MenuEntry =>
@@ -103,10 +105,11 @@ describe('the side menu', () => {
     ['a file without menus', { [MENU_FILE]: { list: [] } }],
     ['a file that is not an object', { [MENU_FILE]: 'menus' }],
   ])('has no entries for %s, and logs it', async (_case, files) => {
-    const { menu, logger } = frame(assetsOf(files));
+    const { menu, logger, reported } = frame(assetsOf(files));
     await menu.ready;
     expect(menu.state.menus).toEqual([]);
     expect(logger.lines.join('\n')).toContain('Side menu unavailable');
+    expect(reported).toEqual([]);
   });
 
   it('leaves out entries without a title or a route', async () => {

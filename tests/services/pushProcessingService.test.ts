@@ -181,7 +181,7 @@ describe('registering with the push facility', () => {
   ])('on "%s" (other platforms as %s): %s', async (platform, otherPlatformsAs, kind) => {
     const { push, asked } = phonePush({ otherPlatformsAs });
     const { service } = await pushService({ platform, push });
-    await service.registerWithFacility();
+    expect(await service.registerWithFacility()).toBe(kind ? 'registered' : 'skipped');
     expect(asked.map((registration) => registration.kind)).toEqual(kind ? [kind] : []);
   });
 
@@ -214,15 +214,16 @@ describe('registering with the push facility', () => {
     expect(queries()).toEqual([registrationQuery('iOS', 'apns-token-1')]);
   });
 
-  it.each<[string, PushPort]>([
-    ['without a push facility', nullPush],
+  it.each<[string, PushPort, string]>([
+    ['without a push facility', nullPush, 'unavailable'],
     [
       'when the facility refuses',
       { available: true, register: () => Promise.reject(new Error('INVALID_SENDER')) },
+      'failed',
     ],
-  ])('holds and sends nothing %s', async (_name, push) => {
+  ])('holds and sends nothing %s', async (_name, push, outcome) => {
     const { service, appContext, queries } = await pushService({ platform: 'iOS', push });
-    await service.registerWithFacility();
+    expect(await service.registerWithFacility()).toBe(outcome);
     expect(appContext.push_token).toBeUndefined();
     expect(queries()).toEqual([]);
   });

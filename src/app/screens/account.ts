@@ -2,7 +2,7 @@ import { lazyScreen } from './define';
 
 /** The fan's own profile and preferences. */
 export const ACCOUNT_SCREENS = [
-  lazyScreen('app.profile', '/profile', {
+  lazyScreen('app.profile', {
     title: 'MY PROFILE',
     analyticsKey: 'profile',
     layout: () => import('../../view/profile/ProfileView.vue'),
@@ -20,7 +20,7 @@ export const ACCOUNT_SCREENS = [
     ],
     logic: ({ createProfileCtrl }, deps) => createProfileCtrl(deps),
   }),
-  lazyScreen('app.preferences', '/preferences', {
+  lazyScreen('app.preferences', {
     title: 'USER PREFERENCES',
     analyticsKey: 'preference',
     layout: () => import('../../view/preferences/PreferencesView.vue'),

@@ -1,15 +1,7 @@
 import type { Services } from '../compositionRoot';
+import { SCREEN_MAP, type ParamsOf, type PatternOf, type RouteName } from '../screenMap';
 
-/** The parameter names of an address pattern: "/match/:tournament_id&:fixture_id". */
-export type ParamNames<P extends string> = P extends `${string}:${infer After}`
-  ? After extends `${infer Name}&${infer Rest}`
-    ? Name | ParamNames<Rest>
-    : After extends `${infer Name}/${infer Rest}`
-      ? Name | ParamNames<Rest>
-      : After
-  : never;
-
-export type ParamsOf<P extends string> = { [K in ParamNames<P>]: string };
+export { paramsOf, type ParamNames, type ParamsOf } from '../screenMap';
 
 /** What the frame asks of every screen's logic: start on entering, stop on leaving. */
 export interface ScreenLogic {
@@ -28,8 +20,7 @@ export interface ScreenDefinition<N extends string = string, P extends string = 
   title: string;
   /** What the screen reports to analytics when it opens. */
   analyticsKey: string;
-  /** Absent while the screen has no layout of its own: it opens as an empty page. */
-  layout?: Layout;
+  layout: Layout;
   /**
    * The code of the logic, when it comes in a chunk of its own: fetched beside the layout, and
    * settled before `logic` is first called.
@@ -39,11 +30,11 @@ export interface ScreenDefinition<N extends string = string, P extends string = 
    * Builds the screen's logic from the app's singletons and the address's parameters, with what
    * `prepare` began for this opening, if anything.
    */
-  logic?: (services: Services, params: ParamsOf<P>, prepared?: unknown) => ScreenLogic;
+  logic: (services: Services, params: ParamsOf<P>, prepared?: unknown) => ScreenLogic;
   /** Begins what the logic will ask for first, as soon as the screen is being opened. */
   prepare?: (services: Services, params: ParamsOf<P>) => unknown;
   /** Whether the logic reads who is logged in: it is built once the start has restored that. */
-  readsLogin?: boolean;
+  readsLogin: boolean;
 }
 
 interface ScreenParts<P extends string, U extends keyof Services, R> {
@@ -66,20 +57,35 @@ interface ScreenParts<P extends string, U extends keyof Services, R> {
   loginAtOpen?: false;
 }
 
-/** One screen: its address, its bar, its layout and how its logic is built. */
+/**
+ * One screen: its address, its bar, its layout and how its logic is built. A route of the app is
+ * named alone and takes its pattern from the screen map; name and pattern together make a screen
+ * outside the map.
+ */
+export function screen<const N extends RouteName, U extends keyof Services, R = undefined>(
+  name: N,
+  parts: ScreenParts<PatternOf<N>, U, R>,
+): ScreenDefinition<N, PatternOf<N>>;
 export function screen<
   const N extends string,
   const P extends string,
   U extends keyof Services,
   R = undefined,
->(name: N, pattern: P, parts: ScreenParts<P, U, R>): ScreenDefinition<N, P> {
-  const { uses, logic, prepare, loginAtOpen, ...rest } = parts;
+>(name: N, pattern: P, parts: ScreenParts<P, U, R>): ScreenDefinition<N, P>;
+export function screen(
+  name: string,
+  ...rest:
+    | [ScreenParts<string, keyof Services, unknown>]
+    | [string, ScreenParts<string, keyof Services, unknown>]
+): ScreenDefinition {
+  const [pattern, parts] = rest.length === 1 ? [patternOf(name), rest[0]] : rest;
+  const { uses, logic, prepare, loginAtOpen, ...others } = parts;
   return {
     name,
     pattern,
-    ...rest,
+    ...others,
     // What `prepare` gave is handed back unchanged to the logic of the same screen.
-    logic: (services, params, prepared) => logic(pick(services, uses), params, prepared as R),
+    logic: (services, params, prepared) => logic(pick(services, uses), params, prepared),
     ...(prepare && { prepare: (services, params) => prepare(pick(services, uses), params) }),
     readsLogin: loginAtOpen !== false && readsLogin(uses),
   };
@@ -100,21 +106,33 @@ interface LazyScreenParts<P extends string, U extends keyof Services, M> {
 
 /**
  * A screen whose logic is not part of the app's first download: the fantasy game and the other
- * screens a fan reaches by a tap or two. Its layout and its logic arrive together.
+ * screens a fan reaches by a tap or two. Its layout and its logic arrive together. Named as for
+ * `screen`.
  */
+export function lazyScreen<const N extends RouteName, U extends keyof Services, M>(
+  name: N,
+  parts: LazyScreenParts<PatternOf<N>, U, M>,
+): ScreenDefinition<N, PatternOf<N>>;
 export function lazyScreen<
   const N extends string,
   const P extends string,
   U extends keyof Services,
   M,
->(name: N, pattern: P, parts: LazyScreenParts<P, U, M>): ScreenDefinition<N, P> {
-  const { uses, logic, code, loginAtOpen, ...rest } = parts;
-  let loaded: { module: M } | undefined;
+>(name: N, pattern: P, parts: LazyScreenParts<P, U, M>): ScreenDefinition<N, P>;
+export function lazyScreen(
+  name: string,
+  ...rest:
+    | [LazyScreenParts<string, keyof Services, unknown>]
+    | [string, LazyScreenParts<string, keyof Services, unknown>]
+): ScreenDefinition {
+  const [pattern, parts] = rest.length === 1 ? [patternOf(name), rest[0]] : rest;
+  const { uses, logic, code, loginAtOpen, ...others } = parts;
+  let loaded: { module: unknown } | undefined;
   let loading: Promise<void> | undefined;
   return {
     name,
     pattern,
-    ...rest,
+    ...others,
     // One fetch for openings that overlap; a failed one is tried again on the next opening.
     logicCode: () =>
       (loading ??= code().then(
@@ -134,15 +152,7 @@ export function lazyScreen<
   };
 }
 
-/** A screen whose layout is still to come: the frame shows its bar title over an empty page. */
-export function placeholder<const N extends string, const P extends string>(
-  name: N,
-  pattern: P,
-  title: string,
-  analyticsKey: string,
-): ScreenDefinition<N, P> {
-  return { name, pattern, title, analyticsKey };
-}
+const patternOf = (name: string): string => SCREEN_MAP[name as RouteName];
 
 /** A logic handed the login state reads it, directly or through what it is handed it for. */
 const readsLogin = (uses: readonly (keyof Services)[]) =>
@@ -152,14 +162,4 @@ function pick<U extends keyof Services>(services: Services, keys: readonly U[]):
   const picked = {} as Pick<Services, U>;
   for (const key of keys) picked[key] = services[key];
   return picked;
-}
-
-/** The parameters of a pattern, read from a matched address. */
-export function paramsOf<P extends string>(
-  pattern: P,
-  params: Readonly<Record<string, unknown>>,
-): ParamsOf<P> {
-  const read: Record<string, string> = {};
-  for (const [, name] of pattern.matchAll(/:(\w+)/g)) read[name!] = String(params[name!] ?? '');
-  return read as ParamsOf<P>;
 }

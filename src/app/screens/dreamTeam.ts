@@ -5,7 +5,7 @@ const EVERY_SCREEN = ['appContext', 'gaService', 'ui', 'logger', 'exceptionHandl
 
 /** The fantasy game and its leaderboards. */
 export const DREAM_TEAM_SCREENS = [
-  lazyScreen('app.dreamteam', '/dreamteam', {
+  lazyScreen('app.dreamteam', {
     title: 'DREAM TEAM HOME',
     analyticsKey: 'dreamteam',
     layout: () => import('../../view/dreamteam/DreamteamView.vue'),
@@ -13,7 +13,7 @@ export const DREAM_TEAM_SCREENS = [
     uses: [...EVERY_SCREEN, 'assets', 'fantasyApiService', 'stateService', 'leaderboardEntries'],
     logic: ({ createDreamteamCtrl }, deps) => createDreamteamCtrl(deps),
   }),
-  lazyScreen('app.dt_manage', '/dt_manage', {
+  lazyScreen('app.dt_manage', {
     title: 'YOUR DREAM TEAM',
     analyticsKey: 'dreamteam_manage',
     layout: () => import('../../view/dreamteam/DtManageView.vue'),
@@ -29,7 +29,7 @@ export const DREAM_TEAM_SCREENS = [
     ],
     logic: ({ createDtManageCtrl }, deps) => createDtManageCtrl(deps),
   }),
-  lazyScreen('app.dt_challenges', '/dt_challenges', {
+  lazyScreen('app.dt_challenges', {
     title: 'UPCOMING CHALLENGES',
     analyticsKey: 'dreamteam_challenges',
     layout: () => import('../../view/dreamteam/DtChallengesView.vue'),
@@ -47,7 +47,7 @@ export const DREAM_TEAM_SCREENS = [
     logic: ({ createDtChallengesCtrl }, deps) => createDtChallengesCtrl(deps),
   }),
   // Reached only by its address; it reports no screen view.
-  lazyScreen('app.dt_help', '/dt_help', {
+  lazyScreen('app.dt_help', {
     title: 'HOW TO PLAY',
     analyticsKey: '',
     layout: () => import('../../view/dreamteam/DtHelpView.vue'),
@@ -55,7 +55,7 @@ export const DREAM_TEAM_SCREENS = [
     uses: [],
     logic: ({ createDtHelpCtrl }) => createDtHelpCtrl(),
   }),
-  lazyScreen('app.dt_competition', '/dt_competition/:competition_id', {
+  lazyScreen('app.dt_competition', {
     title: 'MANAGE YOUR TEAM',
     analyticsKey: 'dreamteam_edit',
     layout: () => import('../../view/dreamteam/DtCompetitionView.vue'),
@@ -75,7 +75,7 @@ export const DREAM_TEAM_SCREENS = [
     logic: ({ createDtCompetitionCtrl }, deps, { competition_id }) =>
       createDtCompetitionCtrl({ ...deps, competitionId: competition_id }),
   }),
-  lazyScreen('app.dt_save', '/dt_teamsave/:competition_id', {
+  lazyScreen('app.dt_save', {
     title: 'SAVE DREAM TEAM',
     analyticsKey: 'dreamteam_save',
     layout: () => import('../../view/dreamteam/DtTeamsaveView.vue'),
@@ -95,7 +95,7 @@ export const DREAM_TEAM_SCREENS = [
     logic: ({ createDtTeamsaveCtrl }, deps, { competition_id }) =>
       createDtTeamsaveCtrl({ ...deps, competitionId: competition_id }),
   }),
-  lazyScreen('app.dt_player', '/dt_player/:player_id&:competition_id', {
+  lazyScreen('app.dt_player', {
     title: 'PLAYER PROFILE',
     analyticsKey: 'dreamteam_player',
     layout: () => import('../../view/dreamteam/DtPlayerView.vue'),
@@ -115,7 +115,7 @@ export const DREAM_TEAM_SCREENS = [
     logic: ({ createDtPlayerCtrl }, deps, { player_id, competition_id }) =>
       createDtPlayerCtrl({ ...deps, playerId: player_id, competitionId: competition_id }),
   }),
-  lazyScreen('app.dt_teamview', '/dt_teamview/:user_korvan_id&:competition_id', {
+  lazyScreen('app.dt_teamview', {
     title: 'VIEW DREAM TEAM',
     analyticsKey: 'dreamteam_view',
     layout: () => import('../../view/dreamteam/DtTeamviewView.vue'),
@@ -128,7 +128,7 @@ export const DREAM_TEAM_SCREENS = [
         competitionId: competition_id,
       }),
   }),
-  lazyScreen('app.leaderboard', '/leaderboard', {
+  lazyScreen('app.leaderboard', {
     title: 'LEADERBOARD',
     analyticsKey: 'leaderboard',
     layout: () => import('../../view/leaderboard/LeaderboardView.vue'),
@@ -143,7 +143,7 @@ export const DREAM_TEAM_SCREENS = [
     ],
     logic: ({ createLeaderboardCtrl }, deps) => createLeaderboardCtrl(deps),
   }),
-  lazyScreen('app.leaders', '/leaders/:competition_id', {
+  lazyScreen('app.leaders', {
     title: 'LEADERBOARD',
     analyticsKey: 'competition_leaders',
     layout: () => import('../../view/leaderboard/LeadersView.vue'),

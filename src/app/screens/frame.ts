@@ -13,7 +13,8 @@ export function loginFlowsDeps(services: Services): Pick<Services, LoginUses> {
 
 /** The frame's logic, built once per run from what it uses. */
 export function createFrame(services: Services): MenuCtrl {
-  const { assets, logger, stateService, ui, sideMenu, screenTitle, dbService } = services;
+  const { assets, logger, stateService, ui, sideMenu, screenTitle, dbService, exceptionHandler } =
+    services;
   const frame = new MenuCtrl({
     assets,
     logger,
@@ -23,6 +24,7 @@ export function createFrame(services: Services): MenuCtrl {
     screenTitle,
     login: createLoginFlows(loginFlowsDeps(services), 'frame'),
     tabs: dbService,
+    exceptionHandler,
   });
   // A push that names a login-only screen meets the same gate as a tap in the menu.
   services.pushProcessingService.useLoginWindow(() => frame.openlogin());

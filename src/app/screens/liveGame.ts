@@ -2,7 +2,7 @@ import { lazyScreen } from './define';
 
 /** The game feed of a match, ball by ball. */
 export const LIVE_GAME_SCREENS = [
-  lazyScreen('app.commentary', '/commentary/:tournament_id&:fixture_id', {
+  lazyScreen('app.commentary', {
     title: 'GAME FEED',
     analyticsKey: 'commentary',
     layout: () => import('../../view/live-game/CommentaryView.vue'),

@@ -3,7 +3,7 @@ import { lazyScreen, screen } from './define';
 
 /** The news list and one article. */
 export const NEWS_SCREENS = [
-  screen('app.news', '/news', {
+  screen('app.news', {
     title: 'NEWS',
     analyticsKey: 'news',
     layout: () => import('../../view/news/NewsView.vue'),
@@ -21,7 +21,7 @@ export const NEWS_SCREENS = [
     logic: (deps, _params, asked) => createNewsCtrl(deps, asked),
     prepare: askForNews,
   }),
-  lazyScreen('app.article', '/article/:article_id', {
+  lazyScreen('app.article', {
     title: 'NEWS',
     analyticsKey: 'article',
     layout: () => import('../../view/news/ArticleView.vue'),

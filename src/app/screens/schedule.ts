@@ -6,7 +6,7 @@ const calendarFiles = () => import('../../services/matchCalendar');
 
 /** The schedule and the detail of one match. */
 export const SCHEDULE_SCREENS = [
-  screen('app.schedule', '/schedule', {
+  screen('app.schedule', {
     title: 'SCHEDULE',
     analyticsKey: 'schedule',
     layout: () => import('../../view/schedule/ScheduleView.vue'),
@@ -43,7 +43,7 @@ export const SCHEDULE_SCREENS = [
     // Only the calendar reads the login, when tapped; the rows never wait for it.
     loginAtOpen: false,
   }),
-  lazyScreen('app.match', '/match/:tournament_id&:fixture_id', {
+  lazyScreen('app.match', {
     title: 'MATCH DETAIL',
     analyticsKey: 'match_detail',
     layout: () => import('../../view/match/MatchView.vue'),

@@ -7,7 +7,7 @@ import { lazyScreen, screen } from './define';
 
 /** The front door: first run, the overview, home and the terms. */
 export const START_SCREENS = [
-  screen('app.onboarding', '/onboarding', {
+  screen('app.onboarding', {
     title: 'WELCOME',
     analyticsKey: 'onboarding',
     layout: () => import('../../view/onboarding/OnboardingView.vue'),
@@ -15,7 +15,7 @@ export const START_SCREENS = [
     logic: (deps) =>
       createOnboardingCtrl({ ui: deps.ui, loginFlows: createLoginFlows(deps, 'onboarding') }),
   }),
-  lazyScreen('app.intro', '/intro', {
+  lazyScreen('app.intro', {
     title: 'OVERVIEW',
     analyticsKey: 'intro',
     layout: () => import('../../view/intro/IntroView.vue'),
@@ -24,7 +24,7 @@ export const START_SCREENS = [
     logic: ({ createIntroCtrl }, deps) =>
       createIntroCtrl({ ...deps, pixelRatio: deps.pixelRatio() }),
   }),
-  screen('app.home', '/home', {
+  screen('app.home', {
     title: 'HOME',
     analyticsKey: 'home',
     layout: () => import('../../view/home/HomeView.vue'),
@@ -49,7 +49,7 @@ export const START_SCREENS = [
     loginAtOpen: false,
     logic: (deps) => createHomeCtrl(deps),
   }),
-  lazyScreen('app.terms', '/terms', {
+  lazyScreen('app.terms', {
     title: 'TERMS',
     analyticsKey: 'terms',
     layout: () => import('../../view/terms/TermsView.vue'),

@@ -5,7 +5,7 @@ const THUMBS = ['predictorApiService', 'stateService', 'imgService'] as const;
 
 /** Team and player profiles. */
 export const TEAM_SCREENS = [
-  lazyScreen('app.team', '/team/:team_id', {
+  lazyScreen('app.team', {
     title: 'TEAM DETAIL',
     analyticsKey: 'team',
     layout: () => import('../../view/team/TeamView.vue'),
@@ -15,7 +15,7 @@ export const TEAM_SCREENS = [
     loginAtOpen: false,
     logic: ({ createTeamCtrl }, deps, { team_id }) => createTeamCtrl({ ...deps, teamId: team_id }),
   }),
-  lazyScreen('app.player', '/player/:player_id', {
+  lazyScreen('app.player', {
     title: 'PLAYER PROFILE',
     analyticsKey: 'player',
     layout: () => import('../../view/player/PlayerView.vue'),
