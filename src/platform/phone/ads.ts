@@ -51,7 +51,7 @@ export function failureOf(
  */
 export function createPhoneAds(plugin: AdMobPlugin | undefined, space: BannerSpace): AdsPort {
   if (!plugin) return nullAds;
-  const guard = pluginGuard('AdMob');
+  const guard = pluginGuard('AdMob', 'unavailable');
   let options: AdOptions = { position: 'BOTTOM_CENTER', bgColor: 'black', isTesting: false };
   let autoShow = true;
   const listeners: Array<[AdEventName, (event: AdEvent) => void]> = [];
