@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reportOutOfBand } from '../../src/services/failures';
 import { createScheduleCtrl, type ScheduleCtrl } from '../../src/controllers/scheduleCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
 import type {
@@ -153,6 +154,8 @@ async function schedule(
     logger,
     now: () => new Date(options.now ?? '2015-02-10T00:00:00Z'),
     whenPlatformReady: (work) => void (options.platformReady ?? Promise.resolve()).then(work),
+    // A fault of the code fails the test as a rejection nobody handles.
+    exceptionHandler: { handle: reportOutOfBand },
   });
   const opening = ctrl.open();
   if (!options.platformReady) {
