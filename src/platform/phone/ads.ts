@@ -94,10 +94,11 @@ export function createPhoneAds(plugin: AdMobPlugin | undefined, space: BannerSpa
       throw error;
     }));
 
-  const show = async (request: BannerRequest): Promise<void> => {
+  /** A banner that cannot be shown is told as the SDK tells it: a failed load. */
+  const show = (request: BannerRequest): Promise<void> => {
     autoShow = request.autoShow;
-    try {
-      await guard.run(
+    return guard
+      .run(
         async () => {
           await start();
           await plugin.showBanner({
@@ -110,10 +111,12 @@ export function createPhoneAds(plugin: AdMobPlugin | undefined, space: BannerSpa
         },
         // A phone without the plugin shows no banner, as if there were no SDK.
         async () => undefined,
+      )
+      .then(
+        () => undefined,
+        (error: unknown) =>
+          emit('onAdFailLoad', { error: 0, reason: asError(error, 'Banner').message }),
       );
-    } catch (error) {
-      emit('onAdFailLoad', { error: 0, reason: asError(error, 'Banner').message });
-    }
   };
 
   return {
