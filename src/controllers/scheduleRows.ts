@@ -75,17 +75,21 @@ export function reminderOf(
   return { fixture_id: fixture.fixture_id, reminder };
 }
 
-/** Finished matches show their result once the fan's no-spoilers switch is known. */
-export async function showResults(
+/**
+ * The result line of each finished match: its result, or the word that it is hidden while the
+ * fan's no-spoilers switch hides it. The others have none.
+ */
+export function resultLinesOf(
   fixtures: readonly ScheduledFixture[],
-  fanSettings: Pick<FanSettings, 'ready' | 'hidesResult'> | undefined,
-): Promise<void> {
-  await fanSettings?.ready();
+  fanSettings: Pick<FanSettings, 'hidesResult'> | undefined,
+): [id: string, line: string][] {
+  const lines: [string, string][] = [];
   for (const fixture of fixtures) {
     if (stageOf(fixture) !== 'finished') continue;
     const result = typeof fixture.result === 'string' ? fixture.result.trim() : '';
     if (fanSettings?.hidesResult(fixture.fixture_id, 'finished')) {
-      fixture.result_line = RESULT_HIDDEN;
-    } else if (result) fixture.result_line = result;
+      lines.push([fixture.fixture_id, RESULT_HIDDEN]);
+    } else if (result) lines.push([fixture.fixture_id, result]);
   }
+  return lines;
 }
