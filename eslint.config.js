@@ -3,6 +3,7 @@ import prettier from 'eslint-config-prettier';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import localFailures from './eslint-rules/no-silent-catch.js';
 
 /**
  * The core: services, controllers, the ports and the parts of src/app that hold no screen. It is
@@ -263,6 +264,12 @@ export default tseslint.config(
   },
   coreFence(CORE, ['**/platform/*/**', ...ADAPTERS.map((name) => `**/platform/${name}`)]),
   coreFence(PORTS, ['./*/**', ...ADAPTERS.map((name) => `./${name}`)]),
+  {
+    // A caught failure is rethrown, returned as an outcome, reported or sent on as an event.
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'local-failures': localFailures },
+    rules: { 'local-failures/no-silent-catch': 'error' },
+  },
   {
     // The console logger is where the core's log lines meet the host's console.
     files: ['src/services/logService.ts'],

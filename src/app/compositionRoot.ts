@@ -357,6 +357,7 @@ export function launch(platform: Platform, services: Services): void {
     context: services.appContext,
     lifecycle: platform.lifecycle,
     logger: services.logger,
+    report: (failure) => services.exceptionHandler.handle(failure),
     gaPropertyId: services.settings.gaPropertyId,
     initialisers: initialisersOf(services),
     keyboard: platform.keyboard,

@@ -2,7 +2,7 @@ import type { AnalyticsPort } from '../platform/analytics';
 import type { DevicePort } from '../platform/device';
 import type { GeolocationPort } from '../platform/geolocation';
 import type { KeyboardPort } from '../platform/keyboard';
-import type { LifecyclePort } from '../platform/lifecycle';
+import type { Lifecycle, LifecyclePort } from '../platform/lifecycle';
 import type { LocalNotificationsPort } from '../platform/localNotifications';
 import type { NetworkPort } from '../platform/network';
 import type { StatusBarPort } from '../platform/statusBar';
@@ -21,8 +21,10 @@ export interface Initialiser {
 
 export interface StartupDeps {
   context: AppContext;
-  lifecycle: LifecyclePort;
+  lifecycle: LifecyclePort & Pick<Lifecycle, 'reportFailuresTo'>;
   logger: Logger;
+  /** The app-wide reporter: failures of the launch's own work and of platform-ready work. */
+  report: (failure: unknown) => void;
   gaPropertyId: string;
   initialisers: readonly Initialiser[];
   keyboard: KeyboardPort;
@@ -38,13 +40,16 @@ export interface StartupDeps {
 /**
  * The launch, once the built-in tables, the route table and the error reporter exist: arms the
  * initialisers for device-ready in one guarded block, then registers the platform-ready steps.
+ * From here on a failing piece of platform-ready work reaches the reporter.
  */
 export function startUp(deps: StartupDeps): void {
+  deps.lifecycle.reportFailuresTo(deps.report);
   try {
     for (const initialiser of deps.initialisers) initialiser.initialise();
   } catch (error) {
     // The initialisers after the failing one stay unset for this run.
     deps.logger.log(INITIALISATION_FAILURE + describe(error));
+    deps.report(error);
   }
   deps.lifecycle.onPlatformReady(() => platformReady(deps));
 }

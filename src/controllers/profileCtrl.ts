@@ -1,19 +1,18 @@
 import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
-import { DB_CONFIG } from '../app/dbConfig';
 import type { Navigator } from '../platform/ui';
 import type { CricketApiService } from '../services/api/cricketApiService';
 import type { Team } from '../services/api/records/cricket';
-import { DATABASE_UNAVAILABLE, type DbService } from '../services/dbService';
+import type { DbService } from '../services/dbService';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import { isExpectedFailure, reporterOf } from '../services/failures';
+import { readFavouriteTeams } from '../services/favouriteTeams';
+import { triageFailures } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import { ANONYMOUS_IMAGE } from '../services/imgService';
 import type { Logger } from '../services/logService';
 import type { LoginService, ProfileInfo } from '../services/loginService';
 import type { NetworkService } from '../services/networkService';
 import { sameId } from '../services/values';
-import { favouriteTeamsOf } from './preferencesCtrl';
 
 export const ANONYMOUS_NAME = 'Anonymous';
 
@@ -51,7 +50,7 @@ export interface ProfileCtrlDeps {
   logger: Logger;
   /** Runs the reads once the platform is ready: the database is open by then. */
   whenPlatformReady(work: () => unknown): void;
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
 
 export const defaultUser = (): ShownUser => ({
@@ -94,7 +93,10 @@ export function completeTeams(favourites: readonly ProfileTeam[], teams: readonl
 /** The fan's profile as the device holds it, and the favourite teams picked on this phone. */
 export function createProfileCtrl(deps: ProfileCtrlDeps) {
   const { logger } = deps;
-  const report = reporterOf(deps.exceptionHandler);
+  const triage = triageFailures(
+    (failure) => deps.exceptionHandler.handle(failure),
+    (...line) => logger.log(...line),
+  );
   const state = reactive<ProfileState>({ offline: false, user: defaultUser() });
   let disposed = false;
 
@@ -110,26 +112,14 @@ export function createProfileCtrl(deps: ProfileCtrlDeps) {
   }
 
   async function readFavourites(): Promise<void> {
-    if (!deps.dbService.isAvailable()) {
-      logger.log('Favourite teams not read:', DATABASE_UNAVAILABLE);
-      return;
-    }
-    let favourites: ProfileTeam[];
-    try {
-      const result = await deps.dbService.query(DB_CONFIG.query.SELECT_USER_FAVOURITE_TEAMS);
-      favourites = favouriteTeamsOf(deps.dbService.fetchAll(result));
-    } catch (error) {
-      logger.log('Favourite teams not read:', error);
-      return;
-    }
-    if (favourites.length === 0 || disposed) return;
+    const favourites: ProfileTeam[] | null = await readFavouriteTeams(deps.dbService, logger);
+    if (!favourites || favourites.length === 0 || disposed) return;
     state.user.favourite_teams = favourites;
     let teams: Team[];
     try {
       teams = (await deps.cricketApiService.getTeams(CONSTANT.OFFLINE_MODE)).data;
     } catch (error) {
-      if (isExpectedFailure(error)) logger.log('Teams unavailable:', error);
-      else report(error);
+      triage('Teams unavailable:', error);
       return;
     }
     if (!disposed) state.user.favourite_teams = completeTeams(favourites, teams);

@@ -39,6 +39,7 @@ export async function choosePlatform(
       // The page's facilities still run the app in the shell's web view; a start that stops here
       // would leave the fan in front of the splash.
       logger.log("Phone facilities unavailable, using the web view's own:", error);
+      return createBrowserPlatform(win, settings, logger);
     }
   }
   return createBrowserPlatform(win, settings, logger);

@@ -1,3 +1,5 @@
+import { PortFailure } from './failure';
+
 /** Hands the fan a file made by the app, as the browser's or the phone's own download. */
 export interface DownloadPort {
   readonly available: boolean;
@@ -12,6 +14,6 @@ export interface DownloadPort {
 export const nullDownload: DownloadPort = {
   available: false,
   save: () => {
-    throw new Error('Saving files is unavailable');
+    throw new PortFailure('unavailable', 'Saving files is unavailable');
   },
 };

@@ -14,10 +14,26 @@ export class PortFailure extends Error {
   constructor(
     readonly kind: FailureKind,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'PortFailure';
   }
+}
+
+/**
+ * What a facility rejected with, as a failure of `kind` with the facility's own message (the
+ * original kept as its cause); a port failure already is one and stays as it is.
+ */
+export function portFailureOf(kind: FailureKind, error: unknown, fallback: string): PortFailure {
+  if (error instanceof PortFailure) return error;
+  const message =
+    error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)
+      ? String((error as { message: unknown }).message)
+      : typeof error === 'string'
+        ? error
+        : '';
+  return new PortFailure(kind, message || fallback, { cause: error });
 }
 
 /** Whether a failure is one a port's adapter reported, of one of `kinds` when they are given. */

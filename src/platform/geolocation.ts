@@ -1,3 +1,5 @@
+import { PortFailure } from './failure';
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -11,5 +13,5 @@ export interface GeolocationPort {
 
 export const nullGeolocation: GeolocationPort = {
   available: false,
-  currentPosition: () => Promise.reject(new Error('Geolocation unavailable')),
+  currentPosition: () => Promise.reject(new PortFailure('unavailable', 'Geolocation unavailable')),
 };

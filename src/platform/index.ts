@@ -8,7 +8,7 @@ import type { FacebookPort } from './facebook';
 import type { GeolocationPort } from './geolocation';
 import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
-import type { createLifecycle, LifecyclePort } from './lifecycle';
+import type { createLifecycle, Lifecycle, LifecyclePort } from './lifecycle';
 import type { LocalNotificationsPort } from './localNotifications';
 import type { NetworkPort } from './network';
 import type { PushPort } from './push';
@@ -17,7 +17,8 @@ import type { StatusBarPort } from './statusBar';
 
 /** Every phone facility the app uses, each a port whose adapter may be the facility-missing one. */
 export interface Platform {
-  lifecycle: LifecyclePort;
+  /** The launch's two moments; failures of platform-ready work go where the start-up says. */
+  lifecycle: LifecyclePort & Pick<Lifecycle, 'reportFailuresTo'>;
   keyboard: KeyboardPort;
   statusBar: StatusBarPort;
   device: DevicePort;

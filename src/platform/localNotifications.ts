@@ -1,3 +1,5 @@
+import { PortFailure } from './failure';
+
 export interface LocalNotification {
   id: string;
   title: string;
@@ -22,7 +24,8 @@ export interface LocalNotificationsPort {
   isScheduled(id: string): Promise<boolean>;
 }
 
-const unavailable = () => Promise.reject(new Error('Local notifications unavailable'));
+const unavailable = () =>
+  Promise.reject(new PortFailure('unavailable', 'Local notifications unavailable'));
 
 export const nullLocalNotifications: LocalNotificationsPort = {
   available: false,

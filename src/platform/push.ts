@@ -1,3 +1,5 @@
+import { PortFailure } from './failure';
+
 /**
  * An Android push event as the facility delivers it: "registered" (with `regid`), "message" (with
  * `foreground`, `coldstart` and `payload`) or "error" (with `msg`). Its fields are whatever the
@@ -47,5 +49,5 @@ export interface PushPort {
 
 export const nullPush: PushPort = {
   available: false,
-  register: () => Promise.reject(new Error('Push messaging unavailable')),
+  register: () => Promise.reject(new PortFailure('unavailable', 'Push messaging unavailable')),
 };

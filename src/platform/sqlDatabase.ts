@@ -1,3 +1,4 @@
+import { PortFailure } from './failure';
 import type { TabLockPort } from './tabLock';
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -36,9 +37,9 @@ export interface SqlConnection extends SqlExecutor {
 export const OTHER_TAB = 'Database open in another tab';
 
 /** A change refused because another tab owns the database; nothing of it was kept. */
-export class OtherTabFailure extends Error {
+export class OtherTabFailure extends PortFailure {
   constructor() {
-    super(OTHER_TAB);
+    super('refused', OTHER_TAB);
     this.name = 'OtherTabFailure';
   }
 }
@@ -53,5 +54,5 @@ export interface SqlDatabasePort {
 
 export const nullSqlDatabase: SqlDatabasePort = {
   available: false,
-  open: () => Promise.reject(new Error('Database unavailable')),
+  open: () => Promise.reject(new PortFailure('unavailable', 'Database unavailable')),
 };

@@ -156,13 +156,7 @@ export class DbService {
   private async openSteps(): Promise<void> {
     const { database, logger } = this.deps;
     if (!database.available || this.connection) return;
-    let held: HeldTabLock | null;
-    try {
-      held = await this.tabLock().take(DB_CONFIG.name);
-    } catch (error) {
-      logger.log('Tabs cannot agree on the database, using it alone:', error);
-      held = await aloneTabLock.take(DB_CONFIG.name);
-    }
+    const held = await this.takeLock();
     // A first run stores the shipped labels: asked for now, they arrive while the engine loads
     // instead of after it. Read only if the database turns out to need them.
     const labels = this.deps.readLabels();
@@ -232,15 +226,34 @@ export class DbService {
         return false;
       });
     await Promise.all(deviceRows);
-    if (needsLabels) {
-      try {
-        await connection.execute(DB_CONFIG.opening.INSERT_LANG_INFO, [
-          'lang',
-          JSON.stringify(await readLabels()),
-        ]);
-      } catch (error) {
-        logger.log('Label table failed:', error);
-      }
+    if (needsLabels) await storeLabels(connection, readLabels, logger);
+  }
+
+  /** The lock of the tab that changes the database; this tab's alone when tabs cannot agree. */
+  private async takeLock(): Promise<HeldTabLock | null> {
+    try {
+      return await this.tabLock().take(DB_CONFIG.name);
+    } catch (error) {
+      this.deps.logger.log('Tabs cannot agree on the database, using it alone:', error);
+      return aloneTabLock.take(DB_CONFIG.name);
     }
+  }
+}
+
+/** Whether the shipped labels were stored; a failure is logged and the opening goes on. */
+async function storeLabels(
+  connection: SqlConnection,
+  readLabels: () => Promise<unknown>,
+  logger: Logger,
+): Promise<boolean> {
+  try {
+    await connection.execute(DB_CONFIG.opening.INSERT_LANG_INFO, [
+      'lang',
+      JSON.stringify(await readLabels()),
+    ]);
+    return true;
+  } catch (error) {
+    logger.log('Label table failed:', error);
+    return false;
   }
 }

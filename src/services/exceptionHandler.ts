@@ -66,13 +66,19 @@ export class ExceptionHandler {
   ) {}
 
   handle(failure: unknown, cause?: unknown): void {
+    const sent = this.send(failure, cause);
+    // The reporter itself must never become a second failure: there is no one left to tell.
+    if (!sent.ok) this.logger.log('Exception report failed:', sent.error);
+  }
+
+  private send(failure: unknown, cause: unknown): { ok: true } | { ok: false; error: unknown } {
     try {
       this.logger.log('Unexpected failure:', failure, cause ?? '');
       const report = buildExceptionReport(this.context, this.frames(failure));
       this.gaService.trackException(JSON.stringify(report));
+      return { ok: true };
     } catch (error) {
-      // The reporter itself must never become a second failure.
-      this.logger.log('Exception report failed:', error);
+      return { ok: false, error };
     }
   }
 }

@@ -64,7 +64,8 @@ export class FanSettings {
   ready(): Promise<void> {
     this.reading ??= new Promise<void>((resolve) => this.deps.whenPlatformReady(resolve))
       .then(() => this.deps.dbService.whenOpened())
-      .then(() => this.read());
+      .then(() => this.read())
+      .then(() => undefined);
     return this.reading;
   }
 
@@ -93,7 +94,10 @@ export class FanSettings {
 
   set(name: FanSwitch, on: boolean): Promise<void> {
     this.stored[name] = on;
-    return this.write('Setting not stored:', DB_CONFIG.query.SET_FAN_SETTING, [name, flagText(on)]);
+    return this.write('Setting not stored:', DB_CONFIG.query.SET_FAN_SETTING, [
+      name,
+      flagText(on),
+    ]).then(() => undefined);
   }
 
   /** The fan opened the match: its result shows from now on. */
@@ -101,7 +105,9 @@ export class FanSettings {
     const id = idText(fixtureId);
     if (!id || this.opened.has(id)) return Promise.resolve();
     this.opened.set(id, false);
-    return this.write('Opened match not stored:', DB_CONFIG.query.INSERT_OPENED_FIXTURE, [id]);
+    return this.write('Opened match not stored:', DB_CONFIG.query.INSERT_OPENED_FIXTURE, [id]).then(
+      () => undefined,
+    );
   }
 
   /** The game feed showed the match's result. */
@@ -109,25 +115,31 @@ export class FanSettings {
     const id = idText(fixtureId);
     if (!id || this.opened.get(id) === true) return Promise.resolve();
     this.opened.set(id, true);
-    return this.write('Opened match not stored:', DB_CONFIG.query.SET_RESULT_SHOWN, [id]);
+    return this.write('Opened match not stored:', DB_CONFIG.query.SET_RESULT_SHOWN, [id]).then(
+      () => undefined,
+    );
   }
 
-  private async write(what: string, sql: string, bindings: readonly unknown[]): Promise<void> {
+  /** Whether the change was stored; one that is not lasts for this run, the reason logged. */
+  private async write(what: string, sql: string, bindings: readonly unknown[]): Promise<boolean> {
     const { dbService, logger } = this.deps;
     if (!dbService.isAvailable()) {
       logger.log(what, 'Database unavailable');
-      return;
+      return false;
     }
     try {
       await dbService.query(sql, bindings);
+      return true;
     } catch (error) {
       logger.log(what, error);
+      return false;
     }
   }
 
-  private async read(): Promise<void> {
+  /** Whether the stored switches and opened matches were read; unread, the defaults hold. */
+  private async read(): Promise<boolean> {
     const { dbService, logger } = this.deps;
-    if (!dbService.isAvailable()) return;
+    if (!dbService.isAvailable()) return false;
     try {
       const [switches, matches] = await Promise.all([
         dbService.query(DB_CONFIG.query.SELECT_FAN_SETTINGS),
@@ -143,8 +155,10 @@ export class FanSettings {
         const id = idText(row.fixture_id);
         if (id && !this.opened.get(id)) this.opened.set(id, Number(row.result_shown) === 1);
       }
+      return true;
     } catch (error) {
       logger.log('Fan settings not read:', error);
+      return false;
     }
   }
 }

@@ -22,15 +22,18 @@ export class GaService {
     this.send((a) => a.trackException(description, true));
   }
 
-  private send(report: (analytics: AnalyticsPort) => void): void {
+  /** Whether the report went to the facility; a failed one is logged, never thrown. */
+  private send(report: (analytics: AnalyticsPort) => void): boolean {
     if (!this.analytics.available) {
       this.logger.log(ANALYTICS_UNAVAILABLE);
-      return;
+      return false;
     }
     try {
       report(this.analytics);
+      return true;
     } catch (error) {
       this.logger.log('Analytics report failed:', error);
+      return false;
     }
   }
 }

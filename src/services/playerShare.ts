@@ -1,5 +1,7 @@
 import { isNonEmptyResult, type FacebookPort } from '../platform/facebook';
 import type { Ui } from '../platform/ui';
+import type { ExceptionHandler } from './exceptionHandler';
+import { reporterOf, triageFailures } from './failures';
 import type { GaService } from './gaService';
 import type { Logger } from './logService';
 
@@ -14,6 +16,8 @@ export interface PlayerShareDeps {
   logger: Logger;
   /** The maker's mobile web site. */
   mobileWebSite: string;
+  /** Where a fault of the code goes; a share Facebook refused or could not make is only logged. */
+  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
 }
 
 export interface SharedPlayer {
@@ -29,6 +33,9 @@ export interface SharedPlayer {
  * made is reported and acknowledged, a cancelled one shows nothing.
  */
 export async function sharePlayer(deps: PlayerShareDeps, player: SharedPlayer): Promise<void> {
+  const triage = triageFailures(reporterOf(deps.exceptionHandler), (...line) =>
+    deps.logger.log(...line),
+  );
   let status: string;
   try {
     status = (await deps.facebook.getLoginStatus()).status;
@@ -53,7 +60,7 @@ export async function sharePlayer(deps: PlayerShareDeps, player: SharedPlayer): 
     deps.gaService.trackEvent('Social Share', 'Share Player', player.label);
     deps.ui.toast(PLAYER_SHARED);
   } catch (error) {
-    deps.logger.log('Share failed:', error);
+    triage('Share failed:', error);
   }
 }
 

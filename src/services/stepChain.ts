@@ -8,15 +8,15 @@ export function stepChain(steps: ReadonlyArray<() => Promise<boolean | void>>) {
   return {
     /**
      * Runs the steps not yet done; resolves with the index of the one that stopped the chain, or
-     * null once all are done. `failed` hears what a step threw; `left` stops the run quietly.
+     * null once all are done. `report` hears what a step threw; `left` stops the run quietly.
      */
-    async run(failed: (error: unknown) => void, left: () => boolean): Promise<number | null> {
+    async run(report: (error: unknown) => void, left: () => boolean): Promise<number | null> {
       while (next < steps.length) {
         let done: boolean | void;
         try {
           done = await steps[next]!();
         } catch (error) {
-          if (!left()) failed(error);
+          if (!left()) report(error);
           done = false;
         }
         if (left()) return null;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppContext } from '../../src/app/appContext';
 import { INITIALISATION_FAILURE, startUp, type StartupDeps } from '../../src/app/startup';
 import { nullAnalytics } from '../../src/platform/analytics';
@@ -24,10 +24,12 @@ function phone(overrides: Partial<StartupDeps> = {}) {
     onOffline: (h: () => void) => ((handlers.offline = h), calls.push('offline attached')),
   };
   const logger = createMemoryLogger();
+  const report = vi.fn();
   const deps: StartupDeps = {
     context: createAppContext(),
     lifecycle,
     logger,
+    report,
     gaPropertyId: 'UA-1-2',
     initialisers: ['dbService', 'PushProcessingService', 'adServerService'].map((name) => ({
       name,
@@ -76,7 +78,7 @@ function phone(overrides: Partial<StartupDeps> = {}) {
     await lifecycle.platformReady();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { deps, calls, logger, handlers, launch };
+  return { deps, calls, logger, handlers, launch, lifecycle, report };
 }
 
 describe('start-up', () => {
@@ -112,8 +114,8 @@ describe('start-up', () => {
     ]);
   });
 
-  it('logs a failing database set-up, leaves push and ads unset and goes on', async () => {
-    const { calls, logger, launch } = phone({
+  it('logs and reports a failing database set-up, leaves push and ads unset and goes on', async () => {
+    const { calls, logger, launch, report } = phone({
       initialisers: [
         {
           name: 'dbService',
@@ -130,6 +132,8 @@ describe('start-up', () => {
     expect(logger.lines).toContain('Intialisation failure: no sqlite here');
     expect(calls).not.toContain('arm push');
     expect(calls).not.toContain('arm ads');
+    expect(report).toHaveBeenCalledOnce();
+    expect(report).toHaveBeenCalledWith(new Error('no sqlite here'));
     expect(calls).toContain('tracker UA-1-2');
     expect(calls.at(-1)).toBe('offline attached');
   });
@@ -164,6 +168,31 @@ describe('start-up', () => {
     expect(logger.lines).toContain('Position unavailable: User denied Geolocation');
   });
 
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new TypeError('restore broke');
+      },
+    ],
+    ['rejects', () => Promise.reject(new TypeError('restore broke'))],
+  ])(
+    'reports platform-ready work that %s once, and the rest of that work still runs',
+    async (_, failing) => {
+      const { calls, launch, lifecycle, report } = phone();
+      lifecycle.onPlatformReady(failing);
+      await launch();
+      lifecycle.onPlatformReady(failing);
+      lifecycle.onPlatformReady(() => calls.push('a later screen'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(calls.slice(-3)).toEqual(['online attached', 'offline attached', 'a later screen']);
+      expect(report.mock.calls).toEqual([
+        [new TypeError('restore broke')],
+        [new TypeError('restore broke')],
+      ]);
+    },
+  );
+
   it('follows the online and offline events', async () => {
     const { deps, handlers, launch } = phone();
     await launch();
@@ -191,6 +220,20 @@ describe('platform moments', () => {
     lifecycle.onPlatformReady(() => order.push('a later screen'));
     await Promise.resolve();
     expect(order).toEqual(['database open', 'restore login', 'a later screen']);
+  });
+
+  it('keeps a failure of platform-ready work met before the reporter exists until it is handed one', async () => {
+    const lifecycle = createLifecycle();
+    const report = vi.fn();
+    lifecycle.onPlatformReady(() => {
+      throw new TypeError('early');
+    });
+    await lifecycle.deviceReady();
+    await lifecycle.platformReady();
+    expect(report).not.toHaveBeenCalled();
+    lifecycle.reportFailuresTo(report);
+    lifecycle.reportFailuresTo(report);
+    expect(report.mock.calls).toEqual([[new TypeError('early')]]);
   });
 });
 

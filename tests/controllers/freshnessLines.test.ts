@@ -15,7 +15,7 @@ import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
 import type { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import { ScheduleCache } from '../../src/services/cache/scheduleCache';
 import { CommentaryFeed, type FeedItem } from '../../src/services/commentaryFeed';
-import { HttpFailure } from '../../src/services/failures';
+import { HttpFailure, reportOutOfBand } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { LocaleService } from '../../src/services/localeService';
@@ -174,6 +174,8 @@ describe('the schedule says how old its fixture list is', () => {
       whenPlatformReady: (work) => void work(),
       timers: realTimers,
       networkService: { is_offline: () => phone.offline },
+      // A fault of the code fails the test as a rejection nobody handles.
+      exceptionHandler: { handle: reportOutOfBand },
       ...extra,
     };
     return { ctrl: createScheduleCtrl(deps), cricket, phone, toasts };

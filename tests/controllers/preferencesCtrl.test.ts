@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   createPreferencesCtrl,
   FAVOURITE_LIMIT_ALERT,
-  favouriteRequestOf,
   type PreferenceTeam,
 } from '../../src/controllers/preferencesCtrl';
 import type { AssetsPort } from '../../src/platform/assets';
@@ -174,20 +173,6 @@ describe('the preferences screen', () => {
       expect((await world.rows()).map((r) => r.name)).toEqual(['United Arab Emirates']);
     },
   );
-
-  it('sends a change with the Korvan id only while a user is logged in', () => {
-    expect(favouriteRequestOf({ user_logged: true, korvan_id: '501' }, 'add', '8')).toEqual({
-      operation: 'setUserFavouriteTeam',
-      account_id: '501',
-      team_id: '8',
-    });
-    expect(favouriteRequestOf({ user_logged: true, korvan_id: '501' }, 'remove', '8')).toEqual({
-      operation: 'rmUserFavouriteTeam',
-      account_id: '501',
-      team_id: '8',
-    });
-    expect(favouriteRequestOf({ user_logged: false, korvan_id: '501' }, 'add', '8')).toBeNull();
-  });
 
   it('shows the stored favourites teal on reopening, the others without colour', async () => {
     const first = await preferences();

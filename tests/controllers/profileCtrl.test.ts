@@ -49,6 +49,7 @@ function profile(db: DbService, overrides: Partial<ProfileCtrlDeps> = {}) {
     ui: fakeUi({ go: (route) => void opened.push(route) }),
     logger: createMemoryLogger(),
     whenPlatformReady: (work) => void work(),
+    exceptionHandler: { handle: vi.fn() },
     ...overrides,
   });
   const shown = () => {
@@ -133,6 +134,7 @@ describe('the profile screen', () => {
       ui: fakeUi(),
       logger: createMemoryLogger(),
       whenPlatformReady: (work) => void work(),
+      exceptionHandler: { handle: vi.fn() },
     });
     await picking.open();
     for (const name of ['Zimbabwe', 'Australia', 'Ireland']) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reportOutOfBand } from '../../src/services/failures';
 import { createScheduleCtrl, type ScheduleCtrl } from '../../src/controllers/scheduleCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
 import type {
@@ -153,6 +154,8 @@ async function schedule(
     logger,
     now: () => new Date(options.now ?? '2015-02-10T00:00:00Z'),
     whenPlatformReady: (work) => void (options.platformReady ?? Promise.resolve()).then(work),
+    // A fault of the code fails the test as a rejection nobody handles.
+    exceptionHandler: { handle: reportOutOfBand },
   });
   const opening = ctrl.open();
   if (!options.platformReady) {
@@ -315,26 +318,26 @@ describe('switching a match alert', () => {
   it('shows the switch pending, not on, until its reminder and row are saved', async () => {
     const { ctrl, db, notifications } = await schedule();
     const release = notifications.hold();
-    const first = byId(ctrl, '1');
-    const tap = ctrl.toggleAlert(first);
-    expect([first.toggle, first.pending]).toEqual([false, true]);
+    const first = () => byId(ctrl, '1');
+    const tap = ctrl.toggleAlert(first());
+    expect([first().toggle, first().pending]).toEqual([false, true]);
     release();
     await tap;
-    expect([first.toggle, first.pending]).toEqual([true, false]);
+    expect([first().toggle, first().pending]).toEqual([true, false]);
     expect((await storedToggles(db))['1']).toBe(1);
   });
 
   it('takes no second tap while the first is pending', async () => {
     const { ctrl, db, notifications, events } = await schedule();
     const release = notifications.hold();
-    const first = byId(ctrl, '1');
-    const taps = [ctrl.toggleAlert(first), ctrl.toggleAlert(first)];
+    const first = () => byId(ctrl, '1');
+    const taps = [ctrl.toggleAlert(first()), ctrl.toggleAlert(first())];
     release();
     await Promise.all(taps);
     expect(notifications.calls).toEqual(['schedule 1']);
     expect(events).toHaveLength(1);
     expect([
-      first.toggle,
+      first().toggle,
       notifications.scheduled.has('1'),
       (await storedToggles(db))['1'],
     ]).toEqual([true, true, 1]);

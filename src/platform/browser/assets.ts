@@ -1,4 +1,5 @@
 import type { AssetsPort } from '../assets';
+import { PortFailure, portFailureOf } from '../failure';
 
 type Fetch = (url: URL) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
 
@@ -13,9 +14,13 @@ export function createBrowserAssets(
 ): AssetsPort {
   const files = new Map<string, Promise<unknown>>();
   const load = async (path: string) => {
-    const response = await fetchFile(new URL(path, baseUrl));
-    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-    return (await response.json()) as unknown;
+    const response = await fetchFile(new URL(path, baseUrl)).catch((error: unknown) => {
+      throw portFailureOf('unavailable', error, `${path}: no answer`);
+    });
+    if (!response.ok) throw new PortFailure('refused', `${path}: HTTP ${response.status}`);
+    return (await response.json().catch((error: unknown) => {
+      throw portFailureOf('malformed', error, `${path}: not JSON`);
+    })) as unknown;
   };
   return {
     async readJson(path) {

@@ -61,20 +61,29 @@ export function createBrowserDevice(
   userAgent: string,
 ): BrowserDevicePort {
   let uuid: string | undefined;
+  /** The id kept on the device; undefined when there is none or storage refuses. */
+  const keptUuid = (): string | undefined => {
+    try {
+      return storage?.getItem(UUID_KEY) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  /** Whether the device keeps the id; when not, it holds for this run only. */
+  const keepUuid = (value: string): boolean => {
+    try {
+      storage?.setItem(UUID_KEY, value);
+      return storage !== null;
+    } catch {
+      return false;
+    }
+  };
   const deviceUuid = (): string => {
     if (uuid) return uuid;
-    try {
-      uuid = storage?.getItem(UUID_KEY) ?? undefined;
-    } catch {
-      uuid = undefined;
-    }
+    uuid = keptUuid();
     if (!uuid) {
       uuid = newUuid();
-      try {
-        storage?.setItem(UUID_KEY, uuid);
-      } catch {
-        // the id then holds for this run only
-      }
+      keepUuid(uuid);
     }
     return uuid;
   };

@@ -2,6 +2,7 @@ import type { SqlJsStatic } from 'sql.js';
 import engineUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Settings } from '../../app/settings';
 import type { Logger } from '../../services/logService';
+import { PortFailure } from '../failure';
 import { nullAnalytics } from '../analytics';
 import type { Platform } from '../index';
 import { nullKeyboard } from '../keyboard';
@@ -36,7 +37,8 @@ function safeLocalStorage(win: Window): Storage | null {
 /** Compiles the engine as it downloads, where the host names it as WebAssembly. */
 async function compileEngine(url: string): Promise<WebAssembly.Module> {
   const response = await fetch(url, { credentials: 'same-origin' });
-  if (!response.ok) throw new Error(`Database engine: HTTP ${response.status}`);
+  if (!response.ok)
+    throw new PortFailure('unavailable', `Database engine: HTTP ${response.status}`);
   const streams =
     typeof WebAssembly.compileStreaming === 'function' &&
     response.headers.get('Content-Type')?.split(';')[0]?.trim() === 'application/wasm';

@@ -1,4 +1,9 @@
+import { PortFailure, portFailureOf } from '../failure';
 import type { SnapshotStore } from '../sqljs/sqlJsDatabase';
+
+/** The browser's storage said no: the database then lives in memory for the run. */
+const storageFailure = (error: DOMException | null, fallback: string) =>
+  portFailureOf('unavailable', error, fallback);
 
 const STORE = 'images';
 const POINTER = 'current';
@@ -12,15 +17,15 @@ interface Pointer {
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+    req.onerror = () => reject(storageFailure(req.error, 'IndexedDB request failed'));
   });
 }
 
 function completion(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(storageFailure(tx.error, 'IndexedDB transaction failed'));
+    tx.onabort = () => reject(storageFailure(tx.error, 'IndexedDB transaction aborted'));
   });
 }
 
@@ -38,8 +43,8 @@ export function createIndexedDbSnapshots(factory: IDBFactory, name: string): Sna
       const req = factory.open(`${name}.sqlite`, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
-      req.onblocked = () => reject(new Error('IndexedDB blocked'));
+      req.onerror = () => reject(storageFailure(req.error, 'IndexedDB unavailable'));
+      req.onblocked = () => reject(new PortFailure('unavailable', 'IndexedDB blocked'));
     }).catch((error: unknown) => {
       opened = null;
       throw error;

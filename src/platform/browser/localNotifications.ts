@@ -36,24 +36,43 @@ export function createBrowserLocalNotifications(
   let persisted = storage !== null;
   let memory: Stored[] = [];
 
-  const read = (): Stored[] => {
-    if (!persisted) return memory;
+  /** The reminders the device keeps; null when they cannot be read. */
+  const kept = (): Stored[] | null => {
     try {
       const parsed: unknown = JSON.parse(storage!.getItem(REMINDERS_KEY) ?? '[]');
-      memory = Array.isArray(parsed) ? parsed.filter(isStored) : [];
+      return Array.isArray(parsed) ? parsed.filter(isStored) : [];
     } catch {
-      // unreadable: this run's copy stands
+      return null;
     }
+  };
+  /** Whether the device kept the reminders. */
+  const keep = (list: Stored[]): boolean => {
+    try {
+      storage!.setItem(REMINDERS_KEY, JSON.stringify(list));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const read = (): Stored[] => {
+    if (!persisted) return memory;
+    // Unreadable, this run's copy stands.
+    memory = kept() ?? memory;
     return memory;
   };
   const write = (list: Stored[]) => {
     memory = list;
-    if (!persisted) return;
+    // The device refuses: from now on the schedule lasts for this run only.
+    if (persisted && !keep(list)) persisted = false;
+  };
+
+  /** Whether the reminder was shown: some browsers only show notifications through a worker. */
+  const notify = (entry: Stored): boolean => {
     try {
-      storage!.setItem(REMINDERS_KEY, JSON.stringify(list));
+      new api(entry.title, { body: entry.text, tag: `match-${entry.id}` });
+      return true;
     } catch {
-      // The device refuses: from now on the schedule lasts for this run only.
-      persisted = false;
+      return false;
     }
   };
 
@@ -61,11 +80,7 @@ export function createBrowserLocalNotifications(
     write(read().filter((n) => n.id !== entry.id));
     timers.delete(entry.id);
     if (api.permission !== 'granted') return;
-    try {
-      new api(entry.title, { body: entry.text, tag: `match-${entry.id}` });
-    } catch {
-      // some browsers only show notifications through a service worker
-    }
+    notify(entry);
   };
 
   const arm = (entry: Stored) => {

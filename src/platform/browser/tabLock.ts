@@ -1,3 +1,4 @@
+import { portFailureOf } from '../failure';
 import { aloneTabLock, type HeldTabLock, type TabLockPort } from '../tabLock';
 
 const WANTED = 'wanted';
@@ -26,7 +27,7 @@ export function createBrowserTabLock(
           // The lock is held until the promise returned here settles.
           return new Promise<void>((release) => resolve(held(name, release)));
         })
-        .catch(reject);
+        .catch((error: unknown) => reject(portFailureOf('unavailable', error, 'Tab lock refused')));
     });
 
   const held = (name: string, release: () => void): HeldTabLock => {

@@ -51,7 +51,7 @@ export function failureOf(
  */
 export function createPhoneAds(plugin: AdMobPlugin | undefined, space: BannerSpace): AdsPort {
   if (!plugin) return nullAds;
-  const guard = pluginGuard('AdMob');
+  const guard = pluginGuard('AdMob', 'unavailable');
   let options: AdOptions = { position: 'BOTTOM_CENTER', bgColor: 'black', isTesting: false };
   let autoShow = true;
   const listeners: Array<[AdEventName, (event: AdEvent) => void]> = [];
@@ -94,10 +94,11 @@ export function createPhoneAds(plugin: AdMobPlugin | undefined, space: BannerSpa
       throw error;
     }));
 
-  const show = async (request: BannerRequest): Promise<void> => {
+  /** A banner that cannot be shown is told as the SDK tells it: a failed load. */
+  const show = (request: BannerRequest): Promise<void> => {
     autoShow = request.autoShow;
-    try {
-      await guard.run(
+    return guard
+      .run(
         async () => {
           await start();
           await plugin.showBanner({
@@ -110,10 +111,12 @@ export function createPhoneAds(plugin: AdMobPlugin | undefined, space: BannerSpa
         },
         // A phone without the plugin shows no banner, as if there were no SDK.
         async () => undefined,
+      )
+      .then(
+        () => undefined,
+        (error: unknown) =>
+          emit('onAdFailLoad', { error: 0, reason: asError(error, 'Banner').message }),
       );
-    } catch (error) {
-      emit('onAdFailLoad', { error: 0, reason: asError(error, 'Banner').message });
-    }
   };
 
   return {

@@ -1,6 +1,7 @@
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { DownloadPort } from '../download';
+import { PortFailure } from '../failure';
 import { asError, pluginGuard } from './pluginFailure';
 
 // The plugins' own enum values, named here so that only their types come in.
@@ -18,8 +19,9 @@ export function createPhoneDownload(
   files: FilesystemPlugin | undefined,
   share: SharePlugin | undefined,
 ): DownloadPort {
-  const guard = pluginGuard('Saving the file');
-  const unavailable = () => Promise.reject(new Error('Saving files is unavailable'));
+  const guard = pluginGuard('Saving the file', 'refused');
+  const unavailable = () =>
+    Promise.reject(new PortFailure('unavailable', 'Saving files is unavailable'));
   return {
     get available() {
       return Boolean(files && share) && !guard.missing;

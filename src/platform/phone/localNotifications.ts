@@ -28,7 +28,7 @@ export function createPhoneLocalNotifications(
   plugin: LocalNotificationsPlugin | undefined,
 ): LocalNotificationsPort {
   if (!plugin) return nullLocalNotifications;
-  const guard = pluginGuard('Local notifications');
+  const guard = pluginGuard('Local notifications', 'refused');
 
   const display = async (ask: boolean): Promise<PermissionState | undefined> => {
     const status = await (ask ? plugin.requestPermissions() : plugin.checkPermissions());

@@ -5,6 +5,7 @@ import type {
   PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
 import { nullPush, type PushEvent, type PushPort, type PushRegistration } from '../push';
+import { PortFailure } from '../failure';
 import { asError, pluginGuard } from './pluginFailure';
 
 /** What a Cloud Messaging registration answers; its id follows as a "registered" event. */
@@ -37,7 +38,7 @@ function payloadOf(notification: PushNotificationSchema | undefined): {
  */
 export function createPhonePush(plugin: PushNotificationsPlugin | undefined): PushPort {
   if (!plugin) return nullPush;
-  const guard = pluginGuard('Push registration');
+  const guard = pluginGuard('Push registration', 'refused');
   let deliver: ((event: PushEvent) => void) | null = null;
   let waiter: TokenWaiter | null = null;
   let listening: Promise<unknown> | null = null;
@@ -54,7 +55,7 @@ export function createPhonePush(plugin: PushNotificationsPlugin | undefined): Pu
           const { resolve, reject } = waiter;
           waiter = null;
           if (typeof value === 'string' && value !== '') resolve(value);
-          else reject(new Error('No device token'));
+          else reject(new PortFailure('malformed', 'No device token'));
           return;
         }
         send({ event: 'registered', regid: value });
@@ -64,7 +65,7 @@ export function createPhonePush(plugin: PushNotificationsPlugin | undefined): Pu
         if (waiter) {
           const { reject } = waiter;
           waiter = null;
-          reject(new Error(msg));
+          reject(new PortFailure('refused', msg));
           return;
         }
         send({ event: 'error', msg });
@@ -104,9 +105,10 @@ export function createPhonePush(plugin: PushNotificationsPlugin | undefined): Pu
   };
 
   const registerApns = async (): Promise<string> => {
-    if ((await permission()) !== 'granted') throw new Error('Push notifications not allowed');
+    if ((await permission()) !== 'granted')
+      throw new PortFailure('denied', 'Push notifications not allowed');
     const token = new Promise<string>((resolve, reject) => {
-      waiter?.reject(new Error('Registration superseded'));
+      waiter?.reject(new PortFailure('cancelled', 'Registration superseded'));
       waiter = { resolve, reject };
     });
     try {

@@ -10,7 +10,8 @@ import {
   type SqlExecutor,
   type SqlValue,
 } from '../sqlDatabase';
-import { asError, isNotImplemented } from './pluginFailure';
+import { PortFailure } from '../failure';
+import { asError, isNotImplemented, pluginFailure } from './pluginFailure';
 
 /** The calls of the SQLite plugin this adapter makes. */
 export type SqlitePlugin = Pick<
@@ -52,7 +53,7 @@ export function createPhoneSqlDatabase(
       return !missing;
     },
     async open(name) {
-      if (missing) throw new Error(UNAVAILABLE);
+      if (missing) throw new PortFailure('unavailable', UNAVAILABLE);
       try {
         try {
           // A reload of the web view leaves the native side's connections open: they go first.
@@ -70,9 +71,9 @@ export function createPhoneSqlDatabase(
         });
         await plugin.open({ database: name, readonly: false });
       } catch (error) {
-        if (!isNotImplemented(error)) throw asError(error, 'Database open');
+        if (!isNotImplemented(error)) throw pluginFailure(error, 'Database open', 'unavailable');
         missing = true;
-        throw new Error(UNAVAILABLE, { cause: error });
+        throw new PortFailure('unavailable', UNAVAILABLE, { cause: error });
       }
       return new PhoneSqlConnection(plugin, name, defer);
     },

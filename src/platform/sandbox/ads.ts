@@ -1,4 +1,5 @@
 import type { AdEvent, AdEventName, AdOptions, AdsPort, BannerRequest } from '../ads';
+import { PortFailure } from '../failure';
 
 /**
  * The custom property through which the emulated banner claims its strip at the bottom of the
@@ -51,9 +52,9 @@ export const AD_ERRORS = {
 
 type AdError = (typeof AD_ERRORS)[keyof typeof AD_ERRORS];
 
-class AdLoadError extends Error {
+class AdLoadError extends PortFailure {
   constructor(readonly code: AdError) {
-    super(code.reason);
+    super(code === AD_ERRORS.noFill ? 'refused' : 'unavailable', code.reason);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PushEvent, PushPort, PushRegistration } from '../push';
+import { PortFailure } from '../failure';
 
 /** The name of the events the sandbox sends on the push channel. */
 export const PUSH_EVENT_NAME = 'push';
@@ -33,10 +34,10 @@ export function createSandboxPush(deps: SandboxPushDeps): PushPort {
     otherPlatformsAs: 'Android',
     async register(registration: PushRegistration): Promise<string> {
       const device = deps.deviceId();
-      if (!device) throw new Error('No device id to register');
+      if (!device) throw new PortFailure('unavailable', 'No device id to register');
       if (registration.kind === 'apns') return `sandbox-apns-${device}`;
       if (!/^\d{12}$/.test(registration.senderID)) {
-        throw new Error(`INVALID_SENDER: ${registration.senderID}`);
+        throw new PortFailure('refused', `INVALID_SENDER: ${registration.senderID}`);
       }
       deliver = registration.ecb;
       if (!listening) {

@@ -42,25 +42,12 @@ export function createSqlJsDatabase(options: SqlJsDatabaseOptions): SqlDatabaseP
     tabLock: options.tabLock,
     async open(name) {
       const engine = await options.loadEngine();
-      let store = options.snapshots?.(name) ?? null;
-      let image: Uint8Array | null = null;
-      let stamp: string | null | undefined;
-      if (store) {
-        try {
-          stamp = await store.stamp?.();
-          image = await store.load();
-        } catch (error) {
-          options.logger.log(
-            'Database storage unavailable, keeping the database in memory:',
-            error,
-          );
-          store = null;
-        }
-      }
+      const store = options.snapshots?.(name) ?? null;
+      const saved = store ? await readSaved(store, options.logger) : null;
       return new SqlJsConnection(
         engine,
-        { db: openImage(engine, image, options.logger), stamp },
-        store,
+        { db: openImage(engine, saved?.image ?? null, options.logger), stamp: saved?.stamp },
+        saved ? store : null,
         options.logger,
         options.defer,
         options.sliceMs,
@@ -69,17 +56,30 @@ export function createSqlJsDatabase(options: SqlJsDatabaseOptions): SqlDatabaseP
   };
 }
 
-function openImage(engine: SqlJsStatic, image: Uint8Array | null, logger: Logger): Database {
-  if (image) {
-    try {
-      const db = new engine.Database(image);
-      db.exec('SELECT count(*) FROM sqlite_master');
-      return db;
-    } catch (error) {
-      logger.log('Stored database unreadable, starting a new one:', error);
-    }
+/** The image saved last and its stamp; null when storage fails, the database then in memory. */
+async function readSaved(
+  store: SnapshotStore,
+  logger: Logger,
+): Promise<{ image: Uint8Array | null; stamp: string | null | undefined } | null> {
+  try {
+    const stamp = await store.stamp?.();
+    return { stamp, image: await store.load() };
+  } catch (error) {
+    logger.log('Database storage unavailable, keeping the database in memory:', error);
+    return null;
   }
-  return new engine.Database();
+}
+
+function openImage(engine: SqlJsStatic, image: Uint8Array | null, logger: Logger): Database {
+  if (!image) return new engine.Database();
+  try {
+    const db = new engine.Database(image);
+    db.exec('SELECT count(*) FROM sqlite_master');
+    return db;
+  } catch (error) {
+    logger.log('Stored database unreadable, starting a new one:', error);
+    return new engine.Database();
+  }
 }
 
 interface Deferred {
@@ -317,24 +317,14 @@ class SqlJsConnection implements SqlConnection {
   /** The image in memory is closed or replaced: its prepared questions go with it. */
   private forgetAsked(): void {
     this.knownSchema = null;
-    for (const statement of this.asked.values()) {
-      try {
-        statement.free();
-      } catch {
-        // freed already with its image
-      }
-    }
+    for (const statement of this.asked.values()) freed(statement);
     this.asked.clear();
   }
 
   private safeRollback(): void {
     // A schema change rolled back takes the counter back with it.
     this.knownSchema = null;
-    try {
-      this.db.run('ROLLBACK');
-    } catch {
-      // SQLite already rolled the transaction back
-    }
+    rolledBack(this.db);
   }
 
   private persisted(): Promise<void> {
@@ -373,17 +363,40 @@ class SqlJsConnection implements SqlConnection {
     });
   }
 
-  private async write(image: Uint8Array): Promise<void> {
-    if (!this.store) return;
+  /** Whether storage kept the image; once it fails, the database stays in memory. */
+  private async write(image: Uint8Array): Promise<boolean> {
+    if (!this.store) return false;
     try {
       await this.store.save(image);
+      return true;
     } catch (error) {
       if (!this.storageFailureLogged) {
         this.storageFailureLogged = true;
         this.logger.log('Database storage failed, keeping the database in memory:', error);
       }
       this.store = null;
+      return false;
     }
+  }
+}
+
+/** Whether the statement was freed now; false when it went already with its image. */
+function freed(statement: Statement): boolean {
+  try {
+    statement.free();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a rollback was needed; false when SQLite had rolled the transaction back already. */
+function rolledBack(db: Database): boolean {
+  try {
+    db.run('ROLLBACK');
+    return true;
+  } catch {
+    return false;
   }
 }
 
