@@ -15,10 +15,8 @@ import type {
   TeamRecord,
 } from '../../src/services/api/records/cricket';
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
-import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import {
-  CommentaryFeed,
   HIGHLIGHT,
   MAX_DELIVERIES_PER_OVER,
   MAX_OVER_ITEMS,
@@ -26,6 +24,7 @@ import {
 } from '../../src/services/commentaryFeed';
 import { GaService } from '../../src/services/gaService';
 import { LIKE_NOT_TAKEN } from '../../src/services/feedLikes';
+import { reportOutOfBand } from '../../src/services/failures';
 import { createMemoryLogger } from '../../src/services/logService';
 import { StateService } from '../../src/services/stateService';
 import { realTimers } from '../../src/services/timers';
@@ -129,7 +128,7 @@ function screen(
     gaService,
     stateService,
     commentaryCache,
-    feed: new CommentaryFeed(commentaryCache, new CommentaryQueue<FeedItem>(realTimers)),
+    exceptionHandler: { handle: reportOutOfBand },
     ui: {
       ...navigator,
       back: () => void backs++,
@@ -230,7 +229,7 @@ describe('the game feed', () => {
     await vi.advanceTimersByTimeAsync(2000);
     ctrl.back();
     expect(backs()).toBe(1);
-    expect(ctrl.hasTimers()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
     expect(commentaryCache.get('3')).toBeUndefined();
     ctrl.dispose();
     await vi.advanceTimersByTimeAsync(60000);
@@ -283,11 +282,12 @@ describe('history and likes', () => {
   }
 
   it('appends the previous over at the bottom and walks back to the first over, then stops', async () => {
-    const { ctrl, ids, http } = await opened();
+    const { ctrl, ids, http, match } = await opened();
     await ctrl.loadMore();
     expect(ids()).toEqual([385, 384, 383, 382, 372, 371]);
-    ctrl.state.over_id_cursor = 0;
-    await ctrl.loadMore();
+    for (let over = 36; over >= 1; over -= 1)
+      match.overs.set(`1/${over}`, [ball(over * 10 + 1, over, 1)]);
+    for (let asked = 0; asked < 40 && ctrl.canLoadMore(); asked += 1) await ctrl.loadMore();
     expect(ids().slice(-2)).toEqual([2, 1]);
     expect(ctrl.state.history_done).toBe(true);
     await ctrl.loadMore();
@@ -316,15 +316,15 @@ describe('history and likes', () => {
 
   it('sends the same like request on every tap and flips the heart each time it is taken', async () => {
     const { ctrl, http, events } = await opened('981');
-    const four = ctrl.state.commentarys.find((item) => item.commentaryId === 385)!;
-    const liking = ctrl.like(four);
+    const four = () => ctrl.state.commentarys.find((item) => item.commentaryId === 385)!;
+    const liking = ctrl.like(four());
     // Not before the emotive service has taken it; a second tap meanwhile sends nothing.
-    expect(four.like).toBeUndefined();
-    await ctrl.like(four);
+    expect(four().like).toBeUndefined();
+    await ctrl.like(four());
     await liking;
-    expect(four.like).toBe(true);
-    await ctrl.like(four);
-    expect(four.like).toBe(false);
+    expect(four().like).toBe(true);
+    await ctrl.like(four());
+    expect(four().like).toBe(false);
     const likes = http.urls().filter((url) => url.startsWith('http://e/'));
     expect(likes).toEqual(
       Array(2).fill(
