@@ -151,15 +151,17 @@ function likeDone(s: FeedState, fx: Fx, event: Extract<FeedEvent, { type: 'likeD
   return show({ ...next, liked: ids }, { commentarys });
 }
 
-function answers(s: FeedState, fx: Fx, event: FeedEvent): FeedState {
+/** The outcomes of the feed's requests. */
+function answers(s: FeedState, fx: Fx, event: FeedEvent): FeedState | undefined {
   switch (event.type) {
     case 'waited':
       return askSnapshot(s, fx, event.cycle);
     case 'snapshot':
       return snapshotRead(s, fx, event.cycle, event.snapshot);
-    case 'snapshotFailed':
-      if (event.cycle.epoch === s.epoch) s = show(s, { unreadable: true });
-      return endCycle(s, fx, event.cycle);
+    case 'snapshotFailed': {
+      const failed = event.cycle.epoch === s.epoch ? show(s, { unreadable: true }) : s;
+      return endCycle(failed, fx, event.cycle);
+    }
     case 'fixture':
       return fixtureRead(s, fx, event.epoch, event.fixture);
     case 'team':
@@ -169,18 +171,29 @@ function answers(s: FeedState, fx: Fx, event: FeedEvent): FeedState {
     case 'over':
       return overRead(s, fx, event.cycle, event.generation, event.answer);
     case 'overFailed':
-    case 'replayFailed':
-      s = show(s, { unreadable: true });
-      if (event.type === 'replayFailed') s = { ...s, replayAt: { ...s.replayAt, busy: false } };
-      return endCycle(s, fx, event.cycle);
+      return endCycle(show(s, { unreadable: true }), fx, event.cycle);
     case 'replayOver':
       return replayRead(s, fx, event.ask, event.answer);
+    case 'replayFailed': {
+      const idle = { ...s, replayAt: { ...s.replayAt, busy: false } };
+      return endCycle(show(idle, { unreadable: true }), fx, event.cycle);
+    }
+    case 'history':
+      return history(s, fx, event);
+    case 'historyFailed':
+      fx.push({ type: 'settle', ticket: event.ticket, value: false });
+      return s;
+    case 'likeAccount':
+      return likeAccount(s, fx, event);
+    case 'likeDone':
+      return likeDone(s, fx, event);
     default:
-      return taps(s, fx, event);
+      return undefined;
   }
 }
 
-function taps(s: FeedState, fx: Fx, event: FeedEvent): FeedState {
+/** What the fan or the screen asks for. */
+function taps(s: FeedState, fx: Fx, event: FeedEvent): FeedState | undefined {
   switch (event.type) {
     case 'open':
       return open(s, fx);
@@ -213,11 +226,12 @@ function taps(s: FeedState, fx: Fx, event: FeedEvent): FeedState {
       fx.push({ type: 'forget' });
       return s;
     default:
-      return rest(s, fx, event);
+      return undefined;
   }
 }
 
-function rest(s: FeedState, fx: Fx, event: FeedEvent): FeedState {
+/** The timers' events and what the device had stored. */
+function ticks(s: FeedState, fx: Fx, event: FeedEvent): FeedState {
   switch (event.type) {
     case 'settingsRead':
       return settingsRead(s, fx, event);
@@ -230,15 +244,6 @@ function rest(s: FeedState, fx: Fx, event: FeedEvent): FeedState {
     case 'clockTick':
       fx.push({ type: 'readClock', dating: false });
       return s;
-    case 'history':
-      return history(s, fx, event);
-    case 'historyFailed':
-      fx.push({ type: 'settle', ticket: event.ticket, value: false });
-      return s;
-    case 'likeAccount':
-      return likeAccount(s, fx, event);
-    case 'likeDone':
-      return likeDone(s, fx, event);
     case 'likesRead': {
       const next = { ...s, liked: event.ids };
       return show(next, { commentarys: s.view.commentarys.map((item) => withLike(next, item)) });
@@ -251,6 +256,6 @@ function rest(s: FeedState, fx: Fx, event: FeedEvent): FeedState {
 /** The game feed's one transition: pure, the time and every outcome come in with the event. */
 export function feedStep(state: FeedState, event: FeedEvent): FeedNext {
   const fx: Fx = [];
-  const next = answers(state, fx, event);
+  const next = answers(state, fx, event) ?? taps(state, fx, event) ?? ticks(state, fx, event);
   return { state: next, effects: fx };
 }
