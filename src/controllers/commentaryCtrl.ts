@@ -92,7 +92,8 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     stripMarkerName,
     /** One older over; resolves true when one arrived, so that the next may follow on. */
     loadMore: () => ask((ticket) => ({ type: 'loadMore', ticket })),
-    canLoadMore: () => !disposed && canLoadOlder(runner.state.view),
+    // Read from the view's state, so that a view asking it follows its changes.
+    canLoadMore: () => !disposed && canLoadOlder(state),
     /**
      * A tap on a line's heart. The heart turns once the emotive service has taken the like, and
      * the device keeps it; a like not taken leaves the heart as it was and says so.
