@@ -25,7 +25,6 @@ export {
   type FeedNotice,
   type ScoredTeam,
 } from './commentary/feedMachine';
-export { strapline, swapScore } from './commentary/scoreLine';
 
 export interface CommentaryCtrlDeps extends FeedPorts {
   /** Where faults of the code go; failed or malformed answers are only logged. */
