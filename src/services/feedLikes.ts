@@ -37,9 +37,15 @@ export class FeedLikes {
     }
   }
 
-  async keep(account: string, match: string, commentaryId: unknown, liked: boolean): Promise<void> {
+  /** Whether the device kept the heart; one not kept is only missed on a later visit. */
+  async keep(
+    account: string,
+    match: string,
+    commentaryId: unknown,
+    liked: boolean,
+  ): Promise<boolean> {
     const { dbService, logger } = this.deps;
-    if (!account || !dbService.isAvailable()) return;
+    if (!account || !dbService.isAvailable()) return false;
     const id = idText(commentaryId);
     try {
       if (liked) {
@@ -54,6 +60,8 @@ export class FeedLikes {
       }
     } catch (error) {
       logger.log('Like not kept:', error);
+      return false;
     }
+    return true;
   }
 }

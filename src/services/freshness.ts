@@ -43,6 +43,13 @@ export function freshnessText(
 }
 
 /**
+ * How long until the text for a success `ageMs` old can change; often enough besides to see the
+ * phone go offline.
+ */
+export const nextFreshnessUpdateMs = (ageMs: number): number =>
+  ageMs < MINUTE ? SECOND - (ageMs % SECOND) : 5 * SECOND;
+
+/**
  * Keeps a freshness text current. `show` writes the text for the time it is given and answers the
  * success it dated, if any: the next update comes when that age's text can change, and often
  * enough besides to see the phone go offline. One pending timer at a time; `stop` ends it.
@@ -59,7 +66,7 @@ export function freshnessClock(timers: Timers, show: (nowMs: number) => number |
     const last = show(now);
     if (last === undefined) return;
     const age = Math.max(0, now - last);
-    handle = timers.setTimeout(update, age < MINUTE ? SECOND - (age % SECOND) : 5 * SECOND);
+    handle = timers.setTimeout(update, nextFreshnessUpdateMs(age));
   };
   return { update, stop, running: () => handle !== undefined };
 }

@@ -11,9 +11,9 @@ import type {
   TeamRecord,
 } from '../../src/services/api/records/cricket';
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
-import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
-import { CommentaryFeed, type FeedItem } from '../../src/services/commentaryFeed';
+import type { FeedItem } from '../../src/services/commentaryFeed';
+import { reportOutOfBand } from '../../src/services/failures';
 import type { DbService } from '../../src/services/dbService';
 import { GaService } from '../../src/services/gaService';
 import { createMemoryLogger } from '../../src/services/logService';
@@ -74,7 +74,7 @@ function feedScreen() {
     gaService,
     stateService: afterRestore(new StateService({} as never, navigator, gaService)),
     commentaryCache,
-    feed: new CommentaryFeed(commentaryCache, new CommentaryQueue<FeedItem>(realTimers)),
+    exceptionHandler: { handle: reportOutOfBand },
     ui: { ...navigator, alert: async () => {}, confirm: async () => true, toast() {} },
     timers: realTimers,
     logger,

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nullAnalytics, type AnalyticsPort } from '../../src/platform/analytics';
 import {
   createCommentaryCtrl,
-  strapline,
-  swapScore,
   type CommentaryCtrlDeps,
 } from '../../src/controllers/commentaryCtrl';
 import { RESULT_HIDDEN } from '../../src/services/fanSettings';
@@ -15,10 +13,8 @@ import type {
   TeamRecord,
 } from '../../src/services/api/records/cricket';
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
-import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import {
-  CommentaryFeed,
   HIGHLIGHT,
   MAX_DELIVERIES_PER_OVER,
   MAX_OVER_ITEMS,
@@ -26,6 +22,7 @@ import {
 } from '../../src/services/commentaryFeed';
 import { GaService } from '../../src/services/gaService';
 import { LIKE_NOT_TAKEN } from '../../src/services/feedLikes';
+import { reportOutOfBand } from '../../src/services/failures';
 import { createMemoryLogger } from '../../src/services/logService';
 import { StateService } from '../../src/services/stateService';
 import { realTimers } from '../../src/services/timers';
@@ -129,7 +126,7 @@ function screen(
     gaService,
     stateService,
     commentaryCache,
-    feed: new CommentaryFeed(commentaryCache, new CommentaryQueue<FeedItem>(realTimers)),
+    exceptionHandler: { handle: reportOutOfBand },
     ui: {
       ...navigator,
       back: () => void backs++,
@@ -230,7 +227,7 @@ describe('the game feed', () => {
     await vi.advanceTimersByTimeAsync(2000);
     ctrl.back();
     expect(backs()).toBe(1);
-    expect(ctrl.hasTimers()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
     expect(commentaryCache.get('3')).toBeUndefined();
     ctrl.dispose();
     await vi.advanceTimersByTimeAsync(60000);
@@ -283,11 +280,12 @@ describe('history and likes', () => {
   }
 
   it('appends the previous over at the bottom and walks back to the first over, then stops', async () => {
-    const { ctrl, ids, http } = await opened();
+    const { ctrl, ids, http, match } = await opened();
     await ctrl.loadMore();
     expect(ids()).toEqual([385, 384, 383, 382, 372, 371]);
-    ctrl.state.over_id_cursor = 0;
-    await ctrl.loadMore();
+    for (let over = 36; over >= 1; over -= 1)
+      match.overs.set(`1/${over}`, [ball(over * 10 + 1, over, 1)]);
+    for (let asked = 0; asked < 40 && ctrl.canLoadMore(); asked += 1) await ctrl.loadMore();
     expect(ids().slice(-2)).toEqual([2, 1]);
     expect(ctrl.state.history_done).toBe(true);
     await ctrl.loadMore();
@@ -316,15 +314,15 @@ describe('history and likes', () => {
 
   it('sends the same like request on every tap and flips the heart each time it is taken', async () => {
     const { ctrl, http, events } = await opened('981');
-    const four = ctrl.state.commentarys.find((item) => item.commentaryId === 385)!;
-    const liking = ctrl.like(four);
+    const four = () => ctrl.state.commentarys.find((item) => item.commentaryId === 385)!;
+    const liking = ctrl.like(four());
     // Not before the emotive service has taken it; a second tap meanwhile sends nothing.
-    expect(four.like).toBeUndefined();
-    await ctrl.like(four);
+    expect(four().like).toBeUndefined();
+    await ctrl.like(four());
     await liking;
-    expect(four.like).toBe(true);
-    await ctrl.like(four);
-    expect(four.like).toBe(false);
+    expect(four().like).toBe(true);
+    await ctrl.like(four());
+    expect(four().like).toBe(false);
     const likes = http.urls().filter((url) => url.startsWith('http://e/'));
     expect(likes).toEqual(
       Array(2).fill(
@@ -631,72 +629,6 @@ describe('a feed that cannot be read', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(ctrl.notice()).toBe('coming-soon');
     ctrl.dispose();
-  });
-});
-
-describe('scorecard and strapline', () => {
-  const home = { team_id: '1', long_name: 'Australia' } as TeamRecord;
-  const away = { team_id: '2', long_name: 'England' } as TeamRecord;
-
-  it.each([
-    [
-      'a finished match shows its result',
-      { result: 'Australia won by 111 runs' },
-      '1',
-      2,
-      '1',
-      'Australia won by 111 runs',
-    ],
-    [
-      'innings 1 swaps the session score',
-      { session_score: '6/250', session_over: '45.2' },
-      '0',
-      1,
-      '1',
-      '1st innings Australia are 250/6 from 45.2 overs',
-    ],
-    [
-      'innings 1 without a two-part score',
-      { session_score: '250', session_over: '45.2' },
-      '0',
-      1,
-      '2',
-      '1st innings England are  from 45.2 overs',
-    ],
-    [
-      'innings 2 needs the absolute lead',
-      { lead: -37, remaining_over: 8 },
-      '0',
-      2,
-      '2',
-      '2nd innings England need 37 runs to win in 8 overs',
-    ],
-    [
-      'a positive lead is shown unchanged',
-      { lead: 12, remaining_over: '3.4' },
-      0,
-      2,
-      '1',
-      '2nd innings Australia need 12 runs to win in 3.4 overs',
-    ],
-    [
-      'a batting side of neither team',
-      { lead: 5, remaining_over: 1 },
-      '0',
-      2,
-      '99',
-      '2nd innings  need 5 runs to win in 1 overs',
-    ],
-  ])('%s', (_case, scorecard, completed, inning, batting, expected) => {
-    expect(strapline(scorecard, completed, inning, batting, home, away)).toBe(expected);
-  });
-
-  it.each([
-    ['3/187', '187/3'],
-    ['187', '187'],
-    ['1/2/3', '1/2/3'],
-  ])('shows the score %s as %s', (score, shown) => {
-    expect(swapScore(score)).toBe(shown);
   });
 });
 

@@ -11,10 +11,9 @@ import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
 import { memoryLikes } from '../support/feedLikes';
 import type { Fixture, TeamRecord } from '../../src/services/api/records/cricket';
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
-import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
 import type { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import { ScheduleCache } from '../../src/services/cache/scheduleCache';
-import { CommentaryFeed, type FeedItem } from '../../src/services/commentaryFeed';
+import type { FeedItem } from '../../src/services/commentaryFeed';
 import { HttpFailure, reportOutOfBand } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
@@ -101,7 +100,7 @@ describe('the game feed says how old it is', () => {
       gaService,
       stateService: afterRestore(new StateService({} as never, navigator, gaService)),
       commentaryCache,
-      feed: new CommentaryFeed(commentaryCache, new CommentaryQueue<FeedItem>(realTimers)),
+      exceptionHandler: { handle: reportOutOfBand },
       ui: fakeUi(),
       timers: realTimers,
       logger,
@@ -132,7 +131,7 @@ describe('the game feed says how old it is', () => {
     await vi.advanceTimersByTimeAsync(15 * S);
     expect(ctrl.state.freshness).toBe('updated just now');
     ctrl.dispose();
-    expect(ctrl.hasTimers()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('says it is not updated once the phone is offline, before a cycle has failed', async () => {

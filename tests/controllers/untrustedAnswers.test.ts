@@ -15,10 +15,9 @@ import { FantasyApiService } from '../../src/services/api/fantasyApiService';
 import { NewsApiService } from '../../src/services/api/newsApiService';
 import { PredictorApiService } from '../../src/services/api/predictorApiService';
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
-import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import { ScheduleCache } from '../../src/services/cache/scheduleCache';
-import { CommentaryFeed, type FeedItem } from '../../src/services/commentaryFeed';
+import type { FeedItem } from '../../src/services/commentaryFeed';
 import type { DbService } from '../../src/services/dbService';
 import { AnswerFailure, HttpFailure, reportOutOfBand } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
@@ -235,7 +234,7 @@ function world(answers: Answers, reporter?: { handle(failure: unknown): void }) 
         emotiveApiService: new EmotiveApiService(request, 'http://e/?'),
         feedLikes: memoryLikes(),
         commentaryCache: cache,
-        feed: new CommentaryFeed(cache, new CommentaryQueue<FeedItem>(immediate)),
+        exceptionHandler: reporter ?? { handle: reportOutOfBand },
         timers: immediate,
       }),
     schedule: () =>

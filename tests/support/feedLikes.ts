@@ -13,6 +13,7 @@ export function memoryLikes(): Pick<FeedLikes, 'read' | 'keep'> {
     keep: async (account, match, id, liked) => {
       if (liked) of(account, match).add(String(id));
       else of(account, match).delete(String(id));
+      return true;
     },
   };
 }

@@ -14,7 +14,6 @@ export const LIVE_GAME_SCREENS = [
       'gaService',
       'stateService',
       'commentaryCache',
-      'commentaryFeed',
       'ui',
       'timers',
       'networkService',
@@ -24,10 +23,9 @@ export const LIVE_GAME_SCREENS = [
     ],
     // Public: it reads the login only where it is needed, each time once the start has restored it.
     loginAtOpen: false,
-    logic: ({ createCommentaryCtrl }, { commentaryFeed, ...deps }, { tournament_id, fixture_id }) =>
+    logic: ({ createCommentaryCtrl }, deps, { tournament_id, fixture_id }) =>
       createCommentaryCtrl({
         ...deps,
-        feed: commentaryFeed,
         tournamentId: tournament_id,
         fixtureId: fixture_id,
       }),
