@@ -1,13 +1,13 @@
-import type {
-  FacebookAuthResponse,
-  FacebookLoginStatus,
-  FacebookPort,
-  FeedDialogOptions,
+import {
+  cancelledLogin,
+  type FacebookAuthResponse,
+  type FacebookLoginStatus,
+  type FacebookPort,
+  type FeedDialogOptions,
 } from '../facebook';
 
 /** The tag the sandbox's login and dialog pages put on their answers. */
 export const SANDBOX_FACEBOOK_SOURCE = 'sandbox-facebook';
-export const CANCELLED_LOGIN = 'User cancelled login';
 
 /** What the adapter needs of the page it runs in. */
 export type SandboxFacebookWindow = Pick<
@@ -132,7 +132,7 @@ export function createSandboxFacebook(win: SandboxFacebookWindow, base: string):
 
     async login(permissions) {
       const result = await showPage('login', { scope: permissions.join(',') });
-      if (result === null) throw new Error(CANCELLED_LOGIN);
+      if (result === null) throw cancelledLogin();
       const authResponse = isObject(result) ? authResponseOf(result.authResponse) : null;
       if (!authResponse) throw new Error('Facebook answered a malformed login');
       accessToken = authResponse.accessToken;
