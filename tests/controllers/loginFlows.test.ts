@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLoginRun, TEXTS, type SignupForm } from '../../src/controllers/loginFlows';
-import { nullFacebook, type FacebookPort } from '../../src/platform/facebook';
+import { cancelledLogin, nullFacebook, type FacebookPort } from '../../src/platform/facebook';
 import { UserApiService } from '../../src/services/api/userApiService';
 import { FbLoginService, FB_LOGIN_UNAVAILABLE } from '../../src/services/fbLoginService';
 import { idText } from '../../src/services/values';
@@ -578,14 +578,17 @@ describe('fbLoginService', () => {
     expect(login).toHaveBeenCalledWith(['public_profile', 'user_location']);
   });
 
-  it.each<[string, Pick<FacebookPort, 'available' | 'login'>, string]>([
-    ['missing', { available: false, login: vi.fn() }, FB_LOGIN_UNAVAILABLE],
+  it.each<[string, Pick<FacebookPort, 'available' | 'login'>, string, string]>([
+    ['missing', { available: false, login: vi.fn() }, FB_LOGIN_UNAVAILABLE, 'unavailable'],
     [
       'cancelled',
-      { available: true, login: () => Promise.reject(new Error('User cancelled login')) },
+      { available: true, login: () => Promise.reject(cancelledLogin()) },
       'User cancelled login',
+      'cancelled',
     ],
-  ])('fails when Facebook is %s', async (_case, facebook, message) => {
-    await expect(new FbLoginService(facebook).fb_login()).rejects.toThrow(message);
+  ])('fails when Facebook is %s', async (_case, facebook, message, kind) => {
+    const login = new FbLoginService(facebook).fb_login();
+    await expect(login).rejects.toThrow(message);
+    await expect(login).rejects.toMatchObject({ kind });
   });
 });
