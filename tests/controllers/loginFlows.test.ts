@@ -570,6 +570,24 @@ describe('secrets', () => {
   });
 });
 
+describe('a Facebook login that does not complete', () => {
+  it.each([
+    ['cancelled by the fan', () => Promise.reject(cancelledLogin()), 'User cancelled login'],
+    ['without Facebook', () => new FbLoginService(nullFacebook).fb_login(), FB_LOGIN_UNAVAILABLE],
+  ])('%s: ends quietly, logged, nothing sent or shown', async (_case, fbLogin, text) => {
+    const world = await gated();
+    world.deps.fbLoginService.fb_login = fbLogin;
+    await world.flows.fbLogin();
+    expect(world.flows.busy()).toBe(false);
+    expect(world.flows.state).toMatchObject({ open: true, fb_error: '', korvan_error: '' });
+    expect(world.events).toEqual([]);
+    expect(world.accounts.calls).toEqual([]);
+    expect(world.reported).toEqual([]);
+    expect(world.stateService.user_logged).toBe(false);
+    expect(world.logger.lines.join('\n')).toContain(`Facebook login did not complete: ${text}`);
+  });
+});
+
 describe('fbLoginService', () => {
   it('asks Facebook for the profile and the location', async () => {
     const login = vi.fn(async () => ({ authResponse: FB_USER }));
