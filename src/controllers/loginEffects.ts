@@ -2,7 +2,7 @@ import { devicePlatformName } from '../app/appContext';
 import { triageFailures } from '../services/failures';
 import { describe } from '../services/logService';
 import type { LoginFlowsDeps } from './loginDeps';
-import { isRead, runRead, type ExchangeContext } from './loginExchanges';
+import { runRead, type ExchangeContext } from './loginExchanges';
 import { TEXTS } from './loginRules';
 import type { LoginEffect, LoginEvent, LoginVariant, ProfileRow } from './loginWindow';
 
@@ -136,7 +136,7 @@ export function loginEffects(deps: LoginFlowsDeps, variant: LoginVariant) {
    */
   return async function perform(effect: LoginEffect): Promise<LoginEvent | void> {
     try {
-      return await (isRead(effect) ? runRead(context, effect) : runWrite(deps, variant, effect));
+      return await (runRead(context, effect) ?? runWrite(deps, variant, effect));
     } catch (error) {
       report(error);
       return { type: 'faulted' };

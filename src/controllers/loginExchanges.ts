@@ -83,37 +83,11 @@ async function facebookLogin({ fbLoginService, logger }: LoginFlowsDeps): Promis
   }
 }
 
-type Read = Extract<
-  LoginEffect,
-  {
-    type:
-      | 'read-signout'
-      | 'check-words'
-      | 'ask-account'
-      | 'create-account'
-      | 'facebook-login'
-      | 'connect-facebook'
-      | 'read-picture'
-      | 'read-facebook-profile';
-  }
->;
-
-const READS: readonly Read['type'][] = [
-  'read-signout',
-  'check-words',
-  'ask-account',
-  'create-account',
-  'facebook-login',
-  'connect-facebook',
-  'read-picture',
-  'read-facebook-profile',
-];
-
-/** The effects that ask a service, the device or the fan, and answer with what came back. */
-export const isRead = (effect: LoginEffect): effect is Read =>
-  (READS as readonly string[]).includes(effect.type);
-
-export function runRead(context: ExchangeContext, effect: Read): Promise<LoginEvent> {
+/**
+ * Runs an effect that asks a service, the device or the fan, and answers with what came back;
+ * null for an effect of another kind.
+ */
+export function runRead(context: ExchangeContext, effect: LoginEffect): Promise<LoginEvent> | null {
   const { deps } = context;
   const users = deps.userApiService;
   const source = SOURCE_PREFIX + devicePlatformName(deps.appContext);
@@ -176,5 +150,7 @@ export function runRead(context: ExchangeContext, effect: Read): Promise<LoginEv
           location: info.location?.name,
         }),
       );
+    default:
+      return null;
   }
 }

@@ -1,14 +1,15 @@
 import { idText } from '../services/values';
 import { GOAL_FACEBOOK, TEXTS } from './loginRules';
-import { offlineAlert } from './loginKorvanSteps';
 import {
   ended,
   endedWith,
   log,
   loggedIn,
+  offlineAlert,
   OVERLAY_HIDDEN,
   OVERLAY_SHOWN,
   succeeded,
+  type EventOf,
   type Flow,
   type LoginEvent,
   type LoginNext,
@@ -16,7 +17,6 @@ import {
 } from './loginWindow';
 
 type FacebookFlow = Extract<Flow, { name: 'facebook' }>;
-type Of<T extends LoginEvent['type']> = Extract<LoginEvent, { type: T }>;
 
 export function facebookTapped(state: LoginWindow, offline: boolean): LoginNext {
   if (state.flow) return { state };
@@ -45,11 +45,11 @@ export function facebookOutcome(
       return ended(state);
     case 'signout signout-read':
       return {
-        state: at({ at: 'dialog', signoutId: (event as Of<'signout-read'>).id }),
+        state: at({ at: 'dialog', signoutId: (event as EventOf<'signout-read'>).id }),
         effects: [{ type: 'facebook-login' }],
       };
     case 'dialog facebook-answered': {
-      const { auth } = event as Of<'facebook-answered'>;
+      const { auth } = event as EventOf<'facebook-answered'>;
       return {
         state: at({ at: 'connecting', userID: auth.userID }),
         effects: [
@@ -62,7 +62,7 @@ export function facebookOutcome(
     case 'connecting exchange-failed':
       return endedWith(state, 'fb_error', TEXTS.FB_EXCHANGE_FAILED);
     case 'connecting account-answered': {
-      const { answer } = event as Of<'account-answered'>;
+      const { answer } = event as EventOf<'account-answered'>;
       // Without a Korvan account the fan is still logged in, through Facebook alone.
       const korvanId = succeeded(answer) ? idText(answer.data?.korvan_id) : '';
       return {
@@ -84,11 +84,11 @@ export function facebookOutcome(
       return { state: at({ at: 'picture' }), effects: [{ type: 'read-picture', userID }] };
     case 'picture picture-read':
       return {
-        state: at({ at: 'profile', picture: (event as Of<'picture-read'>).picture }),
+        state: at({ at: 'profile', picture: (event as EventOf<'picture-read'>).picture }),
         effects: [{ type: 'read-facebook-profile', userID }],
       };
     case 'profile facebook-profile-read': {
-      const { name, location } = event as Of<'facebook-profile-read'>;
+      const { name, location } = event as EventOf<'facebook-profile-read'>;
       return {
         state: at({ at: 'saving' }),
         effects: [{ type: 'store-profile', row: [userID, name, flow.picture, location, '', ''] }],

@@ -16,6 +16,8 @@ import {
   OVERLAY_SHOWN,
   succeeded,
   ended,
+  offlineAlert,
+  type EventOf,
   type Flow,
   type LoginEffect,
   type LoginEvent,
@@ -25,11 +27,6 @@ import {
 
 type LoginFlow = Extract<Flow, { name: 'login' }>;
 type SignupFlow = Extract<Flow, { name: 'signup' }>;
-
-/** Offline: the popup, and nothing is sent. */
-export function offlineAlert(state: LoginWindow, text: string): LoginNext {
-  return { state: { ...state, flow: { name: 'offline' } }, effects: [{ type: 'alert', text }] };
-}
 
 export function loginTapped(state: LoginWindow, offline: boolean): LoginNext {
   if (state.flow) return { state };
@@ -54,7 +51,7 @@ export function loginOutcome(state: LoginWindow, flow: LoginFlow, event: LoginEv
     case 'asking exchange-failed':
       return endedWith(state, 'korvan_error', TEXTS.LOGIN_FAILED);
     case 'asking account-answered': {
-      const { answer } = event as Extract<LoginEvent, { type: 'account-answered' }>;
+      const { answer } = event as EventOf<'account-answered'>;
       if (!succeeded(answer)) return endedWith(state, 'korvan_error', String(answer.error_message));
       const korvanId = idText(answer.data?.korvan_id);
       return {
@@ -74,7 +71,7 @@ export function loginOutcome(state: LoginWindow, flow: LoginFlow, event: LoginEv
         effects: [{ type: 'store-profile', row: [username, username, '', '', '', ''] }],
       };
     case 'profile profile-stored': {
-      const { stored } = event as Extract<LoginEvent, { type: 'profile-stored' }>;
+      const { stored } = event as EventOf<'profile-stored'>;
       const loginData = stored ? emptyLogin() : state.loginData;
       return loggedIn({ ...state, loginData }, [
         { type: 'logged-in', korvanId: flow.korvanId, platform: 'korvan', platformId: username },
@@ -111,7 +108,7 @@ export function signupOutcome(state: LoginWindow, flow: SignupFlow, event: Login
     case 'signout signout-unread':
       return ended(state);
     case 'signout signout-read': {
-      const { id } = event as Extract<LoginEvent, { type: 'signout-read' }>;
+      const { id } = event as EventOf<'signout-read'>;
       const texts = [form.username, form.display_name, form.email];
       return {
         state: at({ at: 'words', signoutId: id }),
@@ -119,7 +116,7 @@ export function signupOutcome(state: LoginWindow, flow: SignupFlow, event: Login
       };
     }
     case 'words words-checked':
-      if ((event as Extract<LoginEvent, { type: 'words-checked' }>).rude) {
+      if ((event as EventOf<'words-checked'>).rude) {
         return endedWith(state, 'korvan_error', TEXTS.RUDE_WORDS);
       }
       return {
@@ -139,7 +136,7 @@ export function signupOutcome(state: LoginWindow, flow: SignupFlow, event: Login
     case 'creating exchange-failed':
       return endedWith(state, 'korvan_error', TEXTS.NO_SERVER);
     case 'checking account-answered':
-      if (succeeded((event as Extract<LoginEvent, { type: 'account-answered' }>).answer)) {
+      if (succeeded((event as EventOf<'account-answered'>).answer)) {
         return endedWith(state, 'korvan_error', TEXTS.USER_EXISTS);
       }
       return {
@@ -150,7 +147,7 @@ export function signupOutcome(state: LoginWindow, flow: SignupFlow, event: Login
         ],
       };
     case 'creating account-answered':
-      return created(state, flow, event as Extract<LoginEvent, { type: 'account-answered' }>);
+      return created(state, flow, event as EventOf<'account-answered'>);
     case 'storing login-not-stored':
       return endedWith(state, 'korvan_error', TEXTS.SIGNUP_NOT_STORED);
     case 'storing login-stored': {
@@ -158,11 +155,7 @@ export function signupOutcome(state: LoginWindow, flow: SignupFlow, event: Login
       return { state: at({ at: 'profile' }), effects: [{ type: 'store-profile', row: [...row] }] };
     }
     case 'profile profile-stored':
-      return signedUp(
-        state,
-        flow,
-        (event as Extract<LoginEvent, { type: 'profile-stored' }>).stored,
-      );
+      return signedUp(state, flow, (event as EventOf<'profile-stored'>).stored);
     default:
       return { state };
   }
@@ -171,7 +164,7 @@ export function signupOutcome(state: LoginWindow, flow: SignupFlow, event: Login
 function created(
   state: LoginWindow,
   flow: SignupFlow,
-  { answer }: Extract<LoginEvent, { type: 'account-answered' }>,
+  { answer }: EventOf<'account-answered'>,
 ): LoginNext {
   if (!succeeded(answer)) {
     return endedWith(state, 'korvan_error', String(answer.error_message) + TEXTS.TRY_LOGIN);

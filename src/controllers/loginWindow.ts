@@ -82,6 +82,8 @@ export type LoginEvent =
   /** An effect failed in a way nobody wrote the flow for; the reporter has it. */
   | { type: 'faulted' };
 
+export type EventOf<T extends LoginEvent['type']> = Extract<LoginEvent, { type: T }>;
+
 export type LoginEffect =
   | { type: 'alert'; text: string }
   | { type: 'log'; line: string[] }
@@ -142,6 +144,11 @@ export function ended(state: LoginWindow, effects: LoginEffect[] = []): LoginNex
   if (flow.name === 'login') next.loginData = { ...state.loginData, password: '' };
   if (flow.name === 'signup') next.signupData = { ...state.signupData, password: '' };
   return { state: next, effects: [...effects, OVERLAY_HIDDEN] };
+}
+
+/** Offline: the popup, and nothing is sent. */
+export function offlineAlert(state: LoginWindow, text: string): LoginNext {
+  return { state: { ...state, flow: { name: 'offline' } }, effects: [{ type: 'alert', text }] };
 }
 
 /** A flow's end with its error line: the overlay goes, the window stays. */
