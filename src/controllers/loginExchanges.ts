@@ -90,7 +90,7 @@ async function facebookLogin({ fbLoginService, logger }: LoginFlowsDeps): Promis
 export function runRead(context: ExchangeContext, effect: LoginEffect): Promise<LoginEvent> | null {
   const { deps } = context;
   const users = deps.userApiService;
-  const source = SOURCE_PREFIX + devicePlatformName(deps.appContext);
+  const source = () => SOURCE_PREFIX + devicePlatformName(deps.appContext);
   const account = (answer: Awaited<ReturnType<typeof users.getKorvanUser>>): LoginEvent => ({
     type: 'account-answered',
     answer,
@@ -107,7 +107,7 @@ export function runRead(context: ExchangeContext, effect: LoginEffect): Promise<
       return exchange(
         context,
         effect.what,
-        () => users.getKorvanUser(source, effect.username, effect.password),
+        () => users.getKorvanUser(source(), effect.username, effect.password),
         account,
       );
     case 'create-account': {
@@ -116,7 +116,7 @@ export function runRead(context: ExchangeContext, effect: LoginEffect): Promise<
       return exchange(
         context,
         'Sign-up',
-        () => users.setKorvanUser(source, 'korvan', username, password, record),
+        () => users.setKorvanUser(source(), 'korvan', username, password, record),
         account,
       );
     }
@@ -128,7 +128,7 @@ export function runRead(context: ExchangeContext, effect: LoginEffect): Promise<
       return exchange(
         context,
         'Facebook connect',
-        () => users.setFacebookUser(source, userID, accessToken, expiresIn, record),
+        () => users.setFacebookUser(source(), userID, accessToken, expiresIn, record),
         account,
       );
     }
