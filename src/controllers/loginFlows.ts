@@ -160,6 +160,7 @@ export function createLoginFlows(deps: LoginFlowsDeps, variant: LoginVariant): L
     signupData: { ...state.signupData },
   });
 
+  // The view types straight into its store, so each tap first tells the step what it holds.
   function tap(event: LoginEvent): void {
     runner.send({ type: 'typed', seen: seen() });
     runner.send(event);
