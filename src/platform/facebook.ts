@@ -1,3 +1,5 @@
+import { PortFailure } from './failure';
+
 export interface FacebookAuthResponse {
   userID: string;
   accessToken: string;
@@ -30,6 +32,12 @@ export interface FacebookPort {
   /** The dialog's result: empty (null or {}) when the fan cancelled. */
   showDialog(options: FeedDialogOptions): Promise<Record<string, unknown> | null>;
 }
+
+/** What a login the fan backed out of says, whichever adapter saw it: the screens show or log it. */
+export const CANCELLED_LOGIN = 'User cancelled login';
+
+/** The rejection of a login the fan cancelled. */
+export const cancelledLogin = (): PortFailure => new PortFailure('cancelled', CANCELLED_LOGIN);
 
 const unavailable = () => Promise.reject(new Error('Facebook unavailable'));
 

@@ -1,4 +1,5 @@
 import type { FacebookAuthResponse, FacebookPort } from '../platform/facebook';
+import { PortFailure } from '../platform/failure';
 
 export const FB_LOGIN_PERMISSIONS = ['public_profile', 'user_location'] as const;
 export const FB_LOGIN_UNAVAILABLE = 'Facebook login not available';
@@ -7,9 +8,11 @@ export const FB_LOGIN_UNAVAILABLE = 'Facebook login not available';
 export class FbLoginService {
   constructor(private readonly facebook: Pick<FacebookPort, 'available' | 'login'>) {}
 
-  /** Fails with the SDK's error when the fan cancelled or Facebook refused. */
+  /** Fails with the port's failure when the fan cancelled, Facebook refused or is not there. */
   fb_login(): Promise<{ authResponse: FacebookAuthResponse }> {
-    if (!this.facebook.available) return Promise.reject(new Error(FB_LOGIN_UNAVAILABLE));
+    if (!this.facebook.available) {
+      return Promise.reject(new PortFailure('unavailable', FB_LOGIN_UNAVAILABLE));
+    }
     return this.facebook.login(FB_LOGIN_PERMISSIONS);
   }
 }

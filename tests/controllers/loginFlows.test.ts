@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLoginRun, TEXTS, type SignupForm } from '../../src/controllers/loginFlows';
-import { nullFacebook, type FacebookPort } from '../../src/platform/facebook';
+import { cancelledLogin, nullFacebook, type FacebookPort } from '../../src/platform/facebook';
 import { UserApiService } from '../../src/services/api/userApiService';
 import { FbLoginService, FB_LOGIN_UNAVAILABLE } from '../../src/services/fbLoginService';
 import { idText } from '../../src/services/values';
@@ -570,6 +570,24 @@ describe('secrets', () => {
   });
 });
 
+describe('a Facebook login that does not complete', () => {
+  it.each([
+    ['cancelled by the fan', () => Promise.reject(cancelledLogin()), 'User cancelled login'],
+    ['without Facebook', () => new FbLoginService(nullFacebook).fb_login(), FB_LOGIN_UNAVAILABLE],
+  ])('%s: ends quietly, logged, nothing sent or shown', async (_case, fbLogin, text) => {
+    const world = await gated();
+    world.deps.fbLoginService.fb_login = fbLogin;
+    await world.flows.fbLogin();
+    expect(world.flows.busy()).toBe(false);
+    expect(world.flows.state).toMatchObject({ open: true, fb_error: '', korvan_error: '' });
+    expect(world.events).toEqual([]);
+    expect(world.accounts.calls).toEqual([]);
+    expect(world.reported).toEqual([]);
+    expect(world.stateService.user_logged).toBe(false);
+    expect(world.logger.lines.join('\n')).toContain(`Facebook login did not complete: ${text}`);
+  });
+});
+
 describe('fbLoginService', () => {
   it('asks Facebook for the profile and the location', async () => {
     const login = vi.fn(async () => ({ authResponse: FB_USER }));
@@ -578,14 +596,17 @@ describe('fbLoginService', () => {
     expect(login).toHaveBeenCalledWith(['public_profile', 'user_location']);
   });
 
-  it.each<[string, Pick<FacebookPort, 'available' | 'login'>, string]>([
-    ['missing', { available: false, login: vi.fn() }, FB_LOGIN_UNAVAILABLE],
+  it.each<[string, Pick<FacebookPort, 'available' | 'login'>, string, string]>([
+    ['missing', { available: false, login: vi.fn() }, FB_LOGIN_UNAVAILABLE, 'unavailable'],
     [
       'cancelled',
-      { available: true, login: () => Promise.reject(new Error('User cancelled login')) },
+      { available: true, login: () => Promise.reject(cancelledLogin()) },
       'User cancelled login',
+      'cancelled',
     ],
-  ])('fails when Facebook is %s', async (_case, facebook, message) => {
-    await expect(new FbLoginService(facebook).fb_login()).rejects.toThrow(message);
+  ])('fails when Facebook is %s', async (_case, facebook, message, kind) => {
+    const login = new FbLoginService(facebook).fb_login();
+    await expect(login).rejects.toThrow(message);
+    await expect(login).rejects.toMatchObject({ kind });
   });
 });

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../../src/app/settings';
 import { chooseFacebook } from '../../src/platform/browser/chooseFacebook';
 import { createFacebookSdk, type FacebookSdk } from '../../src/platform/browser/facebookSdk';
-import { lazyFacebook, nullFacebook, type FacebookPort } from '../../src/platform/facebook';
+import {
+  CANCELLED_LOGIN,
+  lazyFacebook,
+  nullFacebook,
+  type FacebookPort,
+} from '../../src/platform/facebook';
+import { PortFailure } from '../../src/platform/failure';
 import { createSandboxFacebook } from '../../src/platform/sandbox/facebook';
 
 const APP = 'http://app.test';
@@ -147,6 +153,8 @@ describe('emulated Facebook adapter: login and dialog pages', () => {
 
     fake.answer(null);
     await expect(login).rejects.toThrow('User cancelled login');
+    await expect(login).rejects.toBeInstanceOf(PortFailure);
+    await expect(login).rejects.toMatchObject({ kind: 'cancelled', message: CANCELLED_LOGIN });
     expect(fake.body.children).toEqual([]);
   });
 
@@ -380,6 +388,15 @@ describe('Facebook SDK adapter', () => {
     if (typeof expected === 'string') await expect(result).rejects.toThrow(expected);
     else await expect(result).resolves.toEqual(expected);
     expect(login.mock.calls[0]![1]).toEqual({ scope: 'public_profile,user_location' });
+  });
+
+  it('rejects a cancelled login as cancelled, with the text the screens log', async () => {
+    const { load, facebook } = sdkWindow({ login: (done) => done({ status: 'unknown' }) });
+    const result = facebook.login(['public_profile']);
+    load();
+    const error: unknown = await result.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PortFailure);
+    expect(error).toMatchObject({ kind: 'cancelled', message: CANCELLED_LOGIN });
   });
 
   it.each<[string, unknown, unknown]>([

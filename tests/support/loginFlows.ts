@@ -17,6 +17,7 @@ import { LoginService } from '../../src/services/loginService';
 import { createMemoryLogger } from '../../src/services/logService';
 import { ProfanityService } from '../../src/services/profanityService';
 import { StateService } from '../../src/services/stateService';
+import { realTimers } from '../../src/services/timers';
 import { shippedAssets } from './assets';
 import { openedDb } from './database';
 import { fakeUi } from './ui';
@@ -182,6 +183,8 @@ export async function loginWorld(options: WorldOptions = {}) {
     fantasyPlayerCache,
     fantasyDrafts,
     loginRun: options.loginRun ?? createLoginRun(),
+    // The window arms no timer of its own.
+    timers: realTimers,
     exceptionHandler: { handle: (failure: unknown) => void reported.push(failure) },
   } satisfies LoginFlowsDeps;
   const flows = createLoginFlows(deps, options.variant ?? 'frame');

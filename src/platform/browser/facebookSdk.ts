@@ -1,4 +1,5 @@
 import {
+  cancelledLogin,
   nullFacebook,
   type FacebookAuthResponse,
   type FacebookLoginStatus,
@@ -109,7 +110,7 @@ export function createFacebookSdk(
         sdk.login(done, { scope: permissions.join(',') }),
       );
       const authResponse = authResponseOf(response);
-      if (!authResponse) throw new Error('User cancelled login');
+      if (!authResponse) throw cancelledLogin();
       return { authResponse };
     },
 

@@ -1,6 +1,7 @@
 import type { AccessToken, FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import type { Settings } from '../../app/settings';
 import {
+  cancelledLogin,
   nullFacebook,
   type FacebookAuthResponse,
   type FacebookLoginStatus,
@@ -14,7 +15,6 @@ export const GRAPH_HOST = 'https://graph.facebook.com/';
 export const GRAPH_VERSION = 'v21.0';
 export const FEED_DIALOG = 'https://www.facebook.com/dialog/feed';
 export const NOT_LOGGED_IN = 'Not logged in to Facebook';
-export const CANCELLED_LOGIN = 'User cancelled login';
 
 export interface PhoneFacebookDeps {
   /** Graph reads go through the app's own HTTP layer. */
@@ -139,7 +139,7 @@ export function createPhoneFacebook(
           await ready();
           const answer = await plugin.login({ permissions: [...permissions] });
           // The plugin answers a cancelled login with no token.
-          if (!isObject(answer?.accessToken)) throw new Error(CANCELLED_LOGIN);
+          if (!isObject(answer?.accessToken)) throw cancelledLogin();
           const authResponse = authResponseOf(answer.accessToken, now());
           if (!authResponse) throw new Error('Facebook answered a malformed login');
           return { authResponse };

@@ -1,13 +1,13 @@
-import type {
-  FacebookAuthResponse,
-  FacebookLoginStatus,
-  FacebookPort,
-  FeedDialogOptions,
+import {
+  cancelledLogin,
+  type FacebookAuthResponse,
+  type FacebookLoginStatus,
+  type FacebookPort,
+  type FeedDialogOptions,
 } from '../facebook';
 
 /** The tag the sandbox's login and dialog pages put on their answers. */
 export const SANDBOX_FACEBOOK_SOURCE = 'sandbox-facebook';
-export const CANCELLED_LOGIN = 'User cancelled login';
 
 /** What the adapter needs of the page it runs in. */
 export type SandboxFacebookWindow = Pick<
@@ -37,14 +37,25 @@ function loginStatusOf(value: unknown): FacebookLoginStatus {
 }
 
 async function errorOf(response: Response, what: string): Promise<Error> {
+  const byStatus = () => new Error(`${what} failed: HTTP ${response.status}`);
+  let body: unknown;
   try {
-    const body: unknown = await response.json();
-    const message = isObject(body) && isObject(body.error) ? body.error.message : undefined;
-    if (typeof message === 'string') return new Error(message);
+    body = await response.json();
   } catch {
     // not JSON: the status says enough
+    return byStatus();
   }
-  return new Error(`${what} failed: HTTP ${response.status}`);
+  const message = isObject(body) && isObject(body.error) ? body.error.message : undefined;
+  return typeof message === 'string' ? new Error(message) : byStatus();
+}
+
+/** The frame's page, or null while it is another origin's (and so not ours). */
+function pageIn(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentDocument;
+  } catch {
+    return null;
+  }
 }
 
 function nonce(win: SandboxFacebookWindow): string {
@@ -101,12 +112,7 @@ export function createSandboxFacebook(win: SandboxFacebookWindow, base: string):
       // A page that is not the sandbox's (an error page, a sandbox that is not running) would
       // leave the fan under a frame with no way out.
       const onLoad = () => {
-        let page: Document | null = null;
-        try {
-          page = frame.contentDocument;
-        } catch {
-          // another origin's page: not ours
-        }
+        const page = pageIn(frame);
         if (page?.URL === 'about:blank') return;
         if (page?.body?.hasAttribute('data-sandbox-facebook')) return;
         finish();
@@ -132,7 +138,7 @@ export function createSandboxFacebook(win: SandboxFacebookWindow, base: string):
 
     async login(permissions) {
       const result = await showPage('login', { scope: permissions.join(',') });
-      if (result === null) throw new Error(CANCELLED_LOGIN);
+      if (result === null) throw cancelledLogin();
       const authResponse = isObject(result) ? authResponseOf(result.authResponse) : null;
       if (!authResponse) throw new Error('Facebook answered a malformed login');
       accessToken = authResponse.accessToken;

@@ -1,11 +1,11 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import type { AccessToken, FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import { describe, expect, it } from 'vitest';
-import type { FacebookPort } from '../../../src/platform/facebook';
+import { CANCELLED_LOGIN, type FacebookPort } from '../../../src/platform/facebook';
+import { PortFailure } from '../../../src/platform/failure';
 import type { Reply } from '../../support/http';
 import { json, recordingHttp, requestOver } from '../../support/http';
 import {
-  CANCELLED_LOGIN,
   createPhoneFacebook,
   FEED_DIALOG,
   NOT_LOGGED_IN,
@@ -96,6 +96,13 @@ describe('Facebook through the phone login plugin', () => {
     if (typeof expected === 'string') await expect(outcome).rejects.toThrow(expected);
     else await expect(outcome).resolves.toEqual(expected);
     expect(calls).toContainEqual(['login', { permissions: ['public_profile', 'user_location'] }]);
+  });
+
+  it('rejects a cancelled login as cancelled, with the text the screens log', async () => {
+    const { facebook } = phoneFacebook({ login: { accessToken: null } });
+    const error = await failure(facebook.login(['public_profile']));
+    expect(error).toBeInstanceOf(PortFailure);
+    expect(error).toMatchObject({ kind: 'cancelled', message: CANCELLED_LOGIN });
   });
 
   it.each<[string, AccessToken | null, object]>([
