@@ -15,7 +15,7 @@ import { CommentaryQueue } from '../../src/services/cache/commentaryQueue';
 import type { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import { ScheduleCache } from '../../src/services/cache/scheduleCache';
 import { CommentaryFeed, type FeedItem } from '../../src/services/commentaryFeed';
-import { HttpFailure } from '../../src/services/failures';
+import { HttpFailure, reportOutOfBand } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { LocaleService } from '../../src/services/localeService';
@@ -309,6 +309,7 @@ describe('the match detail offers its match to the calendar', () => {
       gaService: new GaService(nullAnalytics, cricket.logger),
       ui: fakeUi(),
       logger: cricket.logger,
+      exceptionHandler: { handle: reportOutOfBand },
       now: () => new Date(),
       addToCalendar: async (fixture) => void handed.push(fixture),
     });

@@ -10,6 +10,7 @@ import { PredictorApiService, shownShare } from '../../src/services/api/predicto
 import type { TeamRecord } from '../../src/services/api/records/cricket';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import type { DbService } from '../../src/services/dbService';
+import { reportOutOfBand } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { LocaleService } from '../../src/services/localeService';
@@ -148,6 +149,8 @@ function matchScreen(options: { now?: Date; korvanId?: string; backend?: Backend
       toast: (message) => void toasts.push(message),
     },
     logger,
+    // A fault of the code fails the test, as it would reach the window's handler.
+    exceptionHandler: { handle: reportOutOfBand },
     now: () => options.now ?? minutesBefore(120),
   });
   const actions = () => http.urls().map((url) => new URL(url).searchParams.get('action'));

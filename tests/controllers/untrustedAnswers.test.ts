@@ -20,7 +20,7 @@ import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import { ScheduleCache } from '../../src/services/cache/scheduleCache';
 import { CommentaryFeed, type FeedItem } from '../../src/services/commentaryFeed';
 import type { DbService } from '../../src/services/dbService';
-import { AnswerFailure, HttpFailure } from '../../src/services/failures';
+import { AnswerFailure, HttpFailure, reportOutOfBand } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { LocaleService } from '../../src/services/localeService';
@@ -258,6 +258,7 @@ function world(answers: Answers, reporter?: { handle(failure: unknown): void }) 
         imgService: new ImgService('http://i/'),
         localeService: new LocaleService(),
         now: () => new Date(0),
+        exceptionHandler: reporter ?? { handle: reportOutOfBand },
       }),
     news: () =>
       createNewsCtrl({
