@@ -22,7 +22,11 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
     {
       initial,
       step: matchStep,
-      perform: matchEffects(deps, triageFailures(report, deps.logger.log), report),
+      perform: matchEffects(
+        deps,
+        triageFailures(report, (...line) => deps.logger.log(...line)),
+        report,
+      ),
     },
     // This screen arms no timers of its own.
     { timers: realTimers, report, onState: (next) => Object.assign(state, next) },

@@ -57,199 +57,215 @@ const SECTION_FAILURES: Record<MatchSection, string> = {
 
 type Outcome = Promise<MatchEvent | void> | MatchEvent | void;
 
+interface Context {
+  deps: MatchCtrlDeps;
+  triage: FailureTriage;
+}
+
+/** The lists may show the match's result once it has been opened; the page does not wait for it. */
+function markOpened({ deps }: Context, report: Reporter): void {
+  const settings = deps.fanSettings;
+  if (settings)
+    settings
+      .ready()
+      .then(() => settings.markOpened(deps.fixtureId))
+      .catch(report);
+}
+
+/** A section's request: any failure leaves the section saying so. */
+async function section(
+  ctx: Context,
+  which: MatchSection,
+  request: () => Promise<MatchEvent | null>,
+): Promise<MatchEvent> {
+  const failed: MatchEvent = { type: 'section_failed', section: which };
+  try {
+    const answered = await request();
+    if (answered) return answered;
+    ctx.deps.logger.log(SECTION_FAILURES[which], 'no answer to show');
+    return failed;
+  } catch (error) {
+    ctx.triage(SECTION_FAILURES[which], error);
+    return failed;
+  }
+}
+
+function instant(ctx: Context, text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const time = ctx.deps.localeService.toInstant(text).getTime();
+  return Number.isFinite(time) ? time : null;
+}
+
+function timesOf(ctx: Context, fixture: MatchFixture): FixtureTimes | null {
+  try {
+    const now = ctx.deps.now().getTime();
+    return {
+      start: instant(ctx, fixture.start_datetime),
+      end: instant(ctx, fixture.end_datetime),
+      now,
+    };
+  } catch (error) {
+    ctx.triage('Fixture times unreadable:', error);
+    return null;
+  }
+}
+
+async function fixture(ctx: Context): Promise<MatchEvent> {
+  let record;
+  try {
+    record = okRecord(
+      await ctx.deps.cricketApiService.getFixture(
+        CONSTANT.ONLINE_MODE,
+        ctx.deps.tournamentId,
+        ctx.deps.fixtureId,
+      ),
+    );
+  } catch (error) {
+    ctx.triage('Fixture detail unavailable:', error);
+    return { type: 'fixture_failed' };
+  }
+  if (!record) {
+    ctx.deps.logger.log('Fixture detail unreadable');
+    return { type: 'fixture_failed' };
+  }
+  const known: MatchFixture = { ...record };
+  return { type: 'fixture_answered', fixture: known, times: timesOf(ctx, known) };
+}
+
+async function team(ctx: Context, side: 'home' | 'away', teamId: unknown): Promise<MatchEvent> {
+  try {
+    const [found] = await ctx.deps.cricketApiService.getTeam(CONSTANT.OFFLINE_MODE, teamId);
+    return { type: 'team_answered', side, team: found ?? null };
+  } catch (error) {
+    ctx.triage('Teams unavailable:', error);
+    return { type: 'teams_failed' };
+  }
+}
+
+async function competitions(ctx: Context): Promise<MatchEvent | void> {
+  try {
+    await ctx.deps.stateService.whenRestored();
+    const answer = await ctx.deps.fantasyApiService.getComingCompetitions(
+      ctx.deps.stateService.korvan_id,
+      // Read when sent: a page opened by its address may ask before the device facts are in.
+      () => devicePlatformName(ctx.deps.appContext),
+      0,
+      1000,
+    );
+    if (!isOk(answer.body)) return;
+    return { type: 'competitions_answered', competitions: answer.body.data.Coming_Competitions };
+  } catch (error) {
+    ctx.triage('Fantasy competition unavailable:', error);
+    return;
+  }
+}
+
+/** The news that names the team; null when the service did not answer with any list. */
+async function newsAbout(ctx: Context, about: Team): Promise<NewsItem[] | null> {
+  const answer = await ctx.deps.newsApiService.search_news(
+    CONSTANT.NEWS_TYPE_CRICKET,
+    0,
+    about.long_name,
+  );
+  return newsItemsOf(answer);
+}
+
+async function news(ctx: Context, home: Team, away: Team): Promise<MatchEvent | null> {
+  const [homeNews, awayNews] = await Promise.all([newsAbout(ctx, home), newsAbout(ctx, away)]);
+  if (!homeNews || !awayNews) return null;
+  const items = flatten([homeNews, awayNews]).map((item) => ({
+    ...item,
+    image_path: item.image_path ? ctx.deps.imgService.getImgFullPath(item.image_path) : '',
+  }));
+  return { type: 'news_answered', news: items };
+}
+
+/** An answer that cannot be read is a head to head that could not be had. */
+async function stats(ctx: Context, home: Team, away: Team): Promise<MatchEvent | null> {
+  const answer = await ctx.deps.cricketApiService.getMatchStats(
+    String(home.team_id),
+    String(away.team_id),
+    CONSTANT.MATCH_TYPE_ODI,
+  );
+  if (typeof answer !== 'object') return null;
+  return { type: 'stats_answered', stats: okRecord(answer) ?? null };
+}
+
+async function predictor(
+  ctx: Context,
+  { uniqueId, question, answers }: Extract<MatchEffect, { type: 'fetch_predictor' }>,
+): Promise<MatchEvent | null> {
+  const answer = await ctx.deps.predictorApiService.setPredictor(uniqueId, question, answers);
+  return isOk(answer.body) ? { type: 'predictor_answered', predictor: answer.body.data } : null;
+}
+
+async function vote(
+  ctx: Context,
+  effect: Extract<MatchEffect, { type: 'send_vote' }>,
+): Promise<MatchEvent> {
+  try {
+    const answer = await ctx.deps.predictorApiService.votePredictor(
+      effect.korvanId,
+      effect.uniqueId,
+      effect.answerId,
+    );
+    const counted = isOk(answer.body) ? answer.body.data : null;
+    return { type: 'vote_answered', side: effect.side, predictor: counted };
+  } catch (error) {
+    ctx.triage('Vote not counted:', error);
+    return { type: 'vote_failed' };
+  }
+}
+
+async function calendar(ctx: Context, fixture: MatchFixture): Promise<MatchEvent | void> {
+  try {
+    await ctx.deps.addToCalendar?.(fixture);
+  } catch (error) {
+    ctx.triage('Calendar file not made:', error);
+    return { type: 'calendar_failed' };
+  }
+}
+
+/** Each way on with the parameters of its own address. */
+function go(ctx: Context, to: WayOn): void {
+  switch (to.route) {
+    case 'app.commentary':
+      return ctx.deps.ui.go(to.route, to.params);
+    case 'app.team':
+      return ctx.deps.ui.go(to.route, to.params);
+    case 'app.article':
+      return ctx.deps.ui.go(to.route, to.params);
+    case 'app.dt_competition':
+      return ctx.deps.ui.go(to.route, to.params);
+    case 'app.dt_challenges':
+      return ctx.deps.ui.go(to.route);
+  }
+}
+
 /**
  * Runs the match detail's effects and turns each outcome, the failures the screen is written for
  * included, into an event.
  */
 export function matchEffects(deps: MatchCtrlDeps, triage: FailureTriage, report: Reporter) {
-  const { tournamentId, fixtureId, logger } = deps;
-
-  /** A section's request: any failure leaves the section saying so. */
-  async function section(
-    which: MatchSection,
-    request: () => Promise<MatchEvent | null>,
-  ): Promise<MatchEvent> {
-    const failed: MatchEvent = { type: 'section_failed', section: which };
-    try {
-      const answered = await request();
-      if (answered) return answered;
-      logger.log(SECTION_FAILURES[which], 'no answer to show');
-      return failed;
-    } catch (error) {
-      triage(SECTION_FAILURES[which], error);
-      return failed;
-    }
-  }
-
-  function instant(text: unknown): number | null {
-    if (typeof text !== 'string') return null;
-    const time = deps.localeService.toInstant(text).getTime();
-    return Number.isFinite(time) ? time : null;
-  }
-
-  function timesOf(fixture: MatchFixture): FixtureTimes | null {
-    try {
-      const now = deps.now().getTime();
-      return { start: instant(fixture.start_datetime), end: instant(fixture.end_datetime), now };
-    } catch (error) {
-      triage('Fixture times unreadable:', error);
-      return null;
-    }
-  }
-
-  async function fixture(): Promise<MatchEvent> {
-    let record;
-    try {
-      record = okRecord(
-        await deps.cricketApiService.getFixture(CONSTANT.ONLINE_MODE, tournamentId, fixtureId),
-      );
-    } catch (error) {
-      triage('Fixture detail unavailable:', error);
-      return { type: 'fixture_failed' };
-    }
-    if (!record) {
-      logger.log('Fixture detail unreadable');
-      return { type: 'fixture_failed' };
-    }
-    const known: MatchFixture = { ...record };
-    return { type: 'fixture_answered', fixture: known, times: timesOf(known) };
-  }
-
-  async function team(side: 'home' | 'away', teamId: unknown): Promise<MatchEvent> {
-    try {
-      const [found] = await deps.cricketApiService.getTeam(CONSTANT.OFFLINE_MODE, teamId);
-      return { type: 'team_answered', side, team: found ?? null };
-    } catch (error) {
-      triage('Teams unavailable:', error);
-      return { type: 'teams_failed' };
-    }
-  }
-
-  async function competitions(): Promise<MatchEvent | void> {
-    try {
-      await deps.stateService.whenRestored();
-      const answer = await deps.fantasyApiService.getComingCompetitions(
-        deps.stateService.korvan_id,
-        // Read when sent: a page opened by its address may ask before the device facts are in.
-        () => devicePlatformName(deps.appContext),
-        0,
-        1000,
-      );
-      if (!isOk(answer.body)) return;
-      return { type: 'competitions_answered', competitions: answer.body.data.Coming_Competitions };
-    } catch (error) {
-      triage('Fantasy competition unavailable:', error);
-      return;
-    }
-  }
-
-  /** The news that names the team; null when the service did not answer with any list. */
-  async function newsAbout(about: Team): Promise<NewsItem[] | null> {
-    const answer = await deps.newsApiService.search_news(
-      CONSTANT.NEWS_TYPE_CRICKET,
-      0,
-      about.long_name,
-    );
-    return newsItemsOf(answer);
-  }
-
-  async function news(home: Team, away: Team): Promise<MatchEvent | null> {
-    const [homeNews, awayNews] = await Promise.all([newsAbout(home), newsAbout(away)]);
-    if (!homeNews || !awayNews) return null;
-    const items = flatten([homeNews, awayNews]).map((item) => ({
-      ...item,
-      image_path: item.image_path ? deps.imgService.getImgFullPath(item.image_path) : '',
-    }));
-    return { type: 'news_answered', news: items };
-  }
-
-  /** An answer that cannot be read is a head to head that could not be had. */
-  async function stats(home: Team, away: Team): Promise<MatchEvent | null> {
-    const answer = await deps.cricketApiService.getMatchStats(
-      String(home.team_id),
-      String(away.team_id),
-      CONSTANT.MATCH_TYPE_ODI,
-    );
-    if (typeof answer !== 'object') return null;
-    return { type: 'stats_answered', stats: okRecord(answer) ?? null };
-  }
-
-  async function predictor(
-    uniqueId: string,
-    question: string,
-    answers: string[],
-  ): Promise<MatchEvent | null> {
-    const answer = await deps.predictorApiService.setPredictor(uniqueId, question, answers);
-    return isOk(answer.body) ? { type: 'predictor_answered', predictor: answer.body.data } : null;
-  }
-
-  async function vote(effect: Extract<MatchEffect, { type: 'send_vote' }>): Promise<MatchEvent> {
-    try {
-      const answer = await deps.predictorApiService.votePredictor(
-        effect.korvanId,
-        effect.uniqueId,
-        effect.answerId,
-      );
-      const counted = isOk(answer.body) ? answer.body.data : null;
-      return { type: 'vote_answered', side: effect.side, predictor: counted };
-    } catch (error) {
-      triage('Vote not counted:', error);
-      return { type: 'vote_failed' };
-    }
-  }
-
-  async function calendar(fixture: MatchFixture): Promise<MatchEvent | void> {
-    try {
-      await deps.addToCalendar?.(fixture);
-    } catch (error) {
-      triage('Calendar file not made:', error);
-      return { type: 'calendar_failed' };
-    }
-  }
-
-  function go(to: WayOn): void {
-    switch (to.route) {
-      case 'app.commentary':
-        return deps.ui.go(to.route, to.params);
-      case 'app.team':
-        return deps.ui.go(to.route, to.params);
-      case 'app.article':
-        return deps.ui.go(to.route, to.params);
-      case 'app.dt_competition':
-        return deps.ui.go(to.route, to.params);
-      case 'app.dt_challenges':
-        return deps.ui.go(to.route);
-    }
-  }
-
+  const ctx: Context = { deps, triage };
   return function perform(effect: MatchEffect): Outcome {
     switch (effect.type) {
       case 'track_view':
         return deps.gaService.trackView('match_detail');
-      case 'mark_opened': {
-        // The page does not wait for it.
-        const settings = deps.fanSettings;
-        if (settings)
-          settings
-            .ready()
-            .then(() => settings.markOpened(fixtureId))
-            .catch(report);
-        return;
-      }
+      case 'mark_opened':
+        return markOpened(ctx, report);
       case 'fetch_fixture':
-        return fixture();
+        return fixture(ctx);
       case 'fetch_team':
-        return team(effect.side, effect.teamId);
+        return team(ctx, effect.side, effect.teamId);
       case 'fetch_competitions':
-        return competitions();
+        return competitions(ctx);
       case 'fetch_news':
-        return section('news', () => news(effect.home, effect.away));
+        return section(ctx, 'news', () => news(ctx, effect.home, effect.away));
       case 'fetch_stats':
-        return section('stats', () => stats(effect.home, effect.away));
+        return section(ctx, 'stats', () => stats(ctx, effect.home, effect.away));
       case 'fetch_predictor':
-        return section('predictor', () =>
-          predictor(effect.uniqueId, effect.question, effect.answers),
-        );
+        return section(ctx, 'predictor', () => predictor(ctx, effect));
       case 'read_login':
         return deps.stateService.whenRestored().then(() => ({
           type: 'login_read',
@@ -258,7 +274,7 @@ export function matchEffects(deps: MatchCtrlDeps, triage: FailureTriage, report:
           userLogged: deps.stateService.user_logged,
         }));
       case 'send_vote':
-        return vote(effect);
+        return vote(ctx, effect);
       case 'track_vote':
         return deps.gaService.trackEvent('Predictor', effect.label, effect.team);
       case 'alert':
@@ -266,9 +282,9 @@ export function matchEffects(deps: MatchCtrlDeps, triage: FailureTriage, report:
       case 'toast':
         return deps.ui.toast(effect.text);
       case 'go':
-        return go(effect.to);
+        return go(ctx, effect.to);
       case 'save_calendar':
-        return calendar(effect.fixture);
+        return calendar(ctx, effect.fixture);
     }
   };
 }

@@ -1,3 +1,4 @@
+import type { Reporter } from './failures';
 import { runMachine, type Machine, type RunnerDeps, type TimerEffect } from './machine';
 
 /**
@@ -42,41 +43,42 @@ function untracked<E>(effect: TimerEffect<E>): TimerEffect<Tagged<E>> {
     : { ...effect, event: { event: effect.event, work: null } };
 }
 
-export function runMachineSettling<S, E, F extends { type: string }>(
+/** An effect's share of its work ends when it ends without an event, or with its event's step. */
+function ending(work: Work): void {
+  work.open -= 1;
+  if (work.open <= 0) work.done();
+}
+
+function performIn<E, F>(
+  machine: Machine<unknown, E, F>,
+  effect: F,
+  work: Work,
+): Promise<Tagged<E> | void> | Tagged<E> | void {
+  work.open += 1;
+  let outcome: Promise<E | void> | E | void;
+  try {
+    outcome = machine.perform(effect);
+  } catch (error) {
+    ending(work);
+    throw error;
+  }
+  const carry = (event: E | void): Tagged<E> | void => {
+    if (event !== undefined) return { event, work };
+    ending(work);
+  };
+  if (!(outcome instanceof Promise)) return carry(outcome);
+  return outcome.then(carry, (error: unknown) => {
+    ending(work);
+    throw error;
+  });
+}
+
+/** The machine as the shared runner runs it, each event and effect carrying its work. */
+function tracking<S, E, F extends { type: string }>(
   machine: Machine<S, E, F>,
-  deps: RunnerDeps<S>,
-): SettlingRunner<S, E> {
-  const unsettled = new Set<Work>();
-  let disposed = false;
-
-  const end = (work: Work): void => {
-    work.open -= 1;
-    if (work.open > 0) return;
-    unsettled.delete(work);
-    work.done();
-  };
-
-  const perform = (effect: F, work: Work): Promise<Tagged<E> | void> | Tagged<E> | void => {
-    work.open += 1;
-    let outcome: Promise<E | void> | E | void;
-    try {
-      outcome = machine.perform(effect);
-    } catch (error) {
-      end(work);
-      throw error;
-    }
-    const carry = (event: E | void): Tagged<E> | void => {
-      if (event !== undefined) return { event, work };
-      end(work);
-    };
-    if (!(outcome instanceof Promise)) return carry(outcome);
-    return outcome.then(carry, (error: unknown) => {
-      end(work);
-      throw error;
-    });
-  };
-
-  const tracked: Machine<S, Tagged<E>, Carried<F>> = {
+  report: Reporter,
+): Machine<S, Tagged<E>, Carried<F>> {
+  return {
     initial: machine.initial,
     step(state, { event, work }) {
       const owner = work ?? { open: 0, done: () => undefined };
@@ -85,7 +87,7 @@ export function runMachineSettling<S, E, F extends { type: string }>(
         next = machine.step(state, event);
       } catch (error) {
         // Reported here, so that the work it ends is not left waiting: the screen keeps its state.
-        deps.report(error);
+        report(error);
         return { state, effects: [{ type: 'stepped', work: owner }] };
       }
       const effects: Array<Carried<F> | TimerEffect<Tagged<E>>> = (next.effects ?? []).map(
@@ -98,11 +100,19 @@ export function runMachineSettling<S, E, F extends { type: string }>(
       return { state: next.state, effects };
     },
     perform(carried) {
-      if (carried.type === 'stepped') return end(carried.work);
-      return perform(carried.effect, carried.work);
+      if (carried.type === 'stepped') return ending(carried.work);
+      return performIn(machine, carried.effect, carried.work);
     },
   };
-  const runner = runMachine(tracked, deps);
+}
+
+export function runMachineSettling<S, E, F extends { type: string }>(
+  machine: Machine<S, E, F>,
+  deps: RunnerDeps<S>,
+): SettlingRunner<S, E> {
+  const runner = runMachine(tracking(machine, deps.report), deps);
+  const unsettled = new Set<Work>();
+  let disposed = false;
 
   return {
     get state() {
@@ -110,9 +120,15 @@ export function runMachineSettling<S, E, F extends { type: string }>(
     },
     send: (event) => runner.send({ event, work: null }),
     settle(event) {
+      if (disposed) return Promise.resolve();
       return new Promise<void>((resolve) => {
-        const work: Work = { open: 1, done: resolve };
-        if (disposed) return resolve();
+        const work: Work = {
+          open: 1,
+          done: () => {
+            unsettled.delete(work);
+            resolve();
+          },
+        };
         unsettled.add(work);
         runner.send({ event, work });
       });
@@ -120,10 +136,7 @@ export function runMachineSettling<S, E, F extends { type: string }>(
     dispose() {
       disposed = true;
       runner.dispose();
-      for (const work of [...unsettled]) {
-        unsettled.delete(work);
-        work.done();
-      }
+      for (const work of [...unsettled]) work.done();
     },
     pending: () => runner.pending(),
   };
