@@ -60,7 +60,8 @@ function load(state: MatchState, first: MatchEffect[]): Step {
   };
 }
 
-function instantsOf(times: FixtureTimes): Pick<MatchFixture, 'can_create_dreamteam' | 'is_past'> {
+/** The two buttons that depend on the match times. */
+function buttonsAt(times: FixtureTimes): Pick<MatchFixture, 'can_create_dreamteam' | 'is_past'> {
   const { start, end, now } = times;
   return {
     can_create_dreamteam: start !== null && beforeDeadline(start, now),
@@ -70,7 +71,7 @@ function instantsOf(times: FixtureTimes): Pick<MatchFixture, 'can_create_dreamte
 
 /** The fixture is known even when its times cannot be read: only the two buttons depend on them. */
 function fixtureKnown(state: MatchState, event: EventOf<'fixture_answered'>): Step {
-  const fixture = { ...event.fixture, ...(event.times ? instantsOf(event.times) : {}) };
+  const fixture = { ...event.fixture, ...(event.times ? buttonsAt(event.times) : {}) };
   return {
     state: { ...state, fixture },
     effects: [{ type: 'fetch_team', side: 'home', teamId: fixture.home_team_id }],
