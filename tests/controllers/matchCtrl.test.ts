@@ -322,6 +322,22 @@ describe('loading the match detail', () => {
     expect(ctrl.state.predictor.state).toBeNull();
   });
 
+  it('takes no answer in once the screen is left, and asks nothing more', async () => {
+    let answer: (reply: HttpAnswer) => void = () => undefined;
+    const late = new Promise<HttpAnswer>((resolve) => (answer = resolve));
+    const { ctrl, actions } = matchScreen({
+      backend: { 'get-fixture-detail': late as unknown as HttpAnswer },
+    });
+    const opening = ctrl.open();
+    await vi.waitFor(() => expect(actions()).toEqual(['get-fixture-detail']));
+    ctrl.dispose();
+    answer(ok(fixture({ fixture_id: '36', home_team_id: '4', away_team_id: '3' })));
+    await opening;
+    await late;
+    expect(actions()).toEqual(['get-fixture-detail']);
+    expect([ctrl.state.fixture, ctrl.state.home_team]).toEqual([{}, null]);
+  });
+
   it('hides the head to head when its answer is not JSON', async () => {
     const { ctrl } = matchScreen({ backend: { 'get-teams-match-stats': NOT_JSON } });
     await ctrl.open();
