@@ -311,6 +311,7 @@ describe('the match detail offers its match to the calendar', () => {
       gaService: new GaService(nullAnalytics, cricket.logger),
       ui: fakeUi(),
       logger: cricket.logger,
+      exceptionHandler: { handle: reportOutOfBand },
       now: () => new Date(),
       addToCalendar: async (fixture) => void handed.push(fixture),
     });

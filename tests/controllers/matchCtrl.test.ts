@@ -10,6 +10,7 @@ import { PredictorApiService, shownShare } from '../../src/services/api/predicto
 import type { TeamRecord } from '../../src/services/api/records/cricket';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import type { DbService } from '../../src/services/dbService';
+import { reportOutOfBand } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { LocaleService } from '../../src/services/localeService';
@@ -148,6 +149,8 @@ function matchScreen(options: { now?: Date; korvanId?: string; backend?: Backend
       toast: (message) => void toasts.push(message),
     },
     logger,
+    // A fault of the code fails the test, as it would reach the window's handler.
+    exceptionHandler: { handle: reportOutOfBand },
     now: () => options.now ?? minutesBefore(120),
   });
   const actions = () => http.urls().map((url) => new URL(url).searchParams.get('action'));
@@ -317,6 +320,22 @@ describe('loading the match detail', () => {
     await opening;
     expect([ctrl.state.team_stats_loading, ctrl.state.predictor_loading]).toEqual([false, false]);
     expect(ctrl.state.predictor.state).toBeNull();
+  });
+
+  it('takes no answer in once the screen is left, and asks nothing more', async () => {
+    let answer: (reply: HttpAnswer) => void = () => undefined;
+    const late = new Promise<HttpAnswer>((resolve) => (answer = resolve));
+    const { ctrl, actions } = matchScreen({
+      backend: { 'get-fixture-detail': late as unknown as HttpAnswer },
+    });
+    const opening = ctrl.open();
+    await vi.waitFor(() => expect(actions()).toEqual(['get-fixture-detail']));
+    ctrl.dispose();
+    answer(ok(fixture({ fixture_id: '36', home_team_id: '4', away_team_id: '3' })));
+    await opening;
+    await late;
+    expect(actions()).toEqual(['get-fixture-detail']);
+    expect([ctrl.state.fixture, ctrl.state.home_team]).toEqual([{}, null]);
   });
 
   it('hides the head to head when its answer is not JSON', async () => {

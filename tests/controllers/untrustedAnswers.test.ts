@@ -258,6 +258,7 @@ function world(answers: Answers, reporter?: { handle(failure: unknown): void }) 
         imgService: new ImgService('http://i/'),
         localeService: new LocaleService(),
         now: () => new Date(0),
+        exceptionHandler: reporter ?? { handle: reportOutOfBand },
       }),
     news: () =>
       createNewsCtrl({
