@@ -14,7 +14,7 @@ import type { NewsItem } from '../services/api/records/news';
 import type { PredictorState } from '../services/api/records/predictor';
 import { isOk, okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import { isExpectedFailure, reporterOf } from '../services/failures';
+import { triageFailures } from '../services/failures';
 import type { FantasyTeamService } from '../services/fantasyTeamService';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
@@ -63,7 +63,7 @@ export interface DtPlayerCtrlDeps {
   cricketApiService: CricketApiService;
   newsApiService: NewsApiService;
   predictorApiService: PredictorApiService;
-  fantasyTeamService: FantasyTeamService;
+  fantasyTeamService: Pick<FantasyTeamService, 'isPicked' | 'pick'>;
   stateService: StateService;
   imgService: ImgService;
   gaService: GaService;
@@ -71,17 +71,17 @@ export interface DtPlayerCtrlDeps {
   ui: Ui;
   logger: Logger;
   /** Where faults of the code go; failed or malformed answers are only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
 
 /** The fantasy game's card of one player: index, thumbs, details, figures, news, Add and Share. */
 export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
   const { logger } = deps;
-  const report = reporterOf(deps.exceptionHandler);
-  const failed = (what: string) => (error: unknown) => {
-    if (isExpectedFailure(error)) logger.log(what, error);
-    else report(error);
-  };
+  const triage = triageFailures(
+    (failure) => deps.exceptionHandler.handle(failure),
+    (...line) => logger.log(...line),
+  );
+  const failed = (what: string) => (error: unknown) => void triage(what, error);
   const uniqueId = `player_id_${deps.playerId}`;
   const state = reactive<DtPlayerState>({
     player: null,
@@ -116,10 +116,7 @@ export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
     state.display_image = profile.image_path
       ? deps.imgService.getImgFullPath(profile.image_path)
       : deps.imgService.getAnomymousImage();
-    state.show_add = !deps.fantasyTeamService.is_player_already_added(
-      deps.competitionId,
-      profile.player_id,
-    );
+    state.show_add = !deps.fantasyTeamService.isPicked(deps.competitionId, profile.player_id);
     deps.gaService.trackEvent('Dream Team', 'View Player', profile.player_short_name);
     if (await loadStats(profile)) await loadNews(profile);
   }
@@ -134,7 +131,7 @@ export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
       );
       stats = answer.body.data;
     } catch (error) {
-      failed('Player statistics unavailable:')(error);
+      triage('Player statistics unavailable:', error);
       return false;
     }
     if (disposed) return false;
@@ -156,7 +153,7 @@ export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
         image_path: item.image_path ? deps.imgService.getImgFullPath(item.image_path) : '',
       }));
     } catch (error) {
-      failed('Related news unavailable:')(error);
+      triage('Related news unavailable:', error);
     }
   }
 
@@ -199,7 +196,7 @@ export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
     try {
       answer = await deps.predictorApiService.votePredictor(account, uniqueId, answerId);
     } catch (error) {
-      failed('Vote not counted:')(error);
+      triage('Vote not counted:', error);
     }
     if (disposed) return;
     // The thumb is marked once the service counted the vote, never before.
@@ -215,10 +212,17 @@ export function createDtPlayerCtrl(deps: DtPlayerCtrlDeps) {
   function addToDreamTeam(): void {
     const player = state.player;
     if (!player) return;
-    // A refusal has shown its alert; the card stays.
-    if (deps.fantasyTeamService.addPlayer(player)) {
-      deps.ui.go('app.dt_competition', { competition_id: deps.competitionId });
+    const ruling = deps.fantasyTeamService.pick(deps.competitionId, player);
+    if (!ruling) {
+      logger.log('Player not offered here, not added:', player.player_id);
+      return;
     }
+    // A refusal shows its popup and the card stays.
+    if (ruling.refusal !== undefined) {
+      deps.ui.alert(ruling.refusal).catch(failed('Alert failed:'));
+      return;
+    }
+    deps.ui.go('app.dt_competition', { competition_id: deps.competitionId });
   }
 
   function share(): Promise<void> {

@@ -4,11 +4,11 @@ import type { Ui } from '../platform/ui';
 import type { FantasyApiService } from '../services/api/fantasyApiService';
 import type { Id } from '../services/api/records/cricket';
 import { isOk } from '../services/api/request';
-import type { FantasyCache, FantasyPlayerCache } from '../services/cache/fantasyCache';
 import type { ExceptionHandler } from '../services/exceptionHandler';
 import type { FantasyDrafts } from '../services/fantasyDrafts';
-import { isExpectedFailure, reporterOf } from '../services/failures';
-import { TEAM_NOT_FULL, type TeamPlayer } from '../services/fantasyTeamService';
+import { triageFailures } from '../services/failures';
+import type { FantasyTeamService } from '../services/fantasyTeamService';
+import { TEAM_NOT_FULL, type Draft, type TeamPlayer } from '../services/teamRules';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import { ENTRY_FOLLOWS, type LeaderboardEntries } from '../services/leaderboardEntries';
@@ -42,8 +42,7 @@ export interface DtTeamsaveCtrlDeps {
   fantasyApiService: Pick<FantasyApiService, 'createFantasyTeam'>;
   leaderboardEntries: Pick<LeaderboardEntries, 'enter'>;
   fantasyDrafts: Pick<FantasyDrafts, 'drop'>;
-  fantasyCache: FantasyCache;
-  fantasyPlayerCache: FantasyPlayerCache<TeamPlayer>;
+  fantasyTeamService: Pick<FantasyTeamService, 'draftOf' | 'chooseCaptain'>;
   stateService: Pick<StateService, 'korvan_id'>;
   loginService: Pick<LoginService, 'getUserProfileInfo'>;
   imgService: ImgService;
@@ -52,10 +51,8 @@ export interface DtTeamsaveCtrlDeps {
   ui: Ui;
   logger: Logger;
   /** Where faults of the code go; failed answers are only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
-
-type Loose = Record<string, unknown>;
 
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
@@ -66,17 +63,18 @@ const idOf = (value: unknown): Id =>
 /** The save screen: the team handed over by the builder, its captain, and publishing it. */
 export function createDtTeamsaveCtrl(deps: DtTeamsaveCtrlDeps) {
   const { competitionId, logger } = deps;
-  const report = reporterOf(deps.exceptionHandler);
+  const triage = triageFailures(
+    (failure) => deps.exceptionHandler.handle(failure),
+    (...line) => logger.log(...line),
+  );
   const state = reactive<{
     header: SaveHeader;
-    /** The very records the stores hold: a captain chosen here stays on them. */
+    /** The draft's picks, each marked with its role: the captain is the draft's. */
     players: TeamPlayer[];
     user_name: string;
     /** A team is on its way to the service: SAVE sends no second one meanwhile. */
     saving: boolean;
   }>({ header: {}, players: [], user_name: '', saving: false });
-  let competition: Loose = {};
-  let formation: Loose = {};
   const device = () => devicePlatformName(deps.appContext);
 
   function picture(path: unknown): string | undefined {
@@ -84,57 +82,52 @@ export function createDtTeamsaveCtrl(deps: DtTeamsaveCtrlDeps) {
     return text ? deps.imgService.getImgFullPath(text) : undefined;
   }
 
+  function showPicks(draft: Draft | undefined): void {
+    state.players = (draft?.picks ?? []).map(({ player }) => ({
+      ...player,
+      role_type: sameId(draft?.captain, player.player_id) ? 'captain' : 'player',
+    }));
+  }
+
   function load(): void {
-    const entry = deps.fantasyCache.get(competitionId);
-    competition = entry?.competition ?? {};
-    formation = entry?.formation ?? {};
-    const players: TeamPlayer[] = [];
-    for (const id of entry?.players ?? []) {
-      const record = deps.fantasyPlayerCache.getFor(competitionId, id);
-      if (record) players.push(record);
-    }
-    state.players = players;
+    const draft = deps.fantasyTeamService.draftOf(competitionId);
+    const competition = draft?.competition;
+    showPicks(draft);
     state.header = {
-      homeImage: picture(competition.home_team_image_path),
-      awayImage: picture(competition.away_team_image_path),
-      homeName: textOf(competition.home_team_short_name),
-      awayName: textOf(competition.away_team_short_name),
-      time: format_match_time(competition.fixture_date_start),
+      homeImage: picture(competition?.home_team_image_path),
+      awayImage: picture(competition?.away_team_image_path),
+      homeName: textOf(competition?.home_team_short_name),
+      awayName: textOf(competition?.away_team_short_name),
+      time: format_match_time(competition?.fixture_date_start),
     };
   }
 
-  async function readUserName(): Promise<void> {
+  /** The stored profile's name; none without a stored profile, and the board shows the Korvan id. */
+  async function profileName(): Promise<string | undefined> {
     try {
-      const profile = await deps.loginService.getUserProfileInfo();
-      const name = textOf(profile.name);
-      if (name) state.user_name = name;
+      return textOf((await deps.loginService.getUserProfileInfo()).name);
     } catch (error) {
-      // No stored profile: the board shows the Korvan id.
       logger.log('No profile name for the leaderboard:', error);
+      return undefined;
     }
   }
 
-  function open(): Promise<void> {
+  async function open(): Promise<void> {
     state.user_name = deps.stateService.korvan_id;
     load();
-    return readUserName();
-  }
-
-  /** The list's own entry for a player, whether a row or the record itself was handed in. */
-  function listed(player: Pick<TeamPlayer, 'player_id'>): TeamPlayer | undefined {
-    return state.players.find((p) => sameId(p.player_id, player.player_id));
+    const name = await profileName();
+    if (name) state.user_name = name;
   }
 
   function select_captain(player: Pick<TeamPlayer, 'player_id'>): void {
-    const chosen = listed(player);
-    if (!chosen) return;
-    for (const p of state.players) p.role_type = 'player';
-    chosen.role_type = 'captain';
+    showPicks(deps.fantasyTeamService.chooseCaptain(competitionId, player.player_id));
   }
 
   function remove_captain(player: Pick<TeamPlayer, 'player_id'>): void {
-    const chosen = listed(player);
-    if (chosen) chosen.role_type = 'player';
+    const draft = deps.fantasyTeamService.draftOf(competitionId);
+    if (draft && sameId(draft.captain, player.player_id)) {
+      showPicks(deps.fantasyTeamService.chooseCaptain(competitionId, null));
+    }
   }
 
   function starOf(player: Pick<TeamPlayer, 'role_type'>): Star {
@@ -161,12 +154,7 @@ export function createDtTeamsaveCtrl(deps: DtTeamsaveCtrlDeps) {
   }
 
   function tell(title: string): void {
-    deps.ui.alert(title).catch((error: unknown) => logger.log('Alert failed:', error));
-  }
-
-  function failed(what: string, error: unknown): void {
-    if (isExpectedFailure(error)) logger.log(what, error);
-    else report(error);
+    deps.ui.alert(title).catch((error: unknown) => void triage('Alert failed:', error));
   }
 
   /**
@@ -187,7 +175,8 @@ export function createDtTeamsaveCtrl(deps: DtTeamsaveCtrlDeps) {
     if (state.saving) return;
     const players = state.players;
     if (players.length !== TEAM_SIZE) return tell(TEAM_NOT_FULL);
-    const captain = players.findLast((p) => p.role_type === 'captain');
+    const draft = deps.fantasyTeamService.draftOf(competitionId);
+    const captain = players.find((p) => sameId(draft?.captain, p.player_id));
     if (!captain) return tell(NO_CAPTAIN);
     state.saving = true;
     let answer;
@@ -195,14 +184,14 @@ export function createDtTeamsaveCtrl(deps: DtTeamsaveCtrlDeps) {
       answer = await deps.fantasyApiService.createFantasyTeam(
         deps.stateService.korvan_id,
         competitionId,
-        idOf(competition.home_team_id),
-        idOf(formation.formation_id),
+        idOf(draft?.competition.home_team_id),
+        idOf(draft?.formation.formation_id),
         captain.player_id,
         players.map((p) => p.player_id),
         device,
       );
     } catch (error) {
-      failed('Dream team not published:', error);
+      triage('Dream team not published:', error);
       return tell(UNEXPECTED_ERROR);
     } finally {
       state.saving = false;
@@ -213,10 +202,14 @@ export function createDtTeamsaveCtrl(deps: DtTeamsaveCtrlDeps) {
       const message = typeof body === 'object' ? textOf(body.error_message) : undefined;
       return tell(message || UNEXPECTED_ERROR);
     }
-    deps.gaService.trackEvent('Dream Team', 'Save', textOf(competition.competition_name) ?? '');
+    deps.gaService.trackEvent(
+      'Dream Team',
+      'Save',
+      textOf(draft?.competition.competition_name) ?? '',
+    );
     // Saved: the service holds the team now, not the device.
     void deps.fantasyDrafts.drop(competitionId);
-    await celebrate().catch((error: unknown) => logger.log('Confirm failed:', error));
+    await celebrate().catch((error: unknown) => void triage('Confirm failed:', error));
   }
 
   return {
