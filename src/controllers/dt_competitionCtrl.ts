@@ -88,16 +88,13 @@ export function createDtCompetitionCtrl(deps: DtCompetitionCtrlDeps) {
     while (tasks.size > 0) await Promise.allSettled([...tasks]);
   }
 
-  function getAllPlayersInCurrentFormation(name: string): TeamPlayer[] {
-    return state.formation?.formation_map.find((entry) => entry.type === name)?.players ?? [];
-  }
-
   /** The rows of the position on show, in their lasting random order; a dropped lock is gone. */
   function shownPlayers(): TeamPlayer[] {
     const model = runner.state;
     const at = model.formation?.formation_types.findIndex((p) => p.player_type === model.position);
     const ids = at === undefined || at < 0 ? [] : (model.lists[at] ?? []);
-    const rows = getAllPlayersInCurrentFormation(model.position);
+    const rows =
+      state.formation?.formation_map.find((entry) => entry.type === model.position)?.players ?? [];
     return deps.shuffleOrder
       .shuffle(ids)
       .flatMap((id) => rows.filter((row) => idText(row.player_id) === id));
@@ -113,7 +110,6 @@ export function createDtCompetitionCtrl(deps: DtCompetitionCtrlDeps) {
     dispose: () => runner.dispose(),
     prevFormation: () => void send({ type: 'position', by: -1 }),
     nextFormation: () => void send({ type: 'position', by: 1 }),
-    getAllPlayersInCurrentFormation,
     shownPlayers,
     format_match_time: (time: unknown) => deps.localeService.convertToMatchTimeString(time) ?? '',
     /** The name a row shows. */
@@ -123,7 +119,6 @@ export function createDtCompetitionCtrl(deps: DtCompetitionCtrlDeps) {
     addPlayer: (player: TeamPlayer) => void send({ type: 'add', player }),
     rmPlayer: (player: TeamPlayer) => send({ type: 'remove', playerId: idText(player.player_id) }),
     next: () => void send({ type: 'next' }),
-    back: () => deps.ui.back(),
     openPlayer: (player: TeamPlayer) =>
       deps.ui.go('app.dt_player', {
         player_id: String(player.player_id),

@@ -570,8 +570,11 @@ describe('positions', () => {
       'Fan 101',
       'P102',
     ]);
-    expect(ctrl.getAllPlayersInCurrentFormation('Keeper')).toEqual([]);
-    expect(ids(ctrl.getAllPlayersInCurrentFormation('Wicket Keeper'))).toEqual([401]);
+    // A position is found by its whole name: "Keeper" is none of them.
+    expect(ctrl.state.formation!.formation_map.map((entry) => entry.type)).not.toContain('Keeper');
+    ctrl.prevFormation();
+    expect(ctrl.state.current_formation).toBe('Wicket Keeper');
+    expect(ids(ctrl.shownPlayers())).toEqual([401]);
   });
 });
 
