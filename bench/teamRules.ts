@@ -1,15 +1,11 @@
-// The team rules over many generated add/remove sequences, each on a fresh service. The same
+// The team rules over many generated add/remove sequences, each on a fresh store. The same
 // scenarios drive the rules' property test, so the figures are for the very sequences it checks.
 import fc from 'fast-check';
 import { performance } from 'node:perf_hooks';
-import type { CompetitionDetail } from '../src/services/api/records/fantasy';
-import { FantasyCache, FantasyPlayerCache } from '../src/services/cache/fantasyCache';
-import {
-  FantasyTeamService,
-  type BuilderFormation,
-  type TeamPlayer,
-} from '../src/services/fantasyTeamService';
-import { createMemoryLogger } from '../src/services/logService';
+import type { CompetitionDetail, TeamFormation } from '../src/services/api/records/fantasy';
+import { FantasyCache } from '../src/services/cache/fantasyCache';
+import { FantasyTeamService } from '../src/services/fantasyTeamService';
+import { emptyDraft, pickedIds, type Draft, type TeamPlayer } from '../src/services/teamRules';
 
 export const TEAM_SIZE = 11;
 export const COMPETITION_ID = 61;
@@ -87,11 +83,13 @@ export const playerId = (position: number, index: number) => 1000 * (position + 
 export interface Team {
   service: FantasyTeamService;
   fantasyCache: FantasyCache;
-  fantasyPlayerCache: FantasyPlayerCache<TeamPlayer>;
-  formation: BuilderFormation;
-  /** The titles of the popups shown, in order. */
+  formation: TeamFormation;
+  /** The players listed for each position, in formation order. */
+  listed: TeamPlayer[][];
+  /** The refusals the screens were handed to show, in order. */
   alerts: string[];
-  logger: ReturnType<typeof createMemoryLogger>;
+  /** The ids the store handed on to be kept on the device, after each change. */
+  kept: string[][];
 }
 
 export function competition(cap: number): CompetitionDetail {
@@ -126,8 +124,11 @@ export function listedPlayer(position: number, index: number, price: number): Te
   };
 }
 
-/** The formation with its position entries, as the builder hands it over after loading. */
-export function builderFormation(plans: PositionPlan[]): BuilderFormation {
+/** The formation, and the players listed for each of its positions. */
+export function formationOf(plans: PositionPlan[]): {
+  formation: TeamFormation;
+  listed: TeamPlayer[][];
+} {
   const types = plans.map((plan, position) => ({
     player_type: plan.type ?? `Type${position + 1}`,
     player_type_id: position + 1,
@@ -135,108 +136,103 @@ export function builderFormation(plans: PositionPlan[]): BuilderFormation {
     player_count_max: plan.max,
   }));
   return {
-    formation_id: 7,
-    global_player_count: TEAM_SIZE,
-    formation_types: types,
-    formation_map: plans.map((plan, position) => ({
-      type: types[position]!.player_type,
-      type_id: types[position]!.player_type_id,
-      current_count: 0,
-      players: plan.prices.map((price, index) => listedPlayer(position, index, price)),
-    })),
+    formation: { formation_id: 7, global_player_count: TEAM_SIZE, formation_types: types },
+    listed: plans.map((plan, position) =>
+      plan.prices.map((price, index) => listedPlayer(position, index, price)),
+    ),
   };
 }
 
-/** A fresh service loaded as the builder loads it: nobody picked, the whole cap left. */
-export function loadedTeam(
-  cap: number,
-  plans: PositionPlan[],
-  alert: (title: string) => Promise<void> = () => Promise.resolve(),
-): Team {
-  const alerts: string[] = [];
-  const logger = createMemoryLogger();
+/** A fresh store loaded as the builder loads it: nobody picked, the whole cap left. */
+export function loadedTeam(cap: number, plans: PositionPlan[]): Team {
   const fantasyCache = new FantasyCache();
-  const fantasyPlayerCache = new FantasyPlayerCache<TeamPlayer>();
+  const kept: string[][] = [];
   const service = new FantasyTeamService({
     fantasyCache,
-    fantasyPlayerCache,
-    alert: (title) => {
-      alerts.push(title);
-      return alert(title);
-    },
-    logger,
+    onPicksChanged: (_competition, players) => void kept.push([...players]),
   });
-  const formation = builderFormation(plans);
-  service.set_competition(competition(cap));
-  service.set_formation(formation);
-  service.salary_cap_remaining = cap;
-  service.num_players_selected = 0;
-  fantasyCache.init(COMPETITION_ID);
-  return { service, fantasyCache, fantasyPlayerCache, formation, alerts, logger };
+  const { formation, listed } = formationOf(plans);
+  const detail = competition(cap);
+  service.claim(
+    {
+      competitionId: String(COMPETITION_ID),
+      competition: detail,
+      formation,
+      offers: listed.flat(),
+      lists: listed.map((players) => players.map((p) => String(p.player_id))),
+      position: formation.formation_types[0]!.player_type,
+      home_image: '',
+      away_image: '',
+    },
+    emptyDraft(detail, formation),
+  );
+  return { service, fantasyCache, formation, listed, alerts: [], kept };
 }
 
-export function picks(team: Team): Array<string | number> {
-  return team.fantasyCache.get(COMPETITION_ID)?.players ?? [];
+export function draftOf(team: Team): Draft {
+  return team.service.draftOf(COMPETITION_ID)!;
+}
+
+export function picks(team: Team): string[] {
+  return pickedIds(draftOf(team));
 }
 
 /** Plays one step; the answer of an add, undefined for a removal. */
 export function play(team: Team, move: Step): boolean | undefined {
-  const entries = team.formation.formation_map;
+  const entries = team.listed;
   if (move.kind === 'drop') {
     const ids = picks(team);
     if (ids.length === 0) return undefined;
-    const id = ids[move.pick % ids.length]!;
-    const listed = entries
-      .flatMap((entry) => entry.players)
-      .find((p) => String(p.player_id) === String(id))!;
-    team.service.rmPlayer(listed);
+    team.service.remove(COMPETITION_ID, ids[move.pick % ids.length]!);
     return undefined;
   }
-  const players = entries[move.position % entries.length]!.players;
+  const players = entries[move.position % entries.length]!;
   const listed = players[move.player % players.length]!;
   if (move.kind === 'remove') {
-    team.service.rmPlayer(listed);
+    team.service.remove(COMPETITION_ID, listed.player_id);
     return undefined;
   }
-  if (!move.viaCard) return team.service.addPlayer(listed);
-  return team.service.addPlayer({
-    ...listed,
-    player_id: String(listed.player_id),
-    player_type_id: String(listed.player_type_id),
-  });
+  const ruling = team.service.pick(
+    COMPETITION_ID,
+    move.viaCard
+      ? {
+          ...listed,
+          player_id: String(listed.player_id),
+          player_type_id: String(listed.player_type_id),
+        }
+      : listed,
+  );
+  if (ruling?.refusal !== undefined) team.alerts.push(ruling.refusal);
+  return ruling?.draft !== undefined;
 }
 
 /** The team's rules and bookkeeping that no sequence of adds and removes may break. */
 export function invariantBreaks(team: Team, cap: number): string[] {
-  const { service, formation } = team;
+  const draft = draftOf(team);
   const breaks: string[] = [];
-  const ids = picks(team).map(String);
-  const marked = formation.formation_map.flatMap((entry) =>
-    entry.players.filter((p) => p.is_selected === true),
-  );
-  const spent = marked.reduce((sum, p) => sum + Number(p.player_fantasy_value), 0);
-  if (service.num_players_selected > TEAM_SIZE)
-    breaks.push(`${service.num_players_selected} picked`);
-  formation.formation_map.forEach((entry, position) => {
-    const max = Number(formation.formation_types[position]!.player_count_max);
-    const inPosition = entry.players.filter((p) => p.is_selected === true).length;
-    if (entry.current_count > max) breaks.push(`${entry.type}: ${entry.current_count} > ${max}`);
-    if (entry.current_count !== inPosition)
-      breaks.push(`${entry.type}: count ${entry.current_count}, marked ${inPosition}`);
+  const ids = picks(team);
+  const offers = team.listed.flat();
+  const spent = draft.picks.reduce((sum, p) => {
+    const listed = offers.find((o) => String(o.player_id) === String(p.player.player_id));
+    return sum + Number(listed?.player_fantasy_value);
+  }, 0);
+  if (ids.length > TEAM_SIZE) breaks.push(`${ids.length} picked`);
+  team.formation.formation_types.forEach((position) => {
+    const max = Number(position.player_count_max);
+    const count = draft.picks.filter(
+      (p) => String(p.player.player_type_id) === String(position.player_type_id),
+    ).length;
+    if (count > max) breaks.push(`${position.player_type}: ${count} > ${max}`);
   });
   if (new Set(ids).size !== ids.length) breaks.push(`duplicate in [${ids.join(', ')}]`);
-  if (service.salary_cap_remaining < 0) breaks.push(`budget ${service.salary_cap_remaining}`);
-  if (service.salary_cap_remaining + spent !== cap)
-    breaks.push(`budget ${service.salary_cap_remaining} + spent ${spent} != cap ${cap}`);
-  if (service.num_players_selected !== marked.length || ids.length !== marked.length)
-    breaks.push(
-      `picked ${service.num_players_selected}, marked ${marked.length}, stored ${ids.length}`,
-    );
-  const markedIds = new Set(marked.map((p) => String(p.player_id)));
-  if (ids.some((id) => !markedIds.has(id))) breaks.push('a stored pick is not marked');
+  if (draft.budget < 0) breaks.push(`budget ${draft.budget}`);
+  if (draft.budget + spent !== cap)
+    breaks.push(`budget ${draft.budget} + spent ${spent} != cap ${cap}`);
+  const last = team.kept.at(-1) ?? [];
+  if (last.join() !== ids.join())
+    breaks.push(`kept [${last.join(', ')}], picked [${ids.join(', ')}]`);
   return breaks;
 }
-
 export const SEQUENCES = 10_000;
 export const SEED = 20150214;
 

@@ -241,9 +241,6 @@ export function createServices(
   const fantasyDrafts = new FantasyDrafts({ dbService, logger });
   const fantasyTeamService = new FantasyTeamService({
     fantasyCache,
-    fantasyPlayerCache,
-    alert: (title) => screens.ui.alert(title),
-    logger,
     onPicksChanged: (competitionId, players) =>
       void fantasyDrafts.keep(stateService.korvan_id, competitionId, players),
   });

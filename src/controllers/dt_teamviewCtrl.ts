@@ -6,7 +6,7 @@ import type { Id } from '../services/api/records/cricket';
 import type { FantasyTeamInfo, SavedTeamPlayer } from '../services/api/records/fantasy';
 import { okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import { isExpectedFailure, reporterOf } from '../services/failures';
+import { triageFailures, type FailureTriage } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { LocaleService } from '../services/localeService';
@@ -51,7 +51,7 @@ export interface DtTeamviewCtrlDeps {
   ui: Ui;
   logger: Logger;
   /** Where faults of the code go; failed answers are only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
 
 const starOf = (role: unknown): ViewedStar => {
@@ -59,82 +59,92 @@ const starOf = (role: unknown): ViewedStar => {
   return role === 'player' ? 'plain' : null;
 };
 
+/** What the view's loading shares while the screen is open. */
+interface TeamView {
+  deps: DtTeamviewCtrlDeps;
+  state: DtTeamviewState;
+  triage: FailureTriage;
+  disposed: boolean;
+}
+
+const picture = (deps: DtTeamviewCtrlDeps, path: unknown) =>
+  typeof path === 'string' && path !== '' ? deps.imgService.getImgFullPath(path) : undefined;
+
+function rowOf(deps: DtTeamviewCtrlDeps, player: SavedTeamPlayer): ViewedPlayer {
+  return {
+    star: starOf(player.role_type),
+    image: picture(deps, player.image_path) ?? deps.imgService.getAnomymousImage(),
+    name: `${player.player_first_name} ${player.player_last_name}`,
+    provider_player_id: player.provider_player_id,
+  };
+}
+
+function show({ deps, state }: TeamView, team: FantasyTeamInfo): void {
+  const summary = team.fantasy_team_summary;
+  state.header = {
+    homeImage: picture(deps, summary.home_team_image_path),
+    awayImage: picture(deps, summary.away_team_image_path),
+    homeName: summary.home_team_short_name,
+    awayName: summary.away_team_short_name,
+    time: deps.localeService.convertToMatchTimeString(summary.fixture_data_start) ?? '',
+  };
+  state.players = (team.fantasy_team_players ?? []).map((player) => rowOf(deps, player));
+}
+
+/** The team, then the competition's name, then the analytics event; each after the one before. */
+async function load(v: TeamView): Promise<void> {
+  const { deps, state } = v;
+  const { userKorvanId, competitionId } = deps;
+  const device = () => devicePlatformName(deps.appContext);
+  state.load_failed = false;
+  let team: FantasyTeamInfo | null;
+  try {
+    const answer = await deps.fantasyApiService.getFantasyTeamInfo(
+      userKorvanId,
+      device,
+      competitionId,
+    );
+    if (v.disposed) return;
+    team = okRecord(answer.body);
+  } catch (error) {
+    v.triage('Dream team unavailable:', error);
+    state.load_failed = true;
+    return;
+  }
+  if (team) show(v, team);
+  else deps.logger.log('Dream team refused for', userKorvanId, competitionId);
+  state.load_failed = !team;
+  let name: string;
+  try {
+    const answer = await deps.fantasyApiService.getCompetitionInfo(
+      userKorvanId,
+      device,
+      competitionId,
+    );
+    if (v.disposed) return;
+    name = okRecord(answer.body)?.competition.competition_name ?? '';
+  } catch (error) {
+    v.triage('Competition unavailable:', error);
+    return;
+  }
+  deps.gaService.trackEvent('Dream Team', 'View', name);
+}
+
 /** The read-only view of a saved fantasy team: a fan's own, or one from a leaderboard. */
 export function createDtTeamviewCtrl(deps: DtTeamviewCtrlDeps) {
-  const { userKorvanId, competitionId, logger } = deps;
-  const report = reporterOf(deps.exceptionHandler);
-  const failed = (what: string, error: unknown) => {
-    if (isExpectedFailure(error)) logger.log(what, error);
-    else report(error);
-  };
+  const report = (failure: unknown) => deps.exceptionHandler.handle(failure);
   const state = reactive<DtTeamviewState>({ header: {}, players: [], load_failed: false });
-  const device = () => devicePlatformName(deps.appContext);
-  let disposed = false;
+  const view: TeamView = {
+    deps,
+    state,
+    triage: triageFailures(report, (...line) => deps.logger.log(...line)),
+    disposed: false,
+  };
   let running: Promise<void> | undefined;
-
-  const picture = (path: unknown) =>
-    typeof path === 'string' && path !== '' ? deps.imgService.getImgFullPath(path) : undefined;
-
-  function rowOf(player: SavedTeamPlayer): ViewedPlayer {
-    return {
-      star: starOf(player.role_type),
-      image: picture(player.image_path) ?? deps.imgService.getAnomymousImage(),
-      name: `${player.player_first_name} ${player.player_last_name}`,
-      provider_player_id: player.provider_player_id,
-    };
-  }
-
-  function show(team: FantasyTeamInfo): void {
-    const summary = team.fantasy_team_summary;
-    state.header = {
-      homeImage: picture(summary.home_team_image_path),
-      awayImage: picture(summary.away_team_image_path),
-      homeName: summary.home_team_short_name,
-      awayName: summary.away_team_short_name,
-      time: deps.localeService.convertToMatchTimeString(summary.fixture_data_start) ?? '',
-    };
-    state.players = (team.fantasy_team_players ?? []).map(rowOf);
-  }
-
-  /** The team, then the competition's name, then the analytics event; each after the one before. */
-  async function load(): Promise<void> {
-    state.load_failed = false;
-    let team: FantasyTeamInfo | null;
-    try {
-      const answer = await deps.fantasyApiService.getFantasyTeamInfo(
-        userKorvanId,
-        device,
-        competitionId,
-      );
-      if (disposed) return;
-      team = okRecord(answer.body);
-    } catch (error) {
-      failed('Dream team unavailable:', error);
-      state.load_failed = true;
-      return;
-    }
-    if (team) show(team);
-    else logger.log('Dream team refused for', userKorvanId, competitionId);
-    state.load_failed = !team;
-    let name: string;
-    try {
-      const answer = await deps.fantasyApiService.getCompetitionInfo(
-        userKorvanId,
-        device,
-        competitionId,
-      );
-      if (disposed) return;
-      name = okRecord(answer.body)?.competition.competition_name ?? '';
-    } catch (error) {
-      failed('Competition unavailable:', error);
-      return;
-    }
-    deps.gaService.trackEvent('Dream Team', 'View', name);
-  }
 
   /** One run of the steps at a time: a second ask while one runs shares it. */
   function run(): Promise<void> {
-    running ??= load()
+    running ??= load(view)
       .catch(report)
       .finally(() => {
         running = undefined;
@@ -142,20 +152,18 @@ export function createDtTeamviewCtrl(deps: DtTeamviewCtrlDeps) {
     return running;
   }
 
-  function open(): Promise<void> {
-    deps.gaService.trackView('dreamteam_view');
-    return run();
-  }
-
   return {
     state,
-    open,
+    open: () => {
+      deps.gaService.trackView('dreamteam_view');
+      return run();
+    },
     /** Loads the team again after it could not be had. */
     retry: run,
     openPlayer: (player: Pick<ViewedPlayer, 'provider_player_id'>) =>
       deps.ui.go('app.player', { player_id: String(player.provider_player_id) }),
     dispose: () => {
-      disposed = true;
+      view.disposed = true;
     },
   };
 }

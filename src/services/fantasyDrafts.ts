@@ -40,10 +40,10 @@ function draftOf(text: unknown): StoredDraft | null {
 export class FantasyDrafts {
   constructor(private readonly deps: FantasyDraftsDeps) {}
 
-  keep(account: string, competitionId: unknown, players: readonly unknown[]): Promise<void> {
-    if (!account) return Promise.resolve();
+  async keep(account: string, competitionId: unknown, players: readonly unknown[]): Promise<void> {
+    if (!account) return;
     const draft: StoredDraft = { account, players: players.map(idText) };
-    return this.write('Draft not kept:', DB_CONFIG.query.SET_CACHE_FANTASY_TEAM, [
+    await this.write('Draft not kept:', DB_CONFIG.query.SET_CACHE_FANTASY_TEAM, [
       idText(competitionId),
       JSON.stringify(draft),
     ]);
@@ -66,24 +66,27 @@ export class FantasyDrafts {
   }
 
   /** The team is saved: the service holds it now. */
-  drop(competitionId: unknown): Promise<void> {
-    return this.write('Draft not dropped:', DB_CONFIG.query.DELETE_CACHE_FANTASY_TEAM, [
+  async drop(competitionId: unknown): Promise<void> {
+    await this.write('Draft not dropped:', DB_CONFIG.query.DELETE_CACHE_FANTASY_TEAM, [
       idText(competitionId),
     ]);
   }
 
   /** The fan signed out: no draft of theirs stays for the next fan at the phone. */
-  dropAll(): Promise<void> {
-    return this.write('Drafts not dropped:', DB_CONFIG.query.DELETE_CACHE_FANTASY_TEAMS, []);
+  async dropAll(): Promise<void> {
+    await this.write('Drafts not dropped:', DB_CONFIG.query.DELETE_CACHE_FANTASY_TEAMS, []);
   }
 
-  private async write(what: string, sql: string, bindings: readonly unknown[]): Promise<void> {
+  /** True once written; a device without a database, or one that failed, keeps nothing. */
+  private async write(what: string, sql: string, bindings: readonly unknown[]): Promise<boolean> {
     const { dbService, logger } = this.deps;
-    if (!dbService.isAvailable()) return;
+    if (!dbService.isAvailable()) return false;
     try {
       await dbService.query(sql, bindings);
+      return true;
     } catch (error) {
       logger.log(what, error);
+      return false;
     }
   }
 }

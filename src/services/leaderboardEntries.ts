@@ -4,7 +4,7 @@ import { isBoardOk } from './api/records/envelope';
 import type { DevicePlatform } from './api/fantasyApiService';
 import type { LeaderboardApiService } from './api/leaderboardApiService';
 import type { DbService } from './dbService';
-import { isExpectedFailure, type Reporter } from './failures';
+import { triageFailures, type Reporter } from './failures';
 import type { Logger } from './logService';
 import type { Timers } from './timers';
 import { idText } from './values';
@@ -95,16 +95,17 @@ export class LeaderboardEntries {
         return false;
       }
     } catch (error) {
-      if (isExpectedFailure(error))
-        logger.log('Leaderboard entry failed, kept to send again:', error);
-      else this.deps.report(error);
+      triageFailures(this.deps.report, (...line) => logger.log(...line))(
+        'Leaderboard entry failed, kept to send again:',
+        error,
+      );
       return false;
     }
     await this.write(DB_CONFIG.query.DELETE_LEADERBOARD_ENTRY, [keyOf(entry)]);
     return true;
   }
 
-  private keep(entry: BoardEntry): Promise<void> {
+  private keep(entry: BoardEntry): Promise<boolean> {
     return this.write(DB_CONFIG.query.KEEP_LEADERBOARD_ENTRY, [
       keyOf(entry),
       idText(entry.account),
@@ -132,13 +133,16 @@ export class LeaderboardEntries {
     }
   }
 
-  private async write(sql: string, bindings: readonly unknown[]): Promise<void> {
+  /** True once written; without a database, or when it failed, the entry is not kept. */
+  private async write(sql: string, bindings: readonly unknown[]): Promise<boolean> {
     const { dbService, logger } = this.deps;
-    if (!dbService.isAvailable()) return;
+    if (!dbService.isAvailable()) return false;
     try {
       await dbService.query(sql, bindings);
+      return true;
     } catch (error) {
       logger.log('Leaderboard entry not kept:', error);
+      return false;
     }
   }
 }

@@ -7,13 +7,15 @@ import {
 import { nullAnalytics } from '../../src/platform/analytics';
 import type { HttpAnswer, HttpPort } from '../../src/platform/http';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
-import { FantasyCache, FantasyPlayerCache } from '../../src/services/cache/fantasyCache';
+import { FantasyCache } from '../../src/services/cache/fantasyCache';
 import { FantasyDrafts } from '../../src/services/fantasyDrafts';
 import {
   FantasyTeamService,
   OVER_BUDGET,
   type TeamPlayer,
 } from '../../src/services/fantasyTeamService';
+import { pickedIds } from '../../src/services/teamRules';
+import { realTimers } from '../../src/services/timers';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { LocaleService } from '../../src/services/localeService';
@@ -138,7 +140,7 @@ const FINE: Backend = {
 const refused = json({ error_code: 1, error_message: 'No', data: null });
 
 /** The app's fantasy singletons, shared by every builder opened in one test, like one run. */
-function fantasyRun(backend: Backend = {}, fantasyDrafts?: FantasyDrafts) {
+function fantasyRun(backend: Backend = {}, fantasyDrafts?: Pick<FantasyDrafts, 'read' | 'keep'>) {
   const answers: Backend = { ...FINE, ...backend };
   const sent: string[] = [];
   const http: HttpPort = {
@@ -170,12 +172,8 @@ function fantasyRun(backend: Backend = {}, fantasyDrafts?: FantasyDrafts) {
     logger,
   );
   const fantasyCache = new FantasyCache();
-  const fantasyPlayerCache = new FantasyPlayerCache<TeamPlayer>();
   const fantasyTeamService = new FantasyTeamService({
     fantasyCache,
-    fantasyPlayerCache,
-    alert: ui.alert,
-    logger,
     onPicksChanged: (competitionId, players) =>
       void fantasyDrafts?.keep('K1', competitionId, players),
   });
@@ -198,14 +196,13 @@ function fantasyRun(backend: Backend = {}, fantasyDrafts?: FantasyDrafts) {
       },
       fantasyApiService: new FantasyApiService(request, 'http://f/api/?'),
       fantasyTeamService,
-      fantasyCache,
-      fantasyPlayerCache,
       fantasyDrafts: fantasyDrafts ?? { read: async () => null },
       shuffleOrder,
       stateService,
       imgService: new ImgService('http://img/'),
       localeService: new LocaleService(),
       gaService,
+      timers: realTimers,
       ui,
       logger,
       exceptionHandler: { handle: (fault) => void faults.push(fault) },
@@ -222,9 +219,12 @@ function fantasyRun(backend: Backend = {}, fantasyDrafts?: FantasyDrafts) {
     views,
     faults,
     logger,
-    fantasyCache,
-    fantasyPlayerCache,
     fantasyTeamService,
+    /** The ids of the competition's draft, as numbers. */
+    picked: (competitionId: string | number = 5) => {
+      const draft = fantasyTeamService.draftOf(competitionId);
+      return draft && pickedIds(draft).map(Number);
+    },
     cancelNext: () => {
       confirmAnswer = false;
     },
@@ -311,7 +311,7 @@ describe('opening the builder', () => {
       expect(ctrl.state.load_failed).toBe(true);
       expect(ctrl.state.num_players_selected).toBe(0);
       // Nothing was handed to the rules: no pick can be made over a saved team not yet read.
-      expect(run.fantasyTeamService.competitionId()).toBeUndefined();
+      expect(run.fantasyTeamService.isHeld()).toBe(false);
       expect(run.alerts).toEqual([]);
       expect(run.faults).toEqual([]);
 
@@ -344,18 +344,17 @@ describe('opening the builder', () => {
     expect(locked).toMatchObject({ is_selected: true, non_addable: true, player_fantasy_value: 9 });
     expect(locked.image).toBe('http://img/players/104.png');
     expect(rowOf(ctrl, 101)).toMatchObject({ is_selected: true, role_type: 'player' });
-    // The entry and the records of the save screen: each id once, the saved captain kept.
-    expect(run.fantasyCache.get('5')!.players.map(Number)).toEqual(TEAM.map(([id]) => id));
-    expect(run.fantasyPlayerCache.getFor(5, 101)).toMatchObject({
-      role_type: 'captain',
-      player_fantasy_value: 8,
-    });
-    expect(run.fantasyTeamService.salary_cap_remaining).toBe(11);
+    // The draft the save screen shows: each id once, the saved captain kept.
+    const draft = run.fantasyTeamService.draftOf(5)!;
+    expect(run.picked()).toEqual(TEAM.map(([id]) => id));
+    expect(draft.captain).toBe('101');
+    expect(draft.picks.find((p) => p.player.player_id === 101)?.price).toBe(8);
+    expect(draft.budget).toBe(11);
 
     await ctrl.rmPlayer(locked);
     expect(shown(ctrl)).toEqual(['$20', '10/11']);
     expect(ids(ctrl.shownPlayers())).not.toContain(104);
-    expect(run.fantasyCache.get('5')!.players).not.toContain(104);
+    expect(run.picked()).not.toContain(104);
   });
 
   it('restores the picks of this run from memory, a player withdrawn since included', async () => {
@@ -381,25 +380,31 @@ describe('opening the builder', () => {
       is_selected: true,
       non_addable: true,
     });
-    expect(run.fantasyTeamService.num_players_selected).toBe(11);
+    expect(run.picked()).toHaveLength(11);
   });
 
-  it('drops from the entry a pick that is found nowhere, so that shown and saved agree', async () => {
-    const run = fantasyRun();
-    run.fantasyCache.addPlayer('5', 101);
-    run.fantasyCache.addPlayer('5', 777);
+  it('drops from the draft a pick that is found nowhere, so that shown and saved agree', async () => {
+    const run = fantasyRun({}, { read: async () => ['101', '777'], keep: async () => undefined });
     const ctrl = run.builder();
     await ctrl.open();
     expect(shown(ctrl)).toEqual(['$92', '1/11']);
-    expect(run.fantasyCache.get('5')!.players).toEqual([101]);
+    expect(run.picked()).toEqual([101]);
+    expect(run.logger.lines).toContain('Picked player not found, dropped from the team: 777');
   });
 
-  it('restores nothing from an entry whose picks were all removed, and does not ask the service', async () => {
-    const run = fantasyRun({ get_fantasy_team_info: ok(savedTeam()) });
-    run.fantasyCache.init('5');
+  it('restores nothing from a draft whose picks were all removed, and does not ask the service', async () => {
+    const run = fantasyRun();
+    const first = run.builder();
+    await first.open();
+    first.addPlayer(rowOf(first, 101));
+    await first.rmPlayer(rowOf(first, 101));
+    first.dispose();
+    run.fantasyTeamService.clearAll();
+    run.answers.get_fantasy_team_info = ok(savedTeam());
+    const asked = run.sent.length;
     const ctrl = run.builder();
     await ctrl.open();
-    expect(run.actions()).not.toContain('get_fantasy_team_info');
+    expect(run.actions().slice(asked)).not.toContain('get_fantasy_team_info');
     expect(shown(ctrl)).toEqual(['$100', '0/11']);
   });
 
@@ -415,7 +420,7 @@ describe('opening the builder', () => {
     const back = run.builder();
     await back.open();
     expect(run.sent.length).toBe(asked);
-    expect(back.state.formation).toBe(first.state.formation);
+    expect(back.state.formation).toEqual(first.state.formation);
     expect(back.state.current_formation).toBe('Bowler');
     expect(shown(back)).toEqual(['$92', '1/11']);
     expect(back.state.home_image).toBe('http://img/teams/sri.png');
@@ -434,8 +439,8 @@ describe('opening the builder', () => {
     run.fantasyTeamService.clearAll();
     answer(ok(savedTeam()));
     await opening;
-    expect(run.fantasyCache.get('5')).toBeUndefined();
-    expect(run.fantasyTeamService.num_players_selected).toBe(0);
+    expect(run.fantasyTeamService.draftOf(5)).toBeUndefined();
+    expect(run.fantasyTeamService.isHeld()).toBe(false);
     expect(ctrl.state.num_players_selected).toBe(0);
   });
 });
@@ -458,10 +463,10 @@ it('a late answer for a competition the fan has left for another changes nothing
   other.addPlayer(rowOf(other, 101));
   answer(ok(offered()));
   await opening;
-  expect(run.fantasyTeamService.competitionId()).toBe(6);
-  expect(run.fantasyTeamService.formation).toBe(other.state.formation);
-  expect(run.fantasyTeamService.num_players_selected).toBe(1);
-  expect(run.fantasyCache.get('5')).toBeUndefined();
+  expect(run.fantasyTeamService.boardOf(6)).toBeDefined();
+  expect(run.fantasyTeamService.boardOf(5)).toBeUndefined();
+  expect(run.picked(6)).toEqual([101]);
+  expect(run.fantasyTeamService.draftOf(5)).toBeUndefined();
 });
 
 describe('picks kept on the device', () => {
@@ -492,9 +497,7 @@ describe('picks kept on the device', () => {
     const again = after.run.builder();
     await again.open();
     expect(shown(again)).toEqual(['$20', '10/11']);
-    expect(after.run.fantasyCache.get('5')!.players.map(Number)).toEqual([
-      101, 102, 103, 202, 203, 204, 301, 302, 401, 105,
-    ]);
+    expect(after.run.picked()).toEqual([101, 102, 103, 202, 203, 204, 301, 302, 401, 105]);
     expect(again.shownPlayers().find((p) => p.player_id === 101)).toMatchObject({
       is_selected: true,
       non_addable: true,
@@ -540,7 +543,7 @@ describe('positions', () => {
     await ctrl.open();
     for (const tap of taps) (tap === 'prev' ? ctrl.prevFormation : ctrl.nextFormation)();
     expect(ctrl.state.current_formation).toBe(expected);
-    expect(run.fantasyTeamService.current_formation).toBe(expected);
+    expect(run.fantasyTeamService.boardOf(5)?.position).toBe(expected);
   });
 
   it('two positions of 12 players each show their own', async () => {
@@ -567,8 +570,11 @@ describe('positions', () => {
       'Fan 101',
       'P102',
     ]);
-    expect(ctrl.getAllPlayersInCurrentFormation('Keeper')).toEqual([]);
-    expect(ids(ctrl.getAllPlayersInCurrentFormation('Wicket Keeper'))).toEqual([401]);
+    // A position is found by its whole name: "Keeper" is none of them.
+    expect(ctrl.state.formation!.formation_map.map((entry) => entry.type)).not.toContain('Keeper');
+    ctrl.prevFormation();
+    expect(ctrl.state.current_formation).toBe('Wicket Keeper');
+    expect(ids(ctrl.shownPlayers())).toEqual([401]);
   });
 });
 
@@ -614,7 +620,7 @@ describe('picking', () => {
     expect(run.confirms).toEqual([REMOVE_CONFIRM]);
     expect(shown(ctrl)).toEqual(expected);
     expect(rowOf(ctrl, 101).is_selected).toBe(stillPicked);
-    expect(run.fantasyCache.get('5')!.players.length).toBe(stillPicked ? 1 : 0);
+    expect(run.picked()).toHaveLength(stillPicked ? 1 : 0);
   });
 
   it('opens the player card of a row', async () => {
@@ -640,16 +646,17 @@ describe('NEXT', () => {
     expect(run.opened).toEqual([]);
   });
 
-  it('with a complete team stores competition and formation and goes to the save screen', async () => {
+  it('with a complete team hands its draft, competition and formation, to the save screen', async () => {
     const run = fantasyRun();
     const ctrl = run.builder();
     await ctrl.open();
     pickTeam(ctrl);
     expect(shown(ctrl)).toEqual(['$12', '11/11']);
     ctrl.next();
-    const entry = run.fantasyCache.get('5')!;
-    expect(entry.competition).toBe(run.fantasyTeamService.competition);
-    expect(entry.formation).toBe(run.fantasyTeamService.formation);
+    const draft = run.fantasyTeamService.draftOf('5')!;
+    expect(draft.competition.competition_id).toBe(5);
+    expect(draft.formation.formation_id).toBe(7);
+    expect(run.picked()).toEqual(TEAM.map(([id]) => id));
     expect(run.opened).toEqual([['app.dt_save', { competition_id: '5' }]]);
     expect(run.alerts).toEqual([]);
   });

@@ -13,13 +13,15 @@ import { FantasyApiService } from '../../src/services/api/fantasyApiService';
 import { NewsApiService } from '../../src/services/api/newsApiService';
 import { PredictorApiService } from '../../src/services/api/predictorApiService';
 import type { FormationPosition } from '../../src/services/api/records/fantasy';
-import { FantasyCache, FantasyPlayerCache } from '../../src/services/cache/fantasyCache';
+import { FantasyCache } from '../../src/services/cache/fantasyCache';
 import type { MatchDbCache } from '../../src/services/cache/matchDbCache';
+import { PortFailure } from '../../src/services/failures';
 import {
   FantasyTeamService,
   TEAM_FULL,
   type TeamPlayer,
 } from '../../src/services/fantasyTeamService';
+import { emptyDraft } from '../../src/services/teamRules';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { createMemoryLogger } from '../../src/services/logService';
@@ -80,6 +82,7 @@ function cardScreen(
     team?: FantasyTeamService;
     facebook?: FacebookPort;
     mediaBase?: string;
+    alert?: (title: string) => Promise<void>;
   } = {},
 ) {
   const backend: Backend = {
@@ -124,11 +127,15 @@ function cardScreen(
     logger,
   );
   const opened: unknown[] = [];
+  const faults: unknown[] = [];
   const alerts: string[] = [];
   const toasts: string[] = [];
   const ui = fakeUi({
     go: (route, params) => void opened.push([route, params]),
-    alert: async (title) => void alerts.push(title),
+    alert: (title) => {
+      alerts.push(title);
+      return options.alert ? options.alert(title) : Promise.resolve();
+    },
     toast: (message) => void toasts.push(message),
   });
   const stateService = new StateService({} as never, ui, gaService);
@@ -158,13 +165,26 @@ function cardScreen(
     facebook: options.facebook ?? nullFacebook,
     ui,
     logger,
+    exceptionHandler: { handle: (fault) => void faults.push(fault) },
   });
   const actions = () => http.urls().map((url) => new URL(url).searchParams.get('action'));
   const query = (action: string) => {
     const url = http.urls().find((u) => new URL(u).searchParams.get('action') === action);
     return url?.slice(url.indexOf('?') + 1);
   };
-  return { ctrl, state: ctrl.state, events, views, opened, alerts, toasts, actions, query };
+  return {
+    ctrl,
+    state: ctrl.state,
+    events,
+    views,
+    opened,
+    alerts,
+    toasts,
+    actions,
+    query,
+    logger,
+    faults,
+  };
 }
 
 const BATSMEN: FormationPosition = {
@@ -174,37 +194,34 @@ const BATSMEN: FormationPosition = {
   player_count_max: '5',
 };
 
-/** The rules holding competition 6636 with a formation of `size` players, `picked` already in. */
+/** The store holding competition 6636 with a formation of `size` players, `picked` already in. */
 function teamOf(picked: string[], size = 11) {
   const fantasyCache = new FantasyCache();
-  const alerts: string[] = [];
-  const team = new FantasyTeamService({
-    fantasyCache,
-    fantasyPlayerCache: new FantasyPlayerCache<TeamPlayer>(),
-    alert: async (title) => void alerts.push(title),
-    logger: createMemoryLogger(),
-  });
-  const listed = (id: string): TeamPlayer => ({
-    ...profile({ player_id: id }),
-    is_selected: false,
-  });
-  team.set_competition({ competition_id: COMPETITION, salary_cap: '100' } as never);
-  team.set_formation({
+  const team = new FantasyTeamService({ fantasyCache });
+  const listed = (id: string): TeamPlayer => profile({ player_id: id });
+  const competition = { competition_id: COMPETITION, salary_cap: '100' } as never;
+  const formation = {
     formation_id: '12',
     global_player_count: String(size),
     formation_types: [BATSMEN],
-    formation_map: [
-      {
-        type: 'BATSMAN',
-        type_id: '2',
-        current_count: 0,
-        players: ['90001', ...picked].map(listed),
-      },
-    ],
-  });
-  team.salary_cap_remaining = 100;
-  for (const id of picked) team.addPlayer(listed(id));
-  return { team, fantasyCache, alerts };
+  };
+  const offers = ['90001', ...picked].map(listed);
+  team.claim(
+    {
+      competitionId: COMPETITION,
+      competition,
+      formation,
+      offers,
+      lists: [offers.map((p) => String(p.player_id))],
+      position: 'BATSMAN',
+      home_image: '',
+      away_image: '',
+    },
+    emptyDraft(competition, formation),
+  );
+  for (const id of picked) team.pick(COMPETITION, listed(id));
+  const picks = () => team.draftOf(COMPETITION)?.picks.map((p) => p.player.player_id);
+  return { team, picks };
 }
 
 describe('opening the player card', () => {
@@ -278,14 +295,8 @@ describe('opening the player card', () => {
   });
 
   it('offers no Add for a player already in the fantasy team of the competition', async () => {
-    const fantasyCache = new FantasyCache();
-    fantasyCache.addPlayer(COMPETITION, 90001);
-    const team = new FantasyTeamService({
-      fantasyCache,
-      fantasyPlayerCache: new FantasyPlayerCache<TeamPlayer>(),
-      alert: async () => {},
-      logger: createMemoryLogger(),
-    });
+    const { team } = teamOf([]);
+    team.pick(COMPETITION, profile());
     const { ctrl, state } = cardScreen({ team });
     await ctrl.open();
     expect(state.player?.player_id).toBe('90001');
@@ -417,24 +428,54 @@ describe('the thumbs', () => {
 
 describe('adding the player', () => {
   it('opens the team builder of the competition once the rules take him', async () => {
-    const { team, fantasyCache } = teamOf([]);
+    const { team, picks } = teamOf([]);
     const { ctrl, opened } = cardScreen({ team });
     await ctrl.open();
     ctrl.addToDreamTeam();
     expect(opened).toEqual([['app.dt_competition', { competition_id: COMPETITION }]]);
-    expect(fantasyCache.get(COMPETITION)?.players).toEqual(['90001']);
-    expect(team.num_players_selected).toBe(1);
+    expect(picks()).toEqual(['90001']);
   });
 
   it('stays with the rule’s alert when the fantasy team is full', async () => {
-    const { team, alerts, fantasyCache } = teamOf(['90002', '90003'], 2);
-    const { ctrl, opened } = cardScreen({ team });
+    const { team, picks } = teamOf(['90002', '90003'], 2);
+    const { ctrl, opened, alerts } = cardScreen({ team });
     await ctrl.open();
     ctrl.addToDreamTeam();
     await Promise.resolve();
     expect(alerts).toEqual([TEAM_FULL]);
     expect(opened).toEqual([]);
-    expect(fantasyCache.get(COMPETITION)?.players).toEqual(['90002', '90003']);
+    expect(picks()).toEqual(['90002', '90003']);
+  });
+
+  it('has decided before the popup settles, and logs a popup that could not show', async () => {
+    const pending = cardScreen({
+      team: teamOf(['90002', '90003'], 2).team,
+      alert: () => new Promise<void>(() => undefined),
+    });
+    await pending.ctrl.open();
+    pending.ctrl.addToDreamTeam();
+    expect([pending.alerts, pending.opened]).toEqual([[TEAM_FULL], []]);
+
+    const failing = cardScreen({
+      team: teamOf(['90002', '90003'], 2).team,
+      alert: () => Promise.reject(new PortFailure('unavailable', 'no overlay')),
+    });
+    await failing.ctrl.open();
+    failing.ctrl.addToDreamTeam();
+    await expect.poll(() => failing.logger.lines).toContain('Alert failed: no overlay');
+    expect(failing.faults).toEqual([]);
+  });
+
+  it('adds nobody, quietly, when the competition no longer lists the player', async () => {
+    const { team, picks } = teamOf([]);
+    const { ctrl, opened, alerts, logger } = cardScreen({
+      team,
+      backend: { player_profile: ok({ Profile: profile({ player_id: '90009' }) }) },
+    });
+    await ctrl.open();
+    ctrl.addToDreamTeam();
+    expect([opened, alerts, picks()]).toEqual([[], [], []]);
+    expect(logger.lines).toContain('Player not offered here, not added: 90009');
   });
 });
 

@@ -8,8 +8,13 @@ import {
 import type { HttpAnswer, HttpPort } from '../../src/platform/http';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
 import { LeaderboardApiService } from '../../src/services/api/leaderboardApiService';
-import { FantasyCache, FantasyPlayerCache } from '../../src/services/cache/fantasyCache';
-import { TEAM_NOT_FULL, type TeamPlayer } from '../../src/services/fantasyTeamService';
+import { FantasyCache } from '../../src/services/cache/fantasyCache';
+import { restoreSaved } from '../../src/services/fantasyDraftRestore';
+import {
+  FantasyTeamService,
+  TEAM_NOT_FULL,
+  type TeamPlayer,
+} from '../../src/services/fantasyTeamService';
 import { FantasyDrafts } from '../../src/services/fantasyDrafts';
 import { ImgService } from '../../src/services/imgService';
 import { ENTRY_FOLLOWS, LeaderboardEntries } from '../../src/services/leaderboardEntries';
@@ -74,8 +79,8 @@ function world(
     },
   };
   const { request, logger } = requestOver(http);
-  const fantasyCache = new FantasyCache();
-  const fantasyPlayerCache = new FantasyPlayerCache<TeamPlayer>();
+  const fantasyTeamService = new FantasyTeamService({ fantasyCache: new FantasyCache() });
+  const faults: unknown[] = [];
   const alerts: string[] = [];
   const confirms: string[] = [];
   /** The line under each confirmation's title, "" for none. */
@@ -99,24 +104,43 @@ function world(
     back: () => void gone.push('back'),
   });
 
-  /** What the builder leaves for the save screen: the picks in order and their records. */
+  /**
+   * What the builder leaves for the save screen: the draft of a team restored from the service,
+   * the picks in order, a captain where a record is marked one.
+   */
   function pick(competitionId: string, players: TeamPlayer[]) {
-    fantasyCache.init(competitionId);
-    fantasyCache.addCompetition(competitionId, {
+    const competition = {
       competition_id: competitionId,
       competition_name: `SRI vs NZL ${competitionId}`,
+      salary_cap: 1000,
       home_team_id: `41${competitionId}`,
       home_team_short_name: 'SRI',
       away_team_short_name: 'NZL',
       home_team_image_path: 'teams/sri.png',
       away_team_image_path: 'teams/nzl.png',
       fixture_date_start: '2015-02-14 03:30:00',
-    });
-    fantasyCache.addFormation(competitionId, { formation_id: 3, formation_map: [] });
-    for (const p of players) {
-      fantasyCache.addPlayer(competitionId, p.player_id);
-      fantasyPlayerCache.putFor(competitionId, p.player_id, p);
-    }
+    } as never;
+    const formation = {
+      formation_id: 3,
+      global_player_count: 11,
+      formation_types: [
+        { player_type: 'All', player_type_id: '1', player_count_min: 0, player_count_max: 11 },
+      ],
+    };
+    const { draft } = restoreSaved(players, { competition, formation, offers: [] });
+    fantasyTeamService.claim(
+      {
+        competitionId,
+        competition,
+        formation,
+        offers: [],
+        lists: [],
+        position: 'All',
+        home_image: '',
+        away_image: '',
+      },
+      draft,
+    );
   }
 
   // The board's wait before the popup, run by the test.
@@ -157,8 +181,7 @@ function world(
       fantasyApiService: new FantasyApiService(request, TEAM_HOST),
       leaderboardEntries,
       fantasyDrafts,
-      fantasyCache,
-      fantasyPlayerCache,
+      fantasyTeamService,
       stateService: { korvan_id: '981' },
       loginService: {
         getUserProfileInfo: () =>
@@ -171,6 +194,7 @@ function world(
       gaService: { trackEvent: (...event) => void events.push(event) },
       ui,
       logger,
+      exceptionHandler: { handle: (fault) => void faults.push(fault) },
     });
     await ctrl.open();
     return ctrl;
@@ -180,7 +204,8 @@ function world(
   return {
     pick,
     open,
-    fantasyPlayerCache,
+    fantasyTeamService,
+    faults,
     logger,
     alerts,
     confirms,
@@ -215,12 +240,13 @@ async function readyToSave(w: ReturnType<typeof world>, captainAt = 0) {
 }
 
 describe('the captain', () => {
-  it("moves to the second player chosen, and stays on the stores' record", async () => {
+  it("moves to the second player chosen, and stays in the store's draft", async () => {
     const w = world();
     const ctrl = await readyToSave(w, 0);
     ctrl.select_captain(ctrl.state.players[3]!);
     expect(stars(ctrl)).toEqual(['plain', 'plain', 'plain', 'captain', ...Array(7).fill('plain')]);
-    expect(w.fantasyPlayerCache.getFor('61', PICK_ORDER[3]!)?.role_type).toBe('captain');
+    expect(w.fantasyTeamService.draftOf('61')?.captain).toBe(String(PICK_ORDER[3]));
+    expect(w.faults).toEqual([]);
   });
 
   it("is gone after a tap on the captain's star, and SAVE then asks for one", async () => {
@@ -236,7 +262,10 @@ describe('the captain', () => {
   it('of a team restored from the service shows marked; a record of neither role has no star', async () => {
     const w = world();
     w.pick('61', [player(1, 'player'), player(2, 'captain'), player(3, null)]);
-    expect(stars(await w.open())).toEqual(['plain', 'captain', null]);
+    const ctrl = await w.open();
+    // Every pick of a draft plays a role: the captain, or a plain player.
+    expect(stars(ctrl)).toEqual(['plain', 'captain', 'plain']);
+    expect(ctrl.starOf(player(3, null))).toBeNull();
   });
 });
 

@@ -68,6 +68,7 @@ function world(answers: { team?: Reply; competition?: Reply } = {}) {
   const events: string[][] = [];
   const views: string[] = [];
   const gone: unknown[] = [];
+  const faults: unknown[] = [];
   const ctrl = createDtTeamviewCtrl({
     userKorvanId: '777',
     competitionId: '6601',
@@ -89,13 +90,14 @@ function world(answers: { team?: Reply; competition?: Reply } = {}) {
     },
     ui: fakeUi({ go: (route, params) => void gone.push([route, params]) }),
     logger,
+    exceptionHandler: { handle: (fault) => void faults.push(fault) },
   });
   const sent = () =>
     http.sent.map((e) => {
       const q = new URL(e.url).searchParams;
       return [q.get('action'), q.get('account'), q.get('competition_id'), q.get('source')];
     });
-  return { ctrl, http, events, views, gone, sent };
+  return { ctrl, http, events, views, gone, sent, faults };
 }
 
 describe('the team view', () => {
@@ -184,6 +186,8 @@ describe('the team view', () => {
       expect(w.sent().map(([action]) => action)).toEqual(['get_fantasy_team_info']);
       expect(w.events).toEqual([]);
       expect(w.ctrl.state.load_failed).toBe(true);
+      // A failure the screen is written for: logged, not a fault of the code.
+      expect(w.faults).toEqual([]);
 
       w.http.answer((exchange) =>
         actionOf(exchange) === 'get_fantasy_team_info' ? team([saved(1)]) : competition(),

@@ -6,6 +6,7 @@ import { FbLoginService, FB_LOGIN_UNAVAILABLE } from '../../src/services/fbLogin
 import { idText } from '../../src/services/values';
 import { ok, recordingHttp, requestOver } from '../support/http';
 import { FB_USER, loginWorld, lostExchange } from '../support/loginFlows';
+import { emptyDraft, restorePick } from '../../src/services/teamRules';
 
 type World = Awaited<ReturnType<typeof loginWorld>>;
 
@@ -482,12 +483,25 @@ describe('one flow at a time', () => {
   });
 });
 
+/** A draft of competition 41 holding one pick, as the team store keeps it. */
+const draftOf41 = () =>
+  restorePick(
+    emptyDraft({ competition_id: '41', salary_cap: 100 } as never, {
+      formation_id: 1,
+      global_player_count: 11,
+      formation_types: [],
+    }),
+    { player_id: 'p-7', player_type_id: 1 } as never,
+    8,
+    false,
+  );
+
 describe('the fantasy picks of the fan before', () => {
   it.each(['login', 'signup', 'fbLogin'] as const)(
     'are emptied before a %s is stored',
     async (flow) => {
       const world = await gated();
-      world.fantasyCache.addPlayer('41', 'p-7');
+      world.fantasyCache.put('41', draftOf41());
       world.fantasyPlayerCache.put('p-7', { player_id: 'p-7' });
       const picksWhenStored: boolean[] = [];
       const setUser = world.deps.loginService.setUser.bind(world.deps.loginService);
@@ -522,7 +536,7 @@ describe('sign-out', () => {
     const world = await loginWorld();
     fillLogin(world);
     await world.flows[flow]();
-    world.fantasyCache.addPlayer('41', 'p-7');
+    world.fantasyCache.put('41', draftOf41());
     const account = world.stateService.korvan_id;
     await world.fantasyDrafts.keep(account, '41', ['p-7']);
     expect(await world.fantasyDrafts.read(account, '41')).toEqual(['p-7']);

@@ -1,34 +1,38 @@
 import { describe, expect, it } from 'vitest';
+import { COMPETITION_ID, competition, formationOf, loadedTeam, picks } from '../../bench/teamRules';
 import { FantasyCache, FantasyPlayerCache } from '../../src/services/cache/fantasyCache';
+import { emptyDraft } from '../../src/services/teamRules';
 
 describe('fantasy stores', () => {
-  it('creates an entry on first use and keeps an emptied one', () => {
+  const draft = (cap: number) => emptyDraft(competition(cap), formationOf([]).formation);
+
+  it('keeps a draft by competition, its id as a number or a text, until a sign-out empties it', () => {
     const cache = new FantasyCache();
-    cache.addPlayer('61', 5001);
-    expect(cache.get('61')).toEqual({ players: [5001], competition: {}, formation: {} });
-    cache.rmPlayer('61', '5001');
-    expect(cache.get(61)).toEqual({ players: [], competition: {}, formation: {} });
+    const first = draft(100);
+    cache.put(61, first);
+    expect(cache.get('61')).toBe(first);
+    const second = draft(90);
+    cache.put('61', second);
+    expect(cache.get(61)).toBe(second);
+    expect(cache.get(62)).toBeUndefined();
+    cache.remove_all();
+    expect(cache.get(61)).toBeUndefined();
   });
 
-  it('removes the last occurrence of an id, by value, and leaves an absent one alone', () => {
-    const cache = new FantasyCache();
-    for (const id of [7, 8, '7', 9]) cache.addPlayer('61', id);
-    cache.rmPlayer('61', 7);
-    expect(cache.get('61')!.players).toEqual([7, 8, 9]);
-    cache.rmPlayer('61', 42);
-    expect(cache.get('61')!.players).toEqual([7, 8, 9]);
-    cache.rmPlayer('62', 1);
-    expect(cache.get('62')).toEqual({ players: [], competition: {}, formation: {} });
+  it('keeps a draft emptied by removals, and removes an id by value, an absent one changing nothing', () => {
+    const t = loadedTeam(100, [{ min: 1, max: 5, prices: [10, 10, 10] }]);
+    for (const player of t.listed[0]!) t.service.pick(COMPETITION_ID, player);
+    t.service.remove(COMPETITION_ID, '1001');
+    expect(picks(t)).toEqual(['1002', '1003']);
+    const before = t.fantasyCache.get(COMPETITION_ID);
+    t.service.remove(COMPETITION_ID, 42);
+    expect(t.fantasyCache.get(String(COMPETITION_ID))).toBe(before);
+    t.service.remove(COMPETITION_ID, 1002);
+    t.service.remove(String(COMPETITION_ID), 1003);
+    expect(t.fantasyCache.get(COMPETITION_ID)?.picks).toEqual([]);
   });
 
-  it('holds values by reference and replaces an entry on init', () => {
-    const cache = new FantasyCache();
-    const competition = { competition_id: 61, salary_cap: 100 };
-    cache.addCompetition(61, competition);
-    competition.salary_cap = 90;
-    expect(cache.get('61')!.competition).toBe(competition);
-    cache.init(61);
-    expect(cache.get('61')!.competition).toEqual({});
+  it('empties the player records on destroy', () => {
     const players = new FantasyPlayerCache<{ name: string }>();
     players.put(5001, { name: 'K. Perera' });
     players.destroy();

@@ -1,58 +1,13 @@
-import { sameId } from '../values';
+import type { Draft } from '../teamRules';
 import { KeyedStore } from './keyedStore';
 
-/** The fantasy team under construction for one competition. */
-export interface FantasyTeamEntry<
-  Competition = Record<string, unknown>,
-  Formation = Record<string, unknown>,
-> {
-  /** Ids of the selected players, in the order of selection. */
-  players: Array<string | number>;
-  competition: Competition | Record<string, never>;
-  formation: Formation | Record<string, never>;
-}
-
 /**
- * Teams under construction by competition. Values are held by reference: the builder, the team
- * rules and the save screen work on the very same objects.
+ * The drafts of this run by competition, each a whole value: only the fantasy team store puts
+ * one here, and a sign-out empties it.
  */
-export class FantasyCache extends KeyedStore<FantasyTeamEntry> {
+export class FantasyCache extends KeyedStore<Draft> {
   constructor() {
     super('fantasy_team_cache');
-  }
-
-  init(competitionId: string | number): FantasyTeamEntry {
-    const entry: FantasyTeamEntry = { players: [], competition: {}, formation: {} };
-    this.put(competitionId, entry);
-    return entry;
-  }
-
-  private entry(competitionId: string | number): FantasyTeamEntry {
-    return this.get(competitionId) ?? this.init(competitionId);
-  }
-
-  addCompetition(competitionId: string | number, competition: Record<string, unknown>): void {
-    this.entry(competitionId).competition = competition;
-  }
-
-  addFormation(competitionId: string | number, formation: Record<string, unknown>): void {
-    this.entry(competitionId).formation = formation;
-  }
-
-  /** Appends without checking for a duplicate; the team rules do that. */
-  addPlayer(competitionId: string | number, playerId: string | number): void {
-    this.entry(competitionId).players.push(playerId);
-  }
-
-  /** Removes the last occurrence of the id, compared by value. */
-  rmPlayer(competitionId: string | number, playerId: string | number): void {
-    const players = this.entry(competitionId).players;
-    for (let i = players.length - 1; i >= 0; i -= 1) {
-      if (sameId(players[i], playerId)) {
-        players.splice(i, 1);
-        return;
-      }
-    }
   }
 }
 
