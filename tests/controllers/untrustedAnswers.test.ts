@@ -20,7 +20,7 @@ import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import { ScheduleCache } from '../../src/services/cache/scheduleCache';
 import { CommentaryFeed, type FeedItem } from '../../src/services/commentaryFeed';
 import type { DbService } from '../../src/services/dbService';
-import { AnswerFailure, HttpFailure } from '../../src/services/failures';
+import { AnswerFailure, HttpFailure, reportOutOfBand } from '../../src/services/failures';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { LocaleService } from '../../src/services/localeService';
@@ -270,6 +270,7 @@ function world(answers: Answers, reporter?: { handle(failure: unknown): void }) 
         }),
         facebook: nullFacebook,
         settings: loadSettings({}, 'http://sb'),
+        exceptionHandler: reporter ?? { handle: reportOutOfBand },
       }),
   };
 }
