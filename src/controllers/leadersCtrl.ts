@@ -8,7 +8,7 @@ import type { CompetitionDetail } from '../services/api/records/fantasy';
 import type { LeaderEntry, Score } from '../services/api/records/leaderboard';
 import { okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import { triageFailures, type Reporter } from '../services/failures';
+import { triageFailures, type FailureTriage, type Reporter } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
 import type { LoginService } from '../services/loginService';
@@ -156,6 +156,46 @@ async function profileName(deps: LeadersCtrlDeps): Promise<string> {
   }
 }
 
+/** Where the steps put what they read. */
+interface LeadersShown {
+  rows: (rows: LeaderRow[]) => void;
+  competition: (detail: CompetitionDetail) => void;
+}
+
+/** The board, the match, the fan's name; each after the one before. False when one failed. */
+async function leadersSteps(
+  deps: LeadersCtrlDeps,
+  account: string,
+  show: LeadersShown,
+  triage: FailureTriage,
+  left: () => boolean,
+): Promise<boolean> {
+  let board: Board | null;
+  try {
+    board = await readBoard(deps, account);
+  } catch (error) {
+    triage('Leaderboard unavailable:', error);
+    return false;
+  }
+  if (left()) return true;
+  if (!board) return false;
+  const { entries, own } = board;
+  const rows = (name: string) =>
+    leaderRows(entries, own?.rank ?? null, own?.score ?? null, name, account);
+  show.rows(rows(''));
+  try {
+    const detail = await readCompetition(deps, account);
+    if (left()) return true;
+    if (detail) show.competition(detail);
+  } catch (error) {
+    triage('Competition unavailable:', error);
+    return false;
+  }
+  const name = await profileName(deps);
+  if (!left() && name) show.rows(rows(name));
+  return true;
+}
+
 /** The top ten of one competition's board, with the fan's own place. */
 export function createLeadersCtrl(deps: LeadersCtrlDeps) {
   const { competitionId, logger } = deps;
@@ -171,39 +211,24 @@ export function createLeadersCtrl(deps: LeadersCtrlDeps) {
     state.header = matchSidesOf(deps, detail, detail.fixture_date_start);
   }
 
-  /** The board, the match, the fan's name; each after the one before. False when one failed. */
-  async function steps(account: string): Promise<boolean> {
-    let board: Board | null;
-    try {
-      board = await readBoard(deps, account);
-    } catch (error) {
-      triage('Leaderboard unavailable:', error);
-      return false;
-    }
-    if (disposed) return true;
-    if (!board) return false;
-    const { entries, own } = board;
-    const rows = (name: string) =>
-      leaderRows(entries, own?.rank ?? null, own?.score ?? null, name, account);
-    state.rows = rows('');
-    try {
-      const detail = await readCompetition(deps, account);
-      if (disposed) return true;
-      if (detail) showCompetition(detail);
-    } catch (error) {
-      triage('Competition unavailable:', error);
-      return false;
-    }
-    const name = await profileName(deps);
-    if (!disposed && name) state.rows = rows(name);
-    return true;
-  }
+  const show = {
+    rows: (rows: LeaderRow[]) => {
+      state.rows = rows;
+    },
+    competition: showCompetition,
+  };
 
   /** One run at a time: a second ask while one runs shares it. */
   function run(): Promise<void> {
     running ??= (async () => {
       state.load_failed = false;
-      const done = await steps(deps.stateService.korvan_id);
+      const done = await leadersSteps(
+        deps,
+        deps.stateService.korvan_id,
+        show,
+        triage,
+        () => disposed,
+      );
       state.load_failed = !done && !disposed && state.rows.length === 0 && !competition;
     })()
       .catch(report)

@@ -43,16 +43,20 @@ function isRefusal(error: unknown): boolean {
   return error instanceof HttpFailure && error.status >= 200 && error.status < 300;
 }
 
-/** The profile of one player: index and thumbs, role, one-day figures, news and a Facebook share. */
-export function createPlayerCtrl(deps: PlayerCtrlDeps) {
-  const { logger } = deps;
-  const page = createProfilePage(deps, {
+function playerPage(deps: PlayerCtrlDeps) {
+  return createProfilePage(deps, {
     question: 'vote_for_player',
     events: { up: 'Player Thumb up', down: 'Player Thumb down' },
     own: { player: null as ShownPlayer | null, load_failed: null as PlayerState['load_failed'] },
     label: (shown) => shown.player?.short_name ?? '',
   });
-  const { state, left } = page;
+}
+
+type PlayerPage = ReturnType<typeof playerPage>;
+
+/** The page's steps in order: each needs the player that the first one brings. */
+function playerSteps(deps: PlayerCtrlDeps, { state, left, loadTournament, thumbs }: PlayerPage) {
+  const { logger } = deps;
   const player = (): ShownPlayer => state.player!;
 
   async function loadPlayer(): Promise<boolean> {
@@ -111,18 +115,23 @@ export function createPlayerCtrl(deps: PlayerCtrlDeps) {
     player().stat = statRowsOf(answer.body.data);
   }
 
-  const run = page.loader('Player page step failed:', [
+  return [
     loadPlayer,
     () =>
-      page.loadTournament(
-        (tournament) => `tournament_id_${tournament}_player_id_${player().player_id}`,
-      ),
+      loadTournament((tournament) => `tournament_id_${tournament}_player_id_${player().player_id}`),
     loadRole,
     loadNews,
     // A lost exchange stops here; a refusal leaves the tally as it is.
-    () => page.thumbs.setUp(),
+    () => thumbs.setUp(),
     loadStats,
-  ]);
+  ];
+}
+
+/** The profile of one player: index and thumbs, role, one-day figures, news and a Facebook share. */
+export function createPlayerCtrl(deps: PlayerCtrlDeps) {
+  const page = playerPage(deps);
+  const { state } = page;
+  const run = page.loader('Player page step failed:', playerSteps(deps, page));
 
   async function load(): Promise<void> {
     state.load_failed = null;
