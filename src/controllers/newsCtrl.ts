@@ -119,7 +119,7 @@ function toggled(item: ListedNews): void {
  * comes back empty ends the list; page 0 always has a page after it.
  */
 function newsPages(
-  deps: Pick<NewsCtrlDeps, 'newsApiService' | 'logger' | 'exceptionHandler'>,
+  deps: Pick<NewsCtrlDeps, 'newsApiService' | 'networkService' | 'logger' | 'exceptionHandler'>,
   state: NewsState,
   asked: NewsAsked | undefined,
 ) {
@@ -128,6 +128,8 @@ function newsPages(
   let begun = asked;
   return createPagedList<NewsItem>({
     async fetch(page) {
+      // A refresh has read the network state as it began.
+      if (page > 0) state.is_offline = deps.networkService.is_offline();
       const answer = page === 0 ? begun : undefined;
       begun = undefined;
       const items = newsItemsOf(
@@ -224,7 +226,6 @@ export function createNewsCtrl(deps: NewsCtrlDeps, asked?: NewsAsked) {
 
   /** The next page at the end of the list, or the one that failed; true when it brought items. */
   function loadMore(): Promise<boolean> {
-    state.is_offline = networkService.is_offline();
     return pages.more();
   }
 
