@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { NewsApiService } from '../services/api/newsApiService';
 import type { ArticleContent } from '../services/api/records/news';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import { isExpectedFailure, reporterOf } from '../services/failures';
+import { triageFailures } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import type { Logger } from '../services/logService';
@@ -14,11 +14,15 @@ export interface ArticleCtrlDeps {
   gaService: GaService;
   logger: Logger;
   /** Where faults of the code go; failed or malformed answers are only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
 
 /** One article in full. */
 export function createArticleCtrl(deps: ArticleCtrlDeps) {
+  const triage = triageFailures(
+    (failure) => deps.exceptionHandler.handle(failure),
+    (...line) => deps.logger.log(...line),
+  );
   const state = reactive<{
     article: ArticleContent | null;
     /** The article could not be loaded and none is shown. */
@@ -47,8 +51,7 @@ export function createArticleCtrl(deps: ArticleCtrlDeps) {
         deps.logger.log('Article unreadable');
       }
     } catch (error) {
-      if (isExpectedFailure(error)) deps.logger.log('Article unavailable:', error);
-      else reporterOf(deps.exceptionHandler)(error);
+      triage('Article unavailable:', error);
     }
     state.loading = false;
     state.load_failed = state.article === null;

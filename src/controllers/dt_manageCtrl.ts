@@ -3,15 +3,16 @@ import type { Navigator } from '../platform/ui';
 import type { FantasyApiService } from '../services/api/fantasyApiService';
 import type { MyTeamItem } from '../services/api/records/fantasy';
 import type { ExceptionHandler } from '../services/exceptionHandler';
+import { createFantasyPages, type PagedState } from '../services/fantasyPages';
 import type { FantasyTeamService } from '../services/fantasyTeamService';
 import type { GaService } from '../services/gaService';
 import type { ImgService } from '../services/imgService';
 import { isEditable } from '../services/fantasyDeadline';
 import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
+import { pictureOf, shortNameOf } from '../services/matchTile';
 import type { StateService } from '../services/stateService';
 import { idText } from '../services/values';
-import { createFantasyPages, pictureOf, shortNameOf, type PagedState } from './dt_challengesCtrl';
 
 /** A saved fantasy team as its tile shows it, with whether it could be changed when it arrived. */
 export interface ListedTeam extends MyTeamItem {
@@ -34,7 +35,7 @@ export interface DtManageCtrlDeps {
   now: () => Date;
   logger: Logger;
   /** Where faults of the code go; failed or malformed answers are only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
 
 /**

@@ -7,23 +7,18 @@ import type { Id } from '../services/api/records/cricket';
 import type { Competition } from '../services/api/records/fantasy';
 import { okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import { isExpectedFailure, reporterOf } from '../services/failures';
+import { triageFailures, type Reporter } from '../services/failures';
 import type { GaService } from '../services/gaService';
-import type { ImgService } from '../services/imgService';
-import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
 import type { LeaderboardEntries } from '../services/leaderboardEntries';
+import { matchSidesOf, type MatchSides, type MatchSidesDeps } from '../services/matchTile';
+import { createPagedList, type PagingState } from '../services/paging';
 import type { StateService } from '../services/stateService';
 
 /** One competition of the list, ready for its tile. */
-export interface BoardCompetition {
+export interface BoardCompetition extends MatchSides {
   competition_id: Id;
-  homeImage: string;
-  awayImage: string;
-  homeName: string;
-  awayName: string;
   venue: string;
-  time: string;
   joined: boolean;
 }
 
@@ -41,29 +36,31 @@ export interface LeaderboardState {
   load_failed: boolean;
 }
 
-export interface LeaderboardCtrlDeps {
+export interface LeaderboardCtrlDeps extends MatchSidesDeps {
   appContext: AppContext;
   fantasyApiService: Pick<FantasyApiService, 'getCompetitionsByAppID'>;
   stateService: Pick<StateService, 'user_logged' | 'korvan_id'>;
   /** Board entries of saved teams still to be sent. */
   leaderboardEntries: Pick<LeaderboardEntries, 'sendKept'>;
-  imgService: Pick<ImgService, 'getImgFullPath'>;
-  localeService: Pick<LocaleService, 'convertToMatchTimeString'>;
   gaService: Pick<GaService, 'trackView'>;
   ui: Ui;
   logger: Logger;
   /** Where faults of the code go; failed answers are only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
+
+/** The paging position as the list shows it. */
+const pagedFields = (paging: PagingState) => ({
+  next_page: paging.shown > 0 && !paging.ended,
+  page: Math.max(paging.shown - 1, 0),
+  listed: paging.shown > 0,
+  load_failed: paging.failed === 0,
+});
 
 /** The competitions whose leaderboards a fan may open, page by page. */
 export function createLeaderboardCtrl(deps: LeaderboardCtrlDeps) {
   const { logger } = deps;
-  const report = reporterOf(deps.exceptionHandler);
-  const failed = (what: string, error: unknown) => {
-    if (isExpectedFailure(error)) logger.log(what, error);
-    else report(error);
-  };
+  const report: Reporter = (failure) => deps.exceptionHandler.handle(failure);
   const state = reactive<LeaderboardState>({
     user_logged: false,
     // Tiles are made once and never change: the list follows what is in it, not each tile's
@@ -75,29 +72,16 @@ export function createLeaderboardCtrl(deps: LeaderboardCtrlDeps) {
     load_failed: false,
   });
   const device = () => devicePlatformName(deps.appContext);
-  let disposed = false;
-  // A page asked for before the list was loaded afresh does not belong to the new list.
-  let generation = 0;
-  let refreshing: Promise<boolean> | undefined;
-  let paging: Promise<boolean> | undefined;
-
-  const picture = (path: unknown) =>
-    typeof path === 'string' && path !== '' ? deps.imgService.getImgFullPath(path) : '';
 
   const tileOf = (summary: Competition): BoardCompetition => ({
     competition_id: summary.competition_id,
-    homeImage: picture(summary.home_team_image_path),
-    awayImage: picture(summary.away_team_image_path),
-    homeName: summary.home_team_short_name ?? '',
-    awayName: summary.away_team_short_name ?? '',
+    ...matchSidesOf(deps, summary, summary.date_start),
     venue: summary.venue ?? '',
-    time: deps.localeService.convertToMatchTimeString(summary.date_start) ?? '',
     joined: summary.joined === true,
   });
 
-  /** A page of competitions, or null when it could not be had. */
-  async function ask(page: number) {
-    try {
+  const pages = createPagedList<BoardCompetition>({
+    async fetch(page) {
       const answer = await deps.fantasyApiService.getCompetitionsByAppID(
         deps.stateService.korvan_id,
         device,
@@ -105,93 +89,48 @@ export function createLeaderboardCtrl(deps: LeaderboardCtrlDeps) {
         CONSTANT.PAGE_LIMIT,
       );
       const list = okRecord(answer.body);
-      if (!list) logger.log('Competitions refused:', answer.body);
-      return list;
-    } catch (error) {
-      failed('Competitions unavailable:', error);
-      return null;
-    }
-  }
-
-  /** Page 0 afresh; true when it arrived. What is shown stays when it does not. */
-  async function load(): Promise<boolean> {
-    state.load_failed = false;
-    const list = await ask(0);
-    if (disposed) return false;
-    if (!list) {
-      state.load_failed = state.competitions.length === 0;
-      return false;
-    }
-    generation += 1;
-    state.page = 0;
-    state.next_page = list.NextPage;
-    state.competitions = shallowReactive(list.Competitions.map(tileOf));
-    state.listed = true;
-    return true;
-  }
-
-  /** On opening and on a pull: a second ask while one runs shares it. */
-  function refresh(): Promise<boolean> {
-    refreshing ??= load()
-      .catch((error: unknown) => {
-        report(error);
-        return false;
-      })
-      .finally(() => {
-        refreshing = undefined;
-      });
-    return refreshing;
-  }
-
-  /** The page after the last one shown; the page number moves on only once it has arrived. */
-  async function nextPage(): Promise<boolean> {
-    const at = generation;
-    const page = state.page + 1;
-    const list = await ask(page);
-    if (disposed || at !== generation || !list || !state.next_page) return false;
-    state.page = page;
-    state.next_page = list.NextPage;
-    state.competitions.push(...list.Competitions.map(tileOf));
-    return list.Competitions.length > 0;
-  }
+      if (!list) {
+        logger.log('Competitions refused:', answer.body);
+        return null;
+      }
+      return { next: list.NextPage, rows: list.Competitions.map(tileOf) };
+    },
+    show: (tiles, replace) => {
+      if (replace) state.competitions = shallowReactive([...tiles]);
+      else state.competitions.push(...tiles);
+    },
+    onState: (paging) => Object.assign(state, pagedFields(paging)),
+    unavailable: () => 'Competitions unavailable:',
+    triage: triageFailures(report, (...line) => logger.log(...line)),
+    report,
+  });
 
   /**
    * Asked by the end of the list; true when it brought competitions. Nothing is asked after the
    * last page, nor for a list that is not shown to a fan who is not logged in.
    */
-  async function loadMore(): Promise<boolean> {
-    if (refreshing) await refreshing;
-    if (!state.user_logged || !state.listed || !state.next_page) return false;
-    paging ??= nextPage()
-      .catch((error: unknown) => {
-        report(error);
-        return false;
-      })
-      .finally(() => {
-        paging = undefined;
-      });
-    return paging;
+  function loadMore(): Promise<boolean> {
+    return state.user_logged ? pages.more() : Promise.resolve(false);
   }
 
   function open(): Promise<boolean> {
     deps.gaService.trackView('leaderboard');
     state.user_logged = deps.stateService.user_logged;
     void deps.leaderboardEntries.sendKept();
-    return refresh();
+    return pages.refresh();
   }
 
   return {
     state,
     open,
-    refresh,
+    /** On a pull: page 0 afresh; a second pull while it is on its way shares it. */
+    refresh: pages.refresh,
     /** Loads the list again after its first page could not be had. */
-    retry: refresh,
+    retry: pages.refresh,
     loadMore,
     openCompetition: (competition: Pick<BoardCompetition, 'competition_id'>) =>
       deps.ui.go('app.leaders', { competition_id: String(competition.competition_id) }),
-    dispose: () => {
-      disposed = true;
-    },
+    dispose: pages.dispose,
   };
 }
 

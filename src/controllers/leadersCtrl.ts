@@ -8,13 +8,12 @@ import type { CompetitionDetail } from '../services/api/records/fantasy';
 import type { LeaderEntry, Score } from '../services/api/records/leaderboard';
 import { okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import { isExpectedFailure, reporterOf } from '../services/failures';
+import { triageFailures, type FailureTriage, type Reporter } from '../services/failures';
 import type { GaService } from '../services/gaService';
-import type { ImgService } from '../services/imgService';
-import type { LocaleService } from '../services/localeService';
 import type { Logger } from '../services/logService';
 import type { LoginService } from '../services/loginService';
 import type { LeaderboardEntries } from '../services/leaderboardEntries';
+import { matchSidesOf, type MatchSides, type MatchSidesDeps } from '../services/matchTile';
 import type { StateService } from '../services/stateService';
 
 /** The most rows of the board the screen shows; it never asks for a further page. */
@@ -70,14 +69,8 @@ export function leaderRows(
   return rows;
 }
 
-/** The match above the board, ready to show. */
-export interface LeadersHeader {
-  homeImage?: string;
-  awayImage?: string;
-  homeName?: string;
-  awayName?: string;
-  time?: string;
-}
+/** The match above the board, ready to show; empty until it arrives. */
+export type LeadersHeader = Partial<MatchSides>;
 
 export interface LeadersState {
   header: LeadersHeader;
@@ -86,7 +79,7 @@ export interface LeadersState {
   load_failed: boolean;
 }
 
-export interface LeadersCtrlDeps {
+export interface LeadersCtrlDeps extends MatchSidesDeps {
   competitionId: string;
   appContext: AppContext;
   leaderboardApiService: Pick<LeaderboardApiService, 'getLeader'>;
@@ -95,13 +88,11 @@ export interface LeadersCtrlDeps {
   /** Board entries of saved teams still to be sent. */
   leaderboardEntries: Pick<LeaderboardEntries, 'sendKept'>;
   loginService: Pick<LoginService, 'getUserProfileInfo'>;
-  imgService: Pick<ImgService, 'getImgFullPath'>;
-  localeService: Pick<LocaleService, 'convertToMatchTimeString'>;
   gaService: Pick<GaService, 'trackView'>;
   ui: Ui;
   logger: Logger;
   /** Where faults of the code go; failed answers are only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
 
 const rankOf = (value: unknown): number | null => {
@@ -109,92 +100,135 @@ const rankOf = (value: unknown): number | null => {
   return Number.isInteger(rank) && rank > 0 ? rank : null;
 };
 
+/** The board as read: its entries and the fan's own place on it, when he has one. */
+interface Board {
+  entries: LeaderEntry[];
+  own: OwnPlace | null;
+}
+
+/**
+ * The board's page 0. An answer that is not the board's envelope at all is a board that could not
+ * be had (null); a refused one is an empty board.
+ */
+async function readBoard(deps: LeadersCtrlDeps, account: string): Promise<Board | null> {
+  const device = () => devicePlatformName(deps.appContext);
+  const answer = await deps.leaderboardApiService.getLeader(account, device, deps.competitionId, 0);
+  if (typeof answer.body !== 'object') {
+    deps.logger.log('Leaderboard unreadable:', answer.body);
+    return null;
+  }
+  const page = boardRecord(answer.body);
+  if (!page) {
+    deps.logger.log('Leaderboard refused:', answer.body);
+    return { entries: [], own: null };
+  }
+  const rank = rankOf(page.my_position);
+  return {
+    entries: page.leaders,
+    own: rank === null ? null : { rank, score: page.my_best_score ?? '' },
+  };
+}
+
+/** The competition above the board; null when it was refused. */
+async function readCompetition(
+  deps: LeadersCtrlDeps,
+  account: string,
+): Promise<CompetitionDetail | null> {
+  const device = () => devicePlatformName(deps.appContext);
+  const answer = await deps.fantasyApiService.getCompetitionInfo(
+    account,
+    device,
+    deps.competitionId,
+  );
+  const detail = okRecord(answer.body)?.competition;
+  if (!detail) deps.logger.log('Competition refused:', answer.body);
+  return detail ?? null;
+}
+
+/** The fan's name from his stored profile; none stored, none given: his row goes by his id. */
+async function profileName(deps: LeadersCtrlDeps): Promise<string> {
+  try {
+    const profile = await deps.loginService.getUserProfileInfo();
+    return typeof profile.name === 'string' ? profile.name : '';
+  } catch (error) {
+    deps.logger.log('No profile name for the leaderboard:', error);
+    return '';
+  }
+}
+
+/** Where the steps put what they read. */
+interface LeadersShown {
+  rows: (rows: LeaderRow[]) => void;
+  competition: (detail: CompetitionDetail) => void;
+}
+
+/** The board, the match, the fan's name; each after the one before. False when one failed. */
+async function leadersSteps(
+  deps: LeadersCtrlDeps,
+  account: string,
+  show: LeadersShown,
+  triage: FailureTriage,
+  left: () => boolean,
+): Promise<boolean> {
+  let board: Board | null;
+  try {
+    board = await readBoard(deps, account);
+  } catch (error) {
+    triage('Leaderboard unavailable:', error);
+    return false;
+  }
+  if (left()) return true;
+  if (!board) return false;
+  const { entries, own } = board;
+  const rows = (name: string) =>
+    leaderRows(entries, own?.rank ?? null, own?.score ?? null, name, account);
+  show.rows(rows(''));
+  try {
+    const detail = await readCompetition(deps, account);
+    if (left()) return true;
+    if (detail) show.competition(detail);
+  } catch (error) {
+    triage('Competition unavailable:', error);
+    return false;
+  }
+  const name = await profileName(deps);
+  if (!left() && name) show.rows(rows(name));
+  return true;
+}
+
 /** The top ten of one competition's board, with the fan's own place. */
 export function createLeadersCtrl(deps: LeadersCtrlDeps) {
   const { competitionId, logger } = deps;
-  const report = reporterOf(deps.exceptionHandler);
-  const failed = (what: string, error: unknown) => {
-    if (isExpectedFailure(error)) logger.log(what, error);
-    else report(error);
-  };
+  const report: Reporter = (failure) => deps.exceptionHandler.handle(failure);
+  const triage = triageFailures(report, (...line) => logger.log(...line));
   const state = reactive<LeadersState>({ header: {}, rows: [], load_failed: false });
-  const device = () => devicePlatformName(deps.appContext);
   let competition: CompetitionDetail | null = null;
   let disposed = false;
   let running: Promise<void> | undefined;
 
-  const picture = (path: unknown) =>
-    typeof path === 'string' && path !== '' ? deps.imgService.getImgFullPath(path) : undefined;
-
   function showCompetition(detail: CompetitionDetail): void {
     competition = detail;
-    state.header = {
-      homeImage: picture(detail.home_team_image_path),
-      awayImage: picture(detail.away_team_image_path),
-      homeName: detail.home_team_short_name,
-      awayName: detail.away_team_short_name,
-      time: deps.localeService.convertToMatchTimeString(detail.fixture_date_start) ?? '',
-    };
+    state.header = matchSidesOf(deps, detail, detail.fixture_date_start);
   }
 
-  /** The board, the match, the fan's name; each after the one before. False when one failed. */
-  async function steps(account: string): Promise<boolean> {
-    let entries: LeaderEntry[] = [];
-    let own: OwnPlace | null = null;
-    try {
-      const answer = await deps.leaderboardApiService.getLeader(account, device, competitionId, 0);
-      if (disposed) return true;
-      // An answer that is not the board's envelope at all is a board that could not be had.
-      if (typeof answer.body !== 'object') {
-        logger.log('Leaderboard unreadable:', answer.body);
-        return false;
-      }
-      const page = boardRecord(answer.body);
-      if (page) {
-        entries = page.leaders;
-        const rank = rankOf(page.my_position);
-        if (rank !== null) own = { rank, score: page.my_best_score ?? '' };
-      } else {
-        logger.log('Leaderboard refused:', answer.body);
-      }
-    } catch (error) {
-      failed('Leaderboard unavailable:', error);
-      return false;
-    }
-    const rows = (name: string) =>
-      leaderRows(entries, own?.rank ?? null, own?.score ?? null, name, account);
-    state.rows = rows('');
-    try {
-      const answer = await deps.fantasyApiService.getCompetitionInfo(
-        account,
-        device,
-        competitionId,
-      );
-      if (disposed) return true;
-      const detail = okRecord(answer.body)?.competition;
-      if (detail) showCompetition(detail);
-      else logger.log('Competition refused:', answer.body);
-    } catch (error) {
-      failed('Competition unavailable:', error);
-      return false;
-    }
-    let name = '';
-    try {
-      const profile = await deps.loginService.getUserProfileInfo();
-      name = typeof profile.name === 'string' ? profile.name : '';
-    } catch (error) {
-      // No stored profile: the fan's own row goes by his id.
-      logger.log('No profile name for the leaderboard:', error);
-    }
-    if (!disposed && name) state.rows = rows(name);
-    return true;
-  }
+  const show = {
+    rows: (rows: LeaderRow[]) => {
+      state.rows = rows;
+    },
+    competition: showCompetition,
+  };
 
   /** One run at a time: a second ask while one runs shares it. */
   function run(): Promise<void> {
     running ??= (async () => {
       state.load_failed = false;
-      const done = await steps(deps.stateService.korvan_id);
+      const done = await leadersSteps(
+        deps,
+        deps.stateService.korvan_id,
+        show,
+        triage,
+        () => disposed,
+      );
       state.load_failed = !done && !disposed && state.rows.length === 0 && !competition;
     })()
       .catch(report)

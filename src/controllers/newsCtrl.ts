@@ -1,17 +1,18 @@
 import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
 import type { Settings } from '../app/settings';
-import { isNonEmptyResult, type FacebookPort } from '../platform/facebook';
+import { isNonEmptyResult, type FacebookPort, type FeedDialogOptions } from '../platform/facebook';
 import { CONNECTION, type ConnectionType } from '../platform/network';
 import type { Ui } from '../platform/ui';
 import { newsItemsOf, type NewsApiService } from '../services/api/newsApiService';
 import type { NewsItem } from '../services/api/records/news';
 import type { ExceptionHandler } from '../services/exceptionHandler';
 import { lowDataChoices, type FanSettings } from '../services/fanSettings';
-import { isExpectedFailure, reporterOf } from '../services/failures';
+import { triageFailures, type Reporter } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
 import type { NetworkService } from '../services/networkService';
+import { createPagedList, type PagingState } from '../services/paging';
 
 export const OFFLINE_NEWS =
   'To view the lastest news, please connect to the wifi or mobile network.';
@@ -74,7 +75,7 @@ export interface NewsCtrlDeps {
   ui: Ui;
   logger: Logger;
   /** Where faults of the code go; failed or malformed answers are only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
   fanSettings?: Pick<FanSettings, 'ready' | 'lowData'>;
 }
 
@@ -98,18 +99,108 @@ export function askForNews(
   return page;
 }
 
+/** The paging position as the list shows it. */
+const pagedFields = (paging: PagingState) => ({
+  page: Math.max(paging.shown - 1, 0),
+  finished: paging.ended,
+  load_failed: paging.failed === 0,
+  more_failed: paging.failed !== null && paging.failed > 0,
+});
+
+/** An item's pictures between their two sizes. */
+function toggled(item: ListedNews): void {
+  item.toggle = !item.toggle;
+  item.max_width = item.max_width === LARGE ? SMALL : LARGE;
+  item.max_height = item.max_height === LARGE ? SMALL : LARGE;
+}
+
+/**
+ * The news pages: the head item and the rest of page 0, then each page after it. A page that
+ * comes back empty ends the list; page 0 always has a page after it.
+ */
+function newsPages(
+  deps: Pick<NewsCtrlDeps, 'newsApiService' | 'networkService' | 'logger' | 'exceptionHandler'>,
+  state: NewsState,
+  asked: NewsAsked | undefined,
+) {
+  const { logger } = deps;
+  const report: Reporter = (failure) => deps.exceptionHandler.handle(failure);
+  let begun = asked;
+  return createPagedList<NewsItem>({
+    async fetch(page) {
+      // A refresh has read the network state as it began.
+      if (page > 0) state.is_offline = deps.networkService.is_offline();
+      const answer = page === 0 ? begun : undefined;
+      begun = undefined;
+      const items = newsItemsOf(
+        await (answer ?? deps.newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, page)),
+      );
+      if (!items) {
+        logger.log(page === 0 ? 'News unreadable' : 'More news unreadable');
+        return null;
+      }
+      return { rows: items, next: page === 0 || items.length > 0 };
+    },
+    show(items, replace) {
+      if (!replace) {
+        state.news.push(...items.map(listed));
+        return;
+      }
+      state.head_news = items[0] ?? null;
+      state.news = items.slice(1).map(listed);
+    },
+    onState: (paging) => Object.assign(state, pagedFields(paging)),
+    unavailable: (page) => (page === 0 ? 'News unavailable:' : 'More news unavailable:'),
+    triage: triageFailures(report, (...line) => logger.log(...line)),
+    report,
+  });
+}
+
+/** Shares an item to the fan's Facebook feed, once he is logged in there. */
+function newsSharing(deps: Pick<NewsCtrlDeps, 'facebook' | 'ui' | 'logger'>, state: NewsState) {
+  const { logger } = deps;
+
+  /** A facility that cannot tell counts as not connected. */
+  async function connected(): Promise<boolean> {
+    try {
+      return (await deps.facebook.getLoginStatus()).status === 'connected';
+    } catch (error) {
+      logger.log('Facebook status unavailable:', error);
+      return false;
+    }
+  }
+
+  /** Whether the dialog posted; a failed dialog shows nothing, as a cancelled one. */
+  async function posted(options: FeedDialogOptions): Promise<boolean> {
+    try {
+      return isNonEmptyResult(await deps.facebook.showDialog(options));
+    } catch (error) {
+      logger.log('Share failed:', error);
+      return false;
+    }
+  }
+
+  return async (strapline: string, imagePath: string, articleId: string | number) => {
+    if (!(await connected())) {
+      await deps.ui.alert(FACEBOOK_LOGIN_ALERT);
+      return;
+    }
+    const shared = await posted({
+      method: 'feed',
+      link: state.article_base + String(articleId),
+      caption: strapline,
+      picture: state.image_base + imagePath,
+    });
+    if (shared) deps.ui.toast(SHARED_NEWS);
+  };
+}
+
 /**
  * The "NEWS" list: page by page, each item expandable in place and shareable. `asked`: the first
  * page, when it was asked for as the screen was being opened; the first load takes it.
  */
 export function createNewsCtrl(deps: NewsCtrlDeps, asked?: NewsAsked) {
-  const { newsApiService, networkService, logger } = deps;
-  const report = reporterOf(deps.exceptionHandler);
-  /** An expected failure is logged as before; a fault of the code is reported. */
-  const failed = (what: string, error: unknown) => {
-    if (isExpectedFailure(error)) logger.log(what, error);
-    else report(error);
-  };
+  const { networkService } = deps;
   const state = reactive<NewsState>({
     head_news: null,
     show_full_header_news: false,
@@ -125,79 +216,22 @@ export function createNewsCtrl(deps: NewsCtrlDeps, asked?: NewsAsked) {
     more_failed: false,
     eager_head: true,
   });
-  // A page asked for before the list was loaded afresh does not belong to the new list.
-  let listGeneration = 0;
-  let pageLoad: { load: Promise<void>; generation: number } | undefined;
-  let firstLoad: Promise<void> | undefined;
+  const pages = newsPages(deps, state, asked);
 
   /** Page 0 afresh; true when it arrived. What is shown stays when it does not. */
-  async function refresh(): Promise<boolean> {
+  function refresh(): Promise<boolean> {
     state.is_offline = networkService.is_offline();
-    let items;
-    const begun = asked;
-    asked = undefined;
-    try {
-      items = newsItemsOf(await (begun ?? newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, 0)));
-      if (!items) logger.log('News unreadable');
-    } catch (error) {
-      failed('News unavailable:', error);
-    }
-    if (!items) {
-      state.load_failed = state.head_news === null && state.news.length === 0;
-      return false;
-    }
-    listGeneration += 1;
-    state.head_news = items[0] ?? null;
-    state.news = items.slice(1).map(listed);
-    state.page = 0;
-    state.finished = false;
-    state.load_failed = false;
-    state.more_failed = false;
-    return true;
+    return pages.refresh();
   }
 
-  /** The next page at the end of the list; true when it brought items. */
-  async function loadMore(): Promise<boolean> {
-    const before = state.news.length;
-    // The end of an empty list is in view at once: the first pages are the next ones, and before
-    // they are asked for there is no next page.
-    if (firstLoad) await firstLoad;
-    else if (listGeneration === 0) return false;
-    else await loadPage();
-    return state.news.length > before;
+  /** The next page at the end of the list, or the one that failed; true when it brought items. */
+  function loadMore(): Promise<boolean> {
+    return pages.more();
   }
 
-  /**
-   * The page after the last one shown; the page number moves on only once it has arrived, so a
-   * second ask while one is on its way shares it rather than asking for the same page twice.
-   */
-  function loadPage(): Promise<void> {
-    if (pageLoad?.generation !== listGeneration) {
-      const load = nextPage().finally(() => {
-        if (pageLoad?.load === load) pageLoad = undefined;
-      });
-      pageLoad = { load, generation: listGeneration };
-    }
-    return pageLoad.load;
-  }
-
-  async function nextPage(): Promise<void> {
-    state.is_offline = networkService.is_offline();
-    const page = state.page + 1;
-    const generation = listGeneration;
-    let items;
-    try {
-      items = newsItemsOf(await newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, page));
-      if (!items) logger.log('More news unreadable');
-    } catch (error) {
-      failed('More news unavailable:', error);
-    }
-    if (generation !== listGeneration) return;
-    state.more_failed = !items;
-    if (!items) return;
-    state.page = page;
-    state.news.push(...items.map(listed));
-    if (items.length === 0) state.finished = true;
+  /** The first two pages; the second is asked for only once the first is in. */
+  async function load(): Promise<void> {
+    if (await refresh()) await loadMore();
   }
 
   async function open(): Promise<void> {
@@ -216,23 +250,9 @@ export function createNewsCtrl(deps: NewsCtrlDeps, asked?: NewsAsked) {
     await load();
   }
 
-  /** The first two pages; the second is asked for only once the first is in. */
-  function load(): Promise<void> {
-    state.load_failed = false;
-    firstLoad ??= (async () => {
-      if (await refresh()) await loadPage();
-    })().finally(() => {
-      firstLoad = undefined;
-    });
-    return firstLoad;
-  }
-
   function toggleNews(index: number): void {
     const item = state.news[index];
-    if (!item) return;
-    item.toggle = !item.toggle;
-    item.max_width = item.max_width === LARGE ? SMALL : LARGE;
-    item.max_height = item.max_height === LARGE ? SMALL : LARGE;
+    if (item) toggled(item);
   }
 
   function toggle_header_news(): void {
@@ -242,50 +262,19 @@ export function createNewsCtrl(deps: NewsCtrlDeps, asked?: NewsAsked) {
     state.head_news_height = size;
   }
 
-  async function shareViaFacebook(
-    strapline: string,
-    imagePath: string,
-    articleId: string | number,
-  ): Promise<void> {
-    let connected = false;
-    try {
-      connected = (await deps.facebook.getLoginStatus()).status === 'connected';
-    } catch (error) {
-      logger.log('Facebook status unavailable:', error);
-    }
-    if (!connected) {
-      await deps.ui.alert(FACEBOOK_LOGIN_ALERT);
-      return;
-    }
-    try {
-      const result = await deps.facebook.showDialog({
-        method: 'feed',
-        link: state.article_base + String(articleId),
-        caption: strapline,
-        picture: state.image_base + imagePath,
-      });
-      if (isNonEmptyResult(result)) deps.ui.toast(SHARED_NEWS);
-    } catch (error) {
-      logger.log('Share failed:', error);
-    }
-  }
-
-  function openArticle(item: NewsItem): void {
-    deps.ui.go('app.article', { article_id: String(item.article_id) });
-  }
-
   return {
     state,
     open,
     refresh,
-    /** Loads again what could not be loaded: the first pages, or the next page. */
+    /** Loads again what could not be loaded: the first pages. */
     retry: load,
     loadMore,
     toggleNews,
     toggle_header_news,
-    shareViaFacebook,
-    openArticle,
-    dispose: () => undefined,
+    shareViaFacebook: newsSharing(deps, state),
+    openArticle: (item: NewsItem) =>
+      deps.ui.go('app.article', { article_id: String(item.article_id) }),
+    dispose: pages.dispose,
   };
 }
 

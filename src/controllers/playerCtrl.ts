@@ -1,32 +1,19 @@
-import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
 import type { Settings } from '../app/settings';
 import type { FacebookPort } from '../platform/facebook';
-import type { Ui } from '../platform/ui';
-import type { CricketApiService } from '../services/api/cricketApiService';
-import { newsListOf, type NewsApiService } from '../services/api/newsApiService';
-import type { PredictorApiService } from '../services/api/predictorApiService';
-import type { PlayerDetail, TournamentDetail } from '../services/api/records/cricket';
-import type { NewsItem } from '../services/api/records/news';
+import { newsListOf } from '../services/api/newsApiService';
+import type { PlayerDetail } from '../services/api/records/cricket';
 import { okRecord } from '../services/api/request';
-import type { ExceptionHandler } from '../services/exceptionHandler';
-import { HttpFailure, isExpectedFailure, reporterOf } from '../services/failures';
-import type { GaService } from '../services/gaService';
-import type { ImgService } from '../services/imgService';
-import type { Logger } from '../services/logService';
-import { percentage } from '../services/percentage';
+import { HttpFailure } from '../services/failures';
 import { displayName, portraitOf } from '../services/playerDisplay';
 import { sharePlayer } from '../services/playerShare';
 import { statRowsOf, type StatRows } from '../services/playerStats';
-import type { StateService } from '../services/stateService';
-import { stepChain } from '../services/stepChain';
 import {
-  createThumbVote,
-  filledWidth,
-  thumbsPredictor,
-  type Thumb,
-  type ThumbsPredictor,
-} from '../services/thumbs';
+  createProfilePage,
+  withPictures,
+  type ProfilePageDeps,
+  type ProfileState,
+} from '../services/profilePage';
 
 /** The player as the page shows him: his picture's address, his names, role and figures. */
 export type ShownPlayer = PlayerDetail & {
@@ -36,13 +23,8 @@ export type ShownPlayer = PlayerDetail & {
   stat: StatRows;
 };
 
-export interface PlayerState {
+export interface PlayerState extends ProfileState {
   player: ShownPlayer | null;
-  tournament: TournamentDetail | null;
-  news: NewsItem[];
-  predictor: ThumbsPredictor;
-  /** The thumb tapped on this visit; it is not kept. */
-  thumb: Thumb | null;
   /**
    * What the last load could not show: "player" when the player himself is missing, "rest" when
    * a later part is; null when nothing failed.
@@ -50,51 +32,31 @@ export interface PlayerState {
   load_failed: 'player' | 'rest' | null;
 }
 
-export interface PlayerCtrlDeps {
+export interface PlayerCtrlDeps extends ProfilePageDeps {
   playerId: string;
   settings: Pick<Settings, 'mobileWebSite'>;
-  cricketApiService: CricketApiService;
-  newsApiService: NewsApiService;
-  predictorApiService: PredictorApiService;
-  stateService: StateService;
-  imgService: ImgService;
-  gaService: GaService;
   facebook: FacebookPort;
-  ui: Ui;
-  logger: Logger;
-  /** Where faults of the code go; failed or malformed answers are only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
 }
 
-/** The profile of one player: index and thumbs, role, one-day figures, news and a Facebook share. */
-export function createPlayerCtrl(deps: PlayerCtrlDeps) {
-  const { logger } = deps;
-  const report = reporterOf(deps.exceptionHandler);
-  const failed = (what: string) => (error: unknown) => {
-    if (isExpectedFailure(error)) logger.log(what, error);
-    else report(error);
-  };
-  const state = reactive<PlayerState>({
-    player: null,
-    tournament: null,
-    news: [],
-    predictor: thumbsPredictor('vote_for_player'),
-    thumb: null,
-    load_failed: null,
-  });
-  let disposed = false;
-  const thumbs = createThumbVote({
-    predictor: state.predictor,
-    predictorApiService: deps.predictorApiService,
-    stateService: deps.stateService,
-    gaService: deps.gaService,
-    ui: deps.ui,
-    events: { up: 'Player Thumb up', down: 'Player Thumb down' },
-    label: () => state.player?.short_name ?? '',
-    failed: failed('Vote not counted:'),
-    left: () => disposed,
-  });
+/** The service answered and said no, as opposed to an exchange that was lost. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof HttpFailure && error.status >= 200 && error.status < 300;
+}
 
+function playerPage(deps: PlayerCtrlDeps) {
+  return createProfilePage(deps, {
+    question: 'vote_for_player',
+    events: { up: 'Player Thumb up', down: 'Player Thumb down' },
+    own: { player: null as ShownPlayer | null, load_failed: null as PlayerState['load_failed'] },
+    label: (shown) => shown.player?.short_name ?? '',
+  });
+}
+
+type PlayerPage = ReturnType<typeof playerPage>;
+
+/** The page's steps in order: each needs the player that the first one brings. */
+function playerSteps(deps: PlayerCtrlDeps, { state, left, loadTournament, thumbs }: PlayerPage) {
+  const { logger } = deps;
   const player = (): ShownPlayer => state.player!;
 
   async function loadPlayer(): Promise<boolean> {
@@ -103,7 +65,7 @@ export function createPlayerCtrl(deps: PlayerCtrlDeps) {
       logger.log('Player detail refused:', deps.playerId);
       return false;
     }
-    if (disposed) return true;
+    if (left()) return true;
     state.player = {
       ...detail,
       display_name: displayName(detail.first_name, detail.last_name),
@@ -114,19 +76,12 @@ export function createPlayerCtrl(deps: PlayerCtrlDeps) {
     return true;
   }
 
-  async function loadTournament(): Promise<void> {
-    const { data } = await deps.cricketApiService.getTournamentDet(CONSTANT.OFFLINE_MODE);
-    if (disposed) return;
-    state.tournament = data;
-    state.predictor.unique_id = `tournament_id_${data.tournament_id}_player_id_${player().player_id}`;
-  }
-
   async function loadRole(): Promise<void> {
     const [type] = await deps.cricketApiService.getTeamFormation(
       CONSTANT.OFFLINE_MODE,
       player().player_type_id,
     );
-    if (disposed) return;
+    if (left()) return;
     player().player_type = type?.player_type ?? '';
   }
 
@@ -138,12 +93,9 @@ export function createPlayerCtrl(deps: PlayerCtrlDeps) {
       `${first_name} ${last_name}`,
       'and',
     );
-    if (disposed) return;
+    if (left()) return;
     // A list that could not be had stops the page here, saying part of it could not load.
-    state.news = newsListOf(answer).map((item) => ({
-      ...item,
-      image_path: item.image_path ? deps.imgService.getImgFullPath(item.image_path) : '',
-    }));
+    state.news = withPictures(newsListOf(answer), deps.imgService);
   }
 
   /** A player the service holds no figures for is refused: his sections stay empty. */
@@ -159,33 +111,32 @@ export function createPlayerCtrl(deps: PlayerCtrlDeps) {
       logger.log('Player statistics refused:', error);
       return;
     }
-    if (disposed) return;
+    if (left()) return;
     player().stat = statRowsOf(answer.body.data);
   }
 
-  const chain = stepChain([
+  return [
     loadPlayer,
-    loadTournament,
+    () =>
+      loadTournament((tournament) => `tournament_id_${tournament}_player_id_${player().player_id}`),
     loadRole,
     loadNews,
     // A lost exchange stops here; a refusal leaves the tally as it is.
     () => thumbs.setUp(),
     loadStats,
-  ]);
+  ];
+}
+
+/** The profile of one player: index and thumbs, role, one-day figures, news and a Facebook share. */
+export function createPlayerCtrl(deps: PlayerCtrlDeps) {
+  const page = playerPage(deps);
+  const { state } = page;
+  const run = page.loader('Player page step failed:', playerSteps(deps, page));
 
   async function load(): Promise<void> {
     state.load_failed = null;
-    const stopped = await chain.run(failed('Player page step failed:'), () => disposed);
+    const stopped = await run();
     if (stopped !== null) state.load_failed = stopped === 0 ? 'player' : 'rest';
-  }
-
-  async function open(): Promise<void> {
-    deps.gaService.trackView('player');
-    await load();
-  }
-
-  function mark(thumb: Thumb): void {
-    state.thumb = thumb;
   }
 
   function share(): Promise<void> {
@@ -201,31 +152,19 @@ export function createPlayerCtrl(deps: PlayerCtrlDeps) {
   }
 
   return {
+    ...page.face,
     state,
-    open,
+    open: async (): Promise<void> => {
+      deps.gaService.trackView('player');
+      await load();
+    },
     /** Loads what the last load could not, from where it stopped. */
     retry: load,
-    vote_predictor: thumbs.vote_predictor,
-    thumb_up: () => thumbs.thumb('up'),
-    thumb_down: () => thumbs.thumb('down'),
     /** A tap on one of the thumbs: only a logged-in fan votes. */
-    playerThumb: (value: Thumb) => thumbs.tap(value, mark),
+    playerThumb: page.tap,
     share,
     back: () => deps.ui.back(),
-    openArticle: (item: NewsItem) =>
-      deps.ui.go('app.article', { article_id: String(item.article_id) }),
-    shownIndex: () => percentage(state.predictor.thumbs_up_percent, 0),
-    /** The filled part of the index bar; null while the share is 0 and nothing is drawn. */
-    barWidth: () => filledWidth(state.predictor.thumbs_up_percent),
-    dispose: () => {
-      disposed = true;
-    },
   };
 }
 
 export type PlayerCtrl = ReturnType<typeof createPlayerCtrl>;
-
-/** The service answered and said no, as opposed to an exchange that was lost. */
-function isRefusal(error: unknown): boolean {
-  return error instanceof HttpFailure && error.status >= 200 && error.status < 300;
-}

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
-import { createDtChallengesCtrl, shortNameOf } from '../../src/controllers/dt_challengesCtrl';
+import { createDtChallengesCtrl } from '../../src/controllers/dt_challengesCtrl';
 import type { HttpAnswer, HttpExchange } from '../../src/platform/http';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
 import { ImgService } from '../../src/services/imgService';
@@ -55,24 +55,12 @@ function challenges(options: { offline?: boolean; pages?: Array<HttpAnswer | Err
       return () => listeners.delete(listener);
     },
     logger: createMemoryLogger(),
+    exceptionHandler: { handle: vi.fn() },
   });
   const navigate = () => listeners.forEach((listener) => listener());
   const ids = () => ctrl.state.list.map((c) => Number(c.competition_id) - 6600);
   return { ctrl, http, asked, views, opened, listeners, navigate, ids, cleared: () => cleared };
 }
-
-describe('the short name of a tile', () => {
-  it.each([
-    ['Australia', 'AUS'],
-    ['SL', 'SL'],
-    ['nz', 'NZ'],
-    ['eng', 'ENG'],
-    ['', ''],
-    [undefined, ''],
-  ])('%j is shown as %j', (name, shown) => {
-    expect(shortNameOf(name)).toBe(shown);
-  });
-});
 
 describe('the challenges screen', () => {
   it('offline, reports nothing, asks nothing and ignores pulls, scrolls and navigations', async () => {

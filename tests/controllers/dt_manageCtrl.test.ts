@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createDtManageCtrl } from '../../src/controllers/dt_manageCtrl';
 import type { HttpAnswer } from '../../src/platform/http';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
@@ -44,6 +44,7 @@ function manage(answers: HttpAnswer[]) {
     ui: fakeUi({ go: (route, params) => void opened.push([route, params]) }),
     now: () => new Date(now),
     logger: createMemoryLogger(),
+    exceptionHandler: { handle: vi.fn() },
   });
   return {
     ctrl,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLeaderboardCtrl } from '../../src/controllers/leaderboardCtrl';
 import type { HttpExchange } from '../../src/platform/http';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
@@ -53,6 +53,7 @@ function world(options: { logged?: boolean; pages?: Reply[] } = {}) {
     ui: fakeUi({ go: (route, params) => void gone.push([route, params]) }),
     logger,
     leaderboardEntries: { sendKept: async () => void views.push('kept entries sent') },
+    exceptionHandler: { handle: vi.fn() },
   });
   const asked = () =>
     http.sent.map((e) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLeadersCtrl, leaderRows, type LeaderRow } from '../../src/controllers/leadersCtrl';
 import type { HttpExchange } from '../../src/platform/http';
 import { FantasyApiService } from '../../src/services/api/fantasyApiService';
@@ -127,6 +127,7 @@ function world(answers: { board?: Reply; competition?: Reply; profile?: string |
     logger,
     // How many requests had gone when the kept entries were sent.
     leaderboardEntries: { sendKept: async () => void keptSentAfter.push(order.length) },
+    exceptionHandler: { handle: vi.fn() },
   });
   const boardParams = () =>
     http.sent

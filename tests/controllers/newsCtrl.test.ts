@@ -69,6 +69,7 @@ function newsScreen(
       toast: (t) => void toasts.push(t),
     }),
     logger: createMemoryLogger(),
+    exceptionHandler: { handle: vi.fn() },
   };
   const ctrl = createNewsCtrl(deps, options.prepared ? askForNews(deps) : undefined);
   const pagesAsked = () => http.urls().map((u) => new URL(u).searchParams.get('page'));
@@ -335,6 +336,7 @@ function articleOver(http: Parameters<typeof requestOver>[0]) {
     imgService: new ImgService('http://sb/media/2g/'),
     gaService: new GaService(nullAnalytics, createMemoryLogger()),
     logger: createMemoryLogger(),
+    exceptionHandler: { handle: vi.fn() },
   });
 }
 

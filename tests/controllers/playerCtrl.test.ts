@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPlayerCtrl } from '../../src/controllers/playerCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
 import {
@@ -104,6 +104,7 @@ function playerScreen(
   }
   const ctrl = createPlayerCtrl({
     playerId: '10101',
+    exceptionHandler: { handle: vi.fn() },
     settings: { mobileWebSite: 'http://m.example' },
     cricketApiService: new CricketApiService({
       request,

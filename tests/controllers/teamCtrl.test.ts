@@ -1,5 +1,5 @@
 import { VOTE_NOT_TAKEN } from '../../src/services/thumbs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTeamCtrl } from '../../src/controllers/teamCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
 import type { HttpAnswer, HttpExchange } from '../../src/platform/http';
@@ -123,6 +123,7 @@ function teamScreen(
   }
   const ctrl = createTeamCtrl({
     teamId: '3',
+    exceptionHandler: { handle: vi.fn() },
     cricketApiService: new CricketApiService({
       request,
       assets: assetsOf(options.files ?? FILES),

@@ -271,6 +271,7 @@ function world(answers: Answers, reporter?: { handle(failure: unknown): void }) 
         }),
         facebook: nullFacebook,
         settings: loadSettings({}, 'http://sb'),
+        exceptionHandler: reporter ?? { handle: reportOutOfBand },
       }),
   };
 }
