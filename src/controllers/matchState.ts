@@ -1,4 +1,4 @@
-import type { RouteParamsOf } from '../app/screens';
+import type { RouteParamsOf } from '../app/screenMap';
 import type { FixtureRecord, HeadToHead, Team } from '../services/api/records/cricket';
 import type { Competition } from '../services/api/records/fantasy';
 import type { NewsItem } from '../services/api/records/news';

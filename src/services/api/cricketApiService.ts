@@ -145,13 +145,13 @@ export class CricketApiService {
   private async fixturesWhileOpening(
     tournamentId: string,
   ): Promise<ReadThrough<FixtureListData> | StoredFixtureList> {
-    let outcome: { answer: ReadThrough<FixtureListData> } | { error: unknown };
-    try {
-      const answer = await this.remoteFixtures(tournamentId);
+    const outcome = await this.remoteFixtures(tournamentId).then(
+      (answer) => ({ answer }),
+      (error: unknown) => ({ error }),
+    );
+    if ('answer' in outcome) {
+      const { answer } = outcome;
       if (typeof answer === 'object' && answer.data?.fixture_list) return answer;
-      outcome = { answer };
-    } catch (error) {
-      outcome = { error };
     }
     const stored = await this.storedFixtures();
     if (stored.length > 0) return { data: { fixture_list: stored } };
