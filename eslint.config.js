@@ -271,6 +271,21 @@ export default tseslint.config(
     rules: { 'local-failures/no-silent-catch': 'error' },
   },
   {
+    // Screen logic stays small enough to read at one sitting: a screen that outgrows this splits
+    // its step, its effects and its rules into modules of their own.
+    files: ['src/controllers/**/*.ts'],
+    rules: { 'max-lines': ['error', { max: 300, skipBlankLines: false, skipComments: false }] },
+  },
+  {
+    files: ['src/controllers/**/*.ts', 'src/services/**/*.ts'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 80, skipBlankLines: false, skipComments: false, IIFEs: true },
+      ],
+    },
+  },
+  {
     // The console logger is where the core's log lines meet the host's console.
     files: ['src/services/logService.ts'],
     rules: { 'no-console': 'off' },

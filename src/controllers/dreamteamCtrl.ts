@@ -8,7 +8,7 @@ import type { Answer } from '../services/api/records/envelope';
 import type { TeamCount } from '../services/api/records/fantasy';
 import { okRecord } from '../services/api/request';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import { reporterOf, triageFailures } from '../services/failures';
+import { triageFailures } from '../services/failures';
 import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
 import type { LeaderboardEntries } from '../services/leaderboardEntries';
@@ -56,8 +56,9 @@ function countsTeams(answer: Answer<TeamCount>): boolean {
 /** The fantasy game's start page: its entries, each leading on by whether the fan has teams. */
 export function createDreamteamCtrl(deps: DreamteamCtrlDeps) {
   const { logger } = deps;
-  const triage = triageFailures(reporterOf(deps.exceptionHandler), (...line) =>
-    logger.log(...line),
+  const triage = triageFailures(
+    (failure) => deps.exceptionHandler.handle(failure),
+    (...line) => logger.log(...line),
   );
   const state = reactive<DreamteamState>({ entries: [], has_teams: false });
   let disposed = false;

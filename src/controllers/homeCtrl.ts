@@ -10,7 +10,7 @@ import type { Fixture } from '../services/api/records/cricket';
 import { isOk } from '../services/api/records/envelope';
 import type { BackButtonService } from '../services/backButtonService';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import { reporterOf, triageFailures, type FailureTriage } from '../services/failures';
+import { triageFailures, type FailureTriage } from '../services/failures';
 import { freshnessClock, freshnessText } from '../services/freshness';
 import { isLive, liveWindowOpened } from '../services/matchTiming';
 import type { GaService } from '../services/gaService';
@@ -179,8 +179,9 @@ function linesClock(deps: HomeCtrlDeps, tiles: () => readonly HomeTile[]) {
  */
 export function createHomeCtrl(deps: HomeCtrlDeps) {
   const { logger, timers } = deps;
-  const triage = triageFailures(reporterOf(deps.exceptionHandler), (...line) =>
-    logger.log(...line),
+  const triage = triageFailures(
+    (failure) => deps.exceptionHandler.handle(failure),
+    (...line) => logger.log(...line),
   );
   const state = reactive<{ tiles: HomeTile[] }>({ tiles: [] });
   let disposed = false;

@@ -257,3 +257,23 @@ async function storeLabels(
     return false;
   }
 }
+
+/**
+ * A write whose failure a store can live with: true once written; a device without a database
+ * keeps nothing, and a write that failed is logged under `what`.
+ */
+export async function keptWrite(
+  deps: { dbService: Pick<DbService, 'isAvailable' | 'query'>; logger: Pick<Logger, 'log'> },
+  what: string,
+  sql: string,
+  bindings: readonly unknown[],
+): Promise<boolean> {
+  if (!deps.dbService.isAvailable()) return false;
+  try {
+    await deps.dbService.query(sql, bindings);
+    return true;
+  } catch (error) {
+    deps.logger.log(what, error);
+    return false;
+  }
+}

@@ -57,17 +57,12 @@ export function isExpectedFailure(error: unknown): error is PortFailure {
 export type Reporter = (failure: unknown) => void;
 
 /**
- * A reporter for logic built without one: the fault becomes a rejection nobody handles, which the
- * window's handler reports (and which fails a test run).
+ * A reporter that makes a fault a rejection nobody handles, which the window's handler reports
+ * (and which fails a test run): for logic run outside the app, in tests and benches.
  */
 export const reportOutOfBand: Reporter = (failure) => {
   void Promise.reject(failure);
 };
-
-/** The reporter a screen's logic uses: the app-wide one when it was handed in. */
-export function reporterOf(handler: { handle(failure: unknown): void } | undefined): Reporter {
-  return handler ? (failure) => handler.handle(failure) : reportOutOfBand;
-}
 
 /**
  * How a screen settles a failure: one it is written for is logged under `what` and the answer is

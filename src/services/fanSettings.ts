@@ -1,6 +1,6 @@
 import { DB_CONFIG } from '../app/dbConfig';
 import { CONNECTION, type ConnectionType } from '../platform/network';
-import type { DbService } from './dbService';
+import { keptWrite, type DbService } from './dbService';
 import type { Logger } from './logService';
 import { idText } from './values';
 
@@ -122,18 +122,11 @@ export class FanSettings {
 
   /** Whether the change was stored; one that is not lasts for this run, the reason logged. */
   private async write(what: string, sql: string, bindings: readonly unknown[]): Promise<boolean> {
-    const { dbService, logger } = this.deps;
-    if (!dbService.isAvailable()) {
-      logger.log(what, 'Database unavailable');
+    if (!this.deps.dbService.isAvailable()) {
+      this.deps.logger.log(what, 'Database unavailable');
       return false;
     }
-    try {
-      await dbService.query(sql, bindings);
-      return true;
-    } catch (error) {
-      logger.log(what, error);
-      return false;
-    }
+    return keptWrite(this.deps, what, sql, bindings);
   }
 
   /** Whether the stored switches and opened matches were read; unread, the defaults hold. */

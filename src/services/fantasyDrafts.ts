@@ -1,5 +1,5 @@
 import { DB_CONFIG } from '../app/dbConfig';
-import type { DbService } from './dbService';
+import { keptWrite, type DbService } from './dbService';
 import type { Logger } from './logService';
 import { idText } from './values';
 
@@ -79,14 +79,6 @@ export class FantasyDrafts {
 
   /** True once written; a device without a database, or one that failed, keeps nothing. */
   private async write(what: string, sql: string, bindings: readonly unknown[]): Promise<boolean> {
-    const { dbService, logger } = this.deps;
-    if (!dbService.isAvailable()) return false;
-    try {
-      await dbService.query(sql, bindings);
-      return true;
-    } catch (error) {
-      logger.log(what, error);
-      return false;
-    }
+    return keptWrite(this.deps, what, sql, bindings);
   }
 }

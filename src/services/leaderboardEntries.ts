@@ -3,7 +3,7 @@ import type { Id } from './api/records/cricket';
 import { isBoardOk } from './api/records/envelope';
 import type { DevicePlatform } from './api/fantasyApiService';
 import type { LeaderboardApiService } from './api/leaderboardApiService';
-import type { DbService } from './dbService';
+import { keptWrite, type DbService } from './dbService';
 import { triageFailures, type Reporter } from './failures';
 import type { Logger } from './logService';
 import type { Timers } from './timers';
@@ -135,14 +135,6 @@ export class LeaderboardEntries {
 
   /** True once written; without a database, or when it failed, the entry is not kept. */
   private async write(sql: string, bindings: readonly unknown[]): Promise<boolean> {
-    const { dbService, logger } = this.deps;
-    if (!dbService.isAvailable()) return false;
-    try {
-      await dbService.query(sql, bindings);
-      return true;
-    } catch (error) {
-      logger.log('Leaderboard entry not kept:', error);
-      return false;
-    }
+    return keptWrite(this.deps, 'Leaderboard entry not kept:', sql, bindings);
   }
 }

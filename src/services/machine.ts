@@ -56,6 +56,37 @@ function isTimerEffect<E>(effect: unknown): effect is TimerEffect<E> {
   return type === 'after' || type === 'every' || type === 'cancel';
 }
 
+/** The running delays of one screen, by key: at most one per key. */
+function timerTable<E>(timers: Timers, send: (event: E) => void) {
+  const running = new Map<string, { handle: TimerHandle; repeats: boolean }>();
+  const stop = (key: string): void => {
+    const timer = running.get(key);
+    if (!timer) return;
+    running.delete(key);
+    if (timer.repeats) timers.clearInterval(timer.handle);
+    else timers.clearTimeout(timer.handle);
+  };
+  const run = (effect: TimerEffect<E>): void => {
+    stop(effect.key);
+    if (effect.type === 'cancel') return;
+    const { key, event } = effect;
+    if (effect.type === 'after') {
+      const handle = timers.setTimeout(() => {
+        running.delete(key);
+        send(event);
+      }, effect.ms);
+      running.set(key, { handle, repeats: false });
+    } else {
+      running.set(key, { handle: timers.setInterval(() => send(event), effect.ms), repeats: true });
+    }
+  };
+  return {
+    run,
+    stopAll: () => [...running.keys()].forEach(stop),
+    size: () => running.size,
+  };
+}
+
 export function runMachine<S, E, F extends { type: string }>(
   machine: Machine<S, E, F>,
   deps: RunnerDeps<S>,
@@ -65,32 +96,7 @@ export function runMachine<S, E, F extends { type: string }>(
   let stepping = false;
   let tasks = 0;
   const queue: E[] = [];
-  const timers = new Map<string, { handle: TimerHandle; repeats: boolean }>();
-
-  const stopTimer = (key: string): void => {
-    const timer = timers.get(key);
-    if (!timer) return;
-    timers.delete(key);
-    if (timer.repeats) deps.timers.clearInterval(timer.handle);
-    else deps.timers.clearTimeout(timer.handle);
-  };
-
-  const runTimer = (effect: TimerEffect<E>): void => {
-    stopTimer(effect.key);
-    if (effect.type === 'cancel') return;
-    const { key, event } = effect;
-    if (effect.type === 'after') {
-      const handle = deps.timers.setTimeout(() => {
-        timers.delete(key);
-        send(event);
-      }, effect.ms);
-      timers.set(key, { handle, repeats: false });
-    } else {
-      const handle = deps.timers.setInterval(() => send(event), effect.ms);
-      timers.set(key, { handle, repeats: true });
-    }
-  };
-
+  const timers = timerTable<E>(deps.timers, (event) => send(event));
   const runEffect = (effect: F): void => {
     let outcome: Promise<E | void> | E | void;
     try {
@@ -115,6 +121,24 @@ export function runMachine<S, E, F extends { type: string }>(
       },
     );
   };
+  /** One event: the next state, then its effects. */
+  const take = (event: E): void => {
+    let next: Next<S, F | TimerEffect<E>>;
+    try {
+      next = machine.step(state, event);
+    } catch (error) {
+      // A step that throws is a fault of the code: the screen keeps what it shows.
+      deps.report(error);
+      return;
+    }
+    state = next.state;
+    deps.onState?.(state);
+    for (const effect of next.effects ?? []) {
+      if (disposed) break;
+      if (isTimerEffect<E>(effect)) timers.run(effect);
+      else runEffect(effect as F);
+    }
+  };
 
   function send(event: E): void {
     if (disposed) return;
@@ -123,23 +147,7 @@ export function runMachine<S, E, F extends { type: string }>(
     if (stepping) return;
     stepping = true;
     try {
-      while (queue.length > 0 && !disposed) {
-        let next: Next<S, F | TimerEffect<E>>;
-        try {
-          next = machine.step(state, queue.shift() as E);
-        } catch (error) {
-          // A step that throws is a fault of the code: the screen keeps what it shows.
-          deps.report(error);
-          continue;
-        }
-        state = next.state;
-        deps.onState?.(state);
-        for (const effect of next.effects ?? []) {
-          if (disposed) break;
-          if (isTimerEffect<E>(effect)) runTimer(effect);
-          else runEffect(effect as F);
-        }
-      }
+      while (queue.length > 0 && !disposed) take(queue.shift() as E);
     } finally {
       stepping = false;
     }
@@ -153,8 +161,8 @@ export function runMachine<S, E, F extends { type: string }>(
     dispose() {
       disposed = true;
       queue.length = 0;
-      for (const key of [...timers.keys()]) stopTimer(key);
+      timers.stopAll();
     },
-    pending: () => ({ timers: timers.size, tasks }),
+    pending: () => ({ timers: timers.size(), tasks }),
   };
 }

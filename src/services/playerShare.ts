@@ -1,7 +1,7 @@
 import { isNonEmptyResult, type FacebookPort } from '../platform/facebook';
 import type { Ui } from '../platform/ui';
 import type { ExceptionHandler } from './exceptionHandler';
-import { reporterOf, triageFailures } from './failures';
+import { triageFailures } from './failures';
 import type { GaService } from './gaService';
 import type { Logger } from './logService';
 
@@ -17,7 +17,7 @@ export interface PlayerShareDeps {
   /** The maker's mobile web site. */
   mobileWebSite: string;
   /** Where a fault of the code goes; a share Facebook refused or could not make is only logged. */
-  exceptionHandler?: Pick<ExceptionHandler, 'handle'>;
+  exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
 
 export interface SharedPlayer {
@@ -33,8 +33,9 @@ export interface SharedPlayer {
  * made is reported and acknowledged, a cancelled one shows nothing.
  */
 export async function sharePlayer(deps: PlayerShareDeps, player: SharedPlayer): Promise<void> {
-  const triage = triageFailures(reporterOf(deps.exceptionHandler), (...line) =>
-    deps.logger.log(...line),
+  const triage = triageFailures(
+    (failure) => deps.exceptionHandler.handle(failure),
+    (...line) => deps.logger.log(...line),
   );
   let status: string;
   try {
