@@ -2,7 +2,7 @@ import { devicePlatformName } from '../app/appContext';
 import { DB_CONFIG } from '../app/dbConfig';
 import type { FacebookAuthResponse } from '../platform/facebook';
 import { userDataRecord, type UserDataFields } from '../services/api/userApiService';
-import type { FailureTriage } from '../services/failures';
+import { PortFailure, type FailureTriage } from '../services/failures';
 import { describe } from '../services/logService';
 import type { LoginFlowsDeps } from './loginDeps';
 import { SOURCE_PREFIX } from './loginRules';
@@ -28,7 +28,7 @@ export async function anyRude(
 function authOf(answer: unknown): FacebookAuthResponse {
   const auth = (answer as { authResponse?: Partial<FacebookAuthResponse> } | null)?.authResponse;
   if (!auth || typeof auth.userID !== 'string' || typeof auth.accessToken !== 'string') {
-    throw new Error('Facebook login answered without a user');
+    throw new PortFailure('malformed', 'Facebook login answered without a user');
   }
   return { userID: auth.userID, accessToken: auth.accessToken, expiresIn: Number(auth.expiresIn) };
 }

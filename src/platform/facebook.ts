@@ -39,7 +39,7 @@ export const CANCELLED_LOGIN = 'User cancelled login';
 /** The rejection of a login the fan cancelled. */
 export const cancelledLogin = (): PortFailure => new PortFailure('cancelled', CANCELLED_LOGIN);
 
-const unavailable = () => Promise.reject(new Error('Facebook unavailable'));
+const unavailable = () => Promise.reject(new PortFailure('unavailable', 'Facebook unavailable'));
 
 export const nullFacebook: FacebookPort = {
   available: false,

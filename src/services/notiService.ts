@@ -1,4 +1,5 @@
 import { DB_CONFIG } from '../app/dbConfig';
+import { PortFailure } from '../platform/failure';
 import type {
   LocalNotification,
   LocalNotificationsPort,
@@ -43,18 +44,21 @@ export class NotiService {
     message: string,
     title: string,
   ): Promise<ScheduleOutcome> {
-    if (!this.notifications.available) throw new Error(NOTIFICATIONS_UNAVAILABLE);
+    if (!this.notifications.available)
+      throw new PortFailure('unavailable', NOTIFICATIONS_UNAVAILABLE);
     return this.notifications.schedule({ id, at: time, text: message, title });
   }
 
   async cancelNotification(id: string): Promise<void> {
-    if (!this.notifications.available) throw new Error(NOTIFICATIONS_UNAVAILABLE);
+    if (!this.notifications.available)
+      throw new PortFailure('unavailable', NOTIFICATIONS_UNAVAILABLE);
     await this.notifications.cancel(id);
   }
 
   /** Whether the reminder is still scheduled; fails only when the facility cannot say. */
   async isNotificationScheduled(id: string): Promise<boolean> {
-    if (!this.notifications.available) throw new Error(NOTIFICATIONS_UNAVAILABLE);
+    if (!this.notifications.available)
+      throw new PortFailure('unavailable', NOTIFICATIONS_UNAVAILABLE);
     return this.notifications.isScheduled(id);
   }
 
@@ -228,7 +232,8 @@ export class NotiService {
   }
 
   private needBoth(): void {
-    if (!this.notifications.available) throw new Error(NOTIFICATIONS_UNAVAILABLE);
-    if (!this.db.isAvailable()) throw new Error(DATABASE_UNAVAILABLE);
+    if (!this.notifications.available)
+      throw new PortFailure('unavailable', NOTIFICATIONS_UNAVAILABLE);
+    if (!this.db.isAvailable()) throw new PortFailure('unavailable', DATABASE_UNAVAILABLE);
   }
 }

@@ -1,4 +1,5 @@
 import type { AssetsPort } from '../platform/assets';
+import { PortFailure } from '../platform/failure';
 import { describe, type Logger } from './logService';
 
 export const PROFANITY_FILE = 'json/profanity-words.json';
@@ -38,7 +39,7 @@ export class ProfanityService {
 
   private async read(): Promise<readonly string[]> {
     const file = await this.assets.readJson(PROFANITY_FILE);
-    if (!Array.isArray(file)) throw new Error(`${PROFANITY_FILE} holds no list`);
+    if (!Array.isArray(file)) throw new PortFailure('malformed', `${PROFANITY_FILE} holds no list`);
     // An empty entry would occur in every text.
     const words = file.filter((word): word is string => typeof word === 'string' && word !== '');
     this.profanity_words = words;

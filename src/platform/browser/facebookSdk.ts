@@ -1,3 +1,4 @@
+import { PortFailure } from '../failure';
 import {
   cancelledLogin,
   nullFacebook,
@@ -76,7 +77,7 @@ export function createFacebookSdk(
       script.onload = () => {
         const sdk = win.FB;
         if (!sdk) {
-          reject(new Error('Facebook SDK did not start'));
+          reject(new PortFailure('unavailable', 'Facebook SDK did not start'));
           return;
         }
         sdk.init({ appId, version: FACEBOOK_SDK_VERSION, xfbml: false, cookie: false });
@@ -84,7 +85,7 @@ export function createFacebookSdk(
       };
       script.onerror = () => {
         script.remove();
-        reject(new Error('Facebook SDK could not be loaded'));
+        reject(new PortFailure('unavailable', 'Facebook SDK could not be loaded'));
       };
       doc.head.appendChild(script);
     }).catch((error: unknown) => {
@@ -124,7 +125,7 @@ export function createFacebookSdk(
       const response = await call<unknown>((sdk, done) => sdk.api(path, done));
       const error = errorIn(response);
       if (error) throw error;
-      if (!isObject(response)) throw new Error('Facebook answered nothing');
+      if (!isObject(response)) throw new PortFailure('malformed', 'Facebook answered nothing');
       return response;
     },
 

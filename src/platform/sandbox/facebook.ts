@@ -1,3 +1,4 @@
+import { PortFailure } from '../failure';
 import {
   cancelledLogin,
   type FacebookAuthResponse,
@@ -30,7 +31,7 @@ function authResponseOf(value: unknown): FacebookAuthResponse | null {
 
 function loginStatusOf(value: unknown): FacebookLoginStatus {
   if (!isObject(value) || typeof value.status !== 'string') {
-    throw new Error('Facebook answered a malformed login status');
+    throw new PortFailure('malformed', 'Facebook answered a malformed login status');
   }
   const authResponse = authResponseOf(value.authResponse);
   return authResponse ? { status: value.status, authResponse } : { status: value.status };
@@ -116,7 +117,7 @@ export function createSandboxFacebook(win: SandboxFacebookWindow, base: string):
         if (page?.URL === 'about:blank') return;
         if (page?.body?.hasAttribute('data-sandbox-facebook')) return;
         finish();
-        reject(new Error('Facebook page did not load'));
+        reject(new PortFailure('unavailable', 'Facebook page did not load'));
       };
       win.addEventListener('message', onMessage);
       frame.addEventListener('load', onLoad);
@@ -140,7 +141,7 @@ export function createSandboxFacebook(win: SandboxFacebookWindow, base: string):
       const result = await showPage('login', { scope: permissions.join(',') });
       if (result === null) throw cancelledLogin();
       const authResponse = isObject(result) ? authResponseOf(result.authResponse) : null;
-      if (!authResponse) throw new Error('Facebook answered a malformed login');
+      if (!authResponse) throw new PortFailure('malformed', 'Facebook answered a malformed login');
       accessToken = authResponse.accessToken;
       return { authResponse };
     },
@@ -156,7 +157,7 @@ export function createSandboxFacebook(win: SandboxFacebookWindow, base: string):
 
     async api(path) {
       const token = accessToken ?? (await getLoginStatus()).authResponse?.accessToken;
-      if (!token) throw new Error('Not logged in to Facebook');
+      if (!token) throw new PortFailure('refused', 'Not logged in to Facebook');
       const response = await win.fetch(at(`graph/${path.replace(/^\/+/, '')}`), {
         credentials: 'same-origin',
         headers: { authorization: `Bearer ${token}` },

@@ -1,4 +1,5 @@
 import { DB_CONFIG } from '../../app/dbConfig';
+import { PortFailure } from '../../platform/failure';
 import type { ResultSet } from '../../platform/sqlDatabase';
 import { DATABASE_UNAVAILABLE, type DbService } from '../dbService';
 import type { Fixture } from '../api/records/cricket';
@@ -17,7 +18,7 @@ export class MatchDbCache {
 
   /** The stored texts, the most recently inserted first. */
   async getAllFixtures(): Promise<string[]> {
-    if (!this.db.isAvailable()) throw new Error(DATABASE_UNAVAILABLE);
+    if (!this.db.isAvailable()) throw new PortFailure('unavailable', DATABASE_UNAVAILABLE);
     await this.db.whenOpened();
     const rows = this.db.fetchAll(await this.db.query(DB_CONFIG.query.SELECT_FIXTURE_MATCH));
     const texts: string[] = [];
@@ -27,7 +28,7 @@ export class MatchDbCache {
 
   /** Stores the record under its id, replacing the stored text in its place when present. */
   async setFixture(fixtureId: string, record: Fixture): Promise<ResultSet> {
-    if (!this.db.isAvailable()) throw new Error(DATABASE_UNAVAILABLE);
+    if (!this.db.isAvailable()) throw new PortFailure('unavailable', DATABASE_UNAVAILABLE);
     const text = JSON.stringify(record);
     await this.db.whenOpened();
     const existing = await this.db.query(DB_CONFIG.query.CHECK_IF_FIXTURE_MATCH_EXIST, [fixtureId]);
