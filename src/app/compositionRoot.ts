@@ -12,9 +12,8 @@ import { NotificationApiService } from '../services/api/notificationApiService';
 import { PredictorApiService } from '../services/api/predictorApiService';
 import { UserApiService } from '../services/api/userApiService';
 import { CommentaryCache } from '../services/cache/commentaryCache';
-import { CommentaryQueue } from '../services/cache/commentaryQueue';
 import { FantasyCache, FantasyPlayerCache } from '../services/cache/fantasyCache';
-import { CommentaryFeed, type FeedItem } from '../services/commentaryFeed';
+import type { FeedItem } from '../services/commentaryFeed';
 import { NotiService } from '../services/notiService';
 import { AdServerService } from '../services/adServerService';
 import type { FacebookPort } from '../platform/facebook';
@@ -102,8 +101,6 @@ export interface Services {
   backButtonService: BackButtonService;
   notiService: NotiService;
   commentaryCache: CommentaryCache<FeedItem>;
-  commentaryQueue: CommentaryQueue<FeedItem>;
-  commentaryFeed: CommentaryFeed;
   emotiveApiService: EmotiveApiService;
   /** The commentary lines the fan liked, kept on the device. */
   feedLikes: FeedLikes;
@@ -196,8 +193,6 @@ export function createServices(
   });
   const notiService = new NotiService(platform.notifications, dbService, logger);
   const commentaryCache = new CommentaryCache<FeedItem>();
-  const commentaryQueue = new CommentaryQueue<FeedItem>(timers);
-  const commentaryFeed = new CommentaryFeed(commentaryCache, commentaryQueue);
   const emotiveApiService = new EmotiveApiService(
     request,
     RequestService.base(settings.emotiveHost, '/v1/'),
@@ -310,8 +305,6 @@ export function createServices(
     backButtonService,
     notiService,
     commentaryCache,
-    commentaryQueue,
-    commentaryFeed,
     emotiveApiService,
     feedLikes,
     newsApiService,

@@ -4,7 +4,7 @@ import type { Next, TimerEffect } from '../services/machine';
 import { beforeDeadline } from '../services/fantasyDeadline';
 import { isPast } from '../services/matchTiming';
 import { VOTE_LOGIN_FIRST, VOTE_NOT_TAKEN } from '../services/thumbs';
-import { CALENDAR_NOT_MADE } from '../services/matchCalendar';
+import { CALENDAR_NOT_MADE } from './screenTexts';
 import { sameId } from '../services/values';
 import type {
   FixtureTimes,

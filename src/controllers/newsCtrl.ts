@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { CONSTANT } from '../app/constant';
+import type { NewsAsked } from './newsAsk';
 import type { Settings } from '../app/settings';
 import { isNonEmptyResult, type FacebookPort, type FeedDialogOptions } from '../platform/facebook';
 import { CONNECTION, type ConnectionType } from '../platform/network';
@@ -86,18 +87,7 @@ const listed = (item: NewsItem): ListedNews => ({
   max_height: SMALL,
 });
 
-export type NewsAsked = ReturnType<NewsApiService['getNews']>;
-
-/** The list's first page, asked for as the screen is being opened; nothing while offline. */
-export function askForNews(
-  deps: Pick<NewsCtrlDeps, 'newsApiService' | 'networkService'>,
-): NewsAsked | undefined {
-  if (deps.networkService.is_offline()) return undefined;
-  const page = deps.newsApiService.getNews(CONSTANT.NEWS_TYPE_CRICKET, 0);
-  // Its failure is the list's to report; until the list takes it, it is not a stray one.
-  page.catch(() => undefined);
-  return page;
-}
+export { askForNews, type NewsAsked } from './newsAsk';
 
 /** The paging position as the list shows it. */
 const pagedFields = (paging: PagingState) => ({

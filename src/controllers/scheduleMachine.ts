@@ -1,5 +1,5 @@
 import type { Next } from '../services/machine';
-import { CALENDAR_NOT_MADE } from '../services/matchCalendar';
+import { CALENDAR_NOT_MADE } from './screenTexts';
 import { REMINDER_TITLE, type AlertState, type MatchAlert } from '../services/notiService';
 import type { ScheduleAsked } from './scheduleFetch';
 import type { ScheduledFixture } from './scheduleRows';

@@ -25,3 +25,5 @@ export const FAVOURITE_TEAMS_UNAVAILABLE = 'The teams cannot be loaded right now
 export const TEAM_UNAVAILABLE = 'This team cannot be loaded right now.';
 export const PLAYER_UNAVAILABLE = 'This player cannot be loaded right now.';
 export const PAGE_INCOMPLETE = 'Part of this page cannot be loaded right now.';
+/** Said by the schedule and the match detail; the calendar code itself comes in a chunk of its own. */
+export const CALENDAR_NOT_MADE = 'The calendar file could not be made.';

@@ -18,8 +18,6 @@ import { sameId } from './values';
  */
 export const MATCH_LENGTH_MS = 8 * 60 * 60 * 1000;
 export const CALENDAR_TYPE = 'text/calendar';
-/** What a screen says when the calendar file could not be made. */
-export const CALENDAR_NOT_MADE = 'The calendar file could not be made.';
 export const TOURNAMENT_FILE = 'brevo-cricket-grandel.ics';
 const CALENDAR_NAME = 'Brevo Cricket Grandel';
 const PRODUCT_ID = 'brevo-cricket-grandel/fixtures';

@@ -6,7 +6,7 @@ import { createMatchCtrl, type MatchCtrlDeps } from '../../src/controllers/match
 import { createScheduleCtrl, type ScheduleCtrlDeps } from '../../src/controllers/scheduleCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
 import { CricketApiService } from '../../src/services/api/cricketApiService';
-import { CALENDAR_NOT_MADE } from '../../src/services/matchCalendar';
+import { CALENDAR_NOT_MADE } from '../../src/controllers/screenTexts';
 import { EmotiveApiService } from '../../src/services/api/emotiveApiService';
 import { memoryLikes } from '../support/feedLikes';
 import type { Fixture, TeamRecord } from '../../src/services/api/records/cricket';

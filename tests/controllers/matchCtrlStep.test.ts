@@ -6,7 +6,7 @@ import {
 } from '../../src/controllers/matchState';
 import { DREAM_TEAM_LOGIN_ALERT, matchStep } from '../../src/controllers/matchStep';
 import type { Team } from '../../src/services/api/records/cricket';
-import { CALENDAR_NOT_MADE } from '../../src/services/matchCalendar';
+import { CALENDAR_NOT_MADE } from '../../src/controllers/screenTexts';
 import { VOTE_LOGIN_FIRST, VOTE_NOT_TAKEN } from '../../src/services/thumbs';
 
 const MIN = 60_000;

@@ -9,7 +9,7 @@ import {
 } from '../../src/controllers/scheduleMachine';
 import type { ScheduledFixture } from '../../src/controllers/scheduleRows';
 import { initialSchedule, type ScheduleModel } from '../../src/controllers/scheduleState';
-import { CALENDAR_NOT_MADE } from '../../src/services/matchCalendar';
+import { CALENDAR_NOT_MADE } from '../../src/controllers/screenTexts';
 import type { MatchAlert } from '../../src/services/notiService';
 import { fixture } from '../support/records';
 

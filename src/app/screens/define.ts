@@ -99,7 +99,13 @@ interface LazyScreenParts<P extends string, U extends keyof Services, M> {
   code: () => Promise<M>;
   /** Everything the logic touches; it is handed these and nothing else. */
   uses: readonly U[];
-  logic: (code: M, deps: Pick<Services, U>, params: ParamsOf<P>) => ScreenLogic;
+  /** `prepared`: what `prepare` began when this opening began; absent on a later entry. */
+  logic: (code: M, deps: Pick<Services, U>, params: ParamsOf<P>, prepared?: unknown) => ScreenLogic;
+  /**
+   * As for `screen`: begun as navigation begins, beside the fetch of the layout and the logic,
+   * so it must come from a module of its own that the app's first download may carry.
+   */
+  prepare?: (deps: Pick<Services, U>, params: ParamsOf<P>) => unknown;
   /** As for `screen`. */
   loginAtOpen?: false;
 }
@@ -126,7 +132,7 @@ export function lazyScreen(
     | [string, LazyScreenParts<string, keyof Services, unknown>]
 ): ScreenDefinition {
   const [pattern, parts] = rest.length === 1 ? [patternOf(name), rest[0]] : rest;
-  const { uses, logic, code, loginAtOpen, ...others } = parts;
+  const { uses, logic, code, prepare, loginAtOpen, ...others } = parts;
   let loaded: { module: unknown } | undefined;
   let loading: Promise<void> | undefined;
   return {
@@ -144,10 +150,11 @@ export function lazyScreen(
           throw error;
         },
       )),
-    logic: (services, params) => {
+    logic: (services, params, prepared) => {
       if (!loaded) throw new Error(`The logic of ${name} was asked for before its code arrived`);
-      return logic(loaded.module, pick(services, uses), params);
+      return logic(loaded.module, pick(services, uses), params, prepared);
     },
+    ...(prepare && { prepare: (services, params) => prepare(pick(services, uses), params) }),
     readsLogin: loginAtOpen !== false && readsLogin(uses),
   };
 }

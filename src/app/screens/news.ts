@@ -1,12 +1,13 @@
-import { askForNews, createNewsCtrl } from '../../controllers/newsCtrl';
-import { lazyScreen, screen } from './define';
+import { askForNews, type NewsAsked } from '../../controllers/newsAsk';
+import { lazyScreen } from './define';
 
 /** The news list and one article. */
 export const NEWS_SCREENS = [
-  screen('app.news', {
+  lazyScreen('app.news', {
     title: 'NEWS',
     analyticsKey: 'news',
     layout: () => import('../../view/news/NewsView.vue'),
+    code: () => import('../../controllers/newsCtrl'),
     uses: [
       'newsApiService',
       'networkService',
@@ -18,7 +19,8 @@ export const NEWS_SCREENS = [
       'exceptionHandler',
       'fanSettings',
     ],
-    logic: (deps, _params, asked) => createNewsCtrl(deps, asked),
+    logic: ({ createNewsCtrl }, deps, _params, asked) =>
+      createNewsCtrl(deps, asked as NewsAsked | undefined),
     prepare: askForNews,
   }),
   lazyScreen('app.article', {

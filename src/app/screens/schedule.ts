@@ -1,15 +1,16 @@
-import { askForSchedule, createScheduleCtrl } from '../../controllers/scheduleCtrl';
-import { lazyScreen, screen } from './define';
+import { askForSchedule, type ScheduleAsked } from '../../controllers/scheduleFetch';
+import { lazyScreen } from './define';
 
 /** Calendar files are made by code of their own, fetched when the fan first asks for one. */
 const calendarFiles = () => import('../../services/matchCalendar');
 
 /** The schedule and the detail of one match. */
 export const SCHEDULE_SCREENS = [
-  screen('app.schedule', {
+  lazyScreen('app.schedule', {
     title: 'SCHEDULE',
     analyticsKey: 'schedule',
     layout: () => import('../../view/schedule/ScheduleView.vue'),
+    code: () => import('../../controllers/scheduleCtrl'),
     uses: [
       'cricketApiService',
       'localeService',
@@ -29,7 +30,7 @@ export const SCHEDULE_SCREENS = [
       'stateService',
       'appContext',
     ],
-    logic: (deps, _params, asked) =>
+    logic: ({ createScheduleCtrl }, deps, _params, asked) =>
       createScheduleCtrl(
         {
           ...deps,
@@ -37,7 +38,7 @@ export const SCHEDULE_SCREENS = [
             ? async (fixtures) => (await calendarFiles()).saveTournamentCalendar(deps, fixtures)
             : undefined,
         },
-        asked,
+        asked as ScheduleAsked | undefined,
       ),
     prepare: askForSchedule,
     // Only the calendar reads the login, when tapped; the rows never wait for it.

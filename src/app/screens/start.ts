@@ -1,18 +1,18 @@
 import { createHomeCtrl } from '../../controllers/homeCtrl';
 import { createLoginFlows, LOGIN_FLOWS_USES } from '../../controllers/loginFlows';
-import { createOnboardingCtrl } from '../../controllers/onboardingCtrl';
 import { createSplashCtrl, type SplashCtrl } from '../../controllers/splashCtrl';
 import type { Services } from '../compositionRoot';
 import { lazyScreen, screen } from './define';
 
 /** The front door: first run, the overview, home and the terms. */
 export const START_SCREENS = [
-  screen('app.onboarding', {
+  lazyScreen('app.onboarding', {
     title: 'WELCOME',
     analyticsKey: 'onboarding',
     layout: () => import('../../view/onboarding/OnboardingView.vue'),
+    code: () => import('../../controllers/onboardingCtrl'),
     uses: [...LOGIN_FLOWS_USES, 'ui'],
-    logic: (deps) =>
+    logic: ({ createOnboardingCtrl }, deps) =>
       createOnboardingCtrl({ ui: deps.ui, loginFlows: createLoginFlows(deps, 'onboarding') }),
   }),
   lazyScreen('app.intro', {
