@@ -1,6 +1,4 @@
 import type { CommentaryItem } from './api/records/cricket';
-import type { CommentaryCache } from './cache/commentaryCache';
-import type { CommentaryQueue, RevealTimers } from './cache/commentaryQueue';
 
 export type MarkerKind =
   | 'commentary-rect-W'
@@ -10,7 +8,7 @@ export type MarkerKind =
   | 'commentary-circle-N'
   | 'commentary-empty-shape';
 
-/** What the engine adds to an item before it enters the screen. */
+/** What the feed adds to an item before it enters the screen. */
 export interface Decoration {
   display_shape_class: MarkerKind;
   display_runs?: string;
@@ -137,50 +135,4 @@ export function lastOverStrip(items: readonly CommentaryItem[]): StripMarker[] {
     strip.unshift(marker);
   }
   return strip;
-}
-
-/**
- * The engine between fetches of an over and the list the fan sees: every item enters once,
- * live items are revealed one a second on top, history is appended at the bottom at once.
- */
-export class CommentaryFeed {
-  constructor(
-    private readonly cache: CommentaryCache<FeedItem>,
-    private readonly queue: CommentaryQueue<FeedItem>,
-  ) {}
-
-  /** A live item: known ones are dropped; new ones are known from now on and wait in the queue. */
-  pushComments(fixtureId: string, item: CommentaryItem): void {
-    if (this.cache.isCommentaryExist(fixtureId, item)) return;
-    const decorated = decorate(item);
-    this.cache.addCommentary(fixtureId, decorated);
-    this.queue.pushCommentary(fixtureId, decorated);
-  }
-
-  /** A history item goes to the bottom of `list` at once. */
-  stackComments(fixtureId: string, item: CommentaryItem, list: FeedItem[]): void {
-    if (this.cache.isCommentaryExist(fixtureId, item)) return;
-    const decorated = decorate(item);
-    list.push(decorated);
-    this.cache.addCommentary(fixtureId, decorated);
-  }
-
-  /**
-   * Empties the queue now and reveals its items one second apart, each on top of the list:
-   * `reveal` puts an item in place, and may refuse one that no longer belongs.
-   */
-  popComments(fixtureId: string, reveal: (item: FeedItem) => void, reveals: RevealTimers): void {
-    let counter = 0;
-    while (this.queue.hasMoreCommentary(fixtureId)) {
-      void this.queue.popCommentary(fixtureId, counter * 1000, reveals).then((item) => {
-        if (item) reveal(item);
-      });
-      counter += 1;
-    }
-  }
-
-  /** Forgets every fixture's items, so that they may enter again. */
-  forgetAll(): void {
-    this.cache.remove_all();
-  }
 }

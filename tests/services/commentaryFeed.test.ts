@@ -1,12 +1,6 @@
-import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CommentaryItem } from '../../src/services/api/records/cricket';
-import { readCommentaryItem } from '../../src/services/api/records/cricketReaders';
+import { describe, expect, it } from 'vitest';
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
-import { CommentaryQueue, RevealTimers } from '../../src/services/cache/commentaryQueue';
 import {
-  CommentaryFeed,
-  HIGHLIGHT,
   MAX_DELIVERIES_PER_OVER,
   MAX_OVER_ITEMS,
   decorate,
@@ -14,7 +8,6 @@ import {
   oneOver,
   type FeedItem,
 } from '../../src/services/commentaryFeed';
-import { realTimers } from '../../src/services/timers';
 import { ball } from '../support/records';
 
 describe('decorating an item', () => {
@@ -138,170 +131,13 @@ describe('decorating an item', () => {
   });
 });
 
-describe('the commentary engine', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  function engine() {
-    const cache = new CommentaryCache<FeedItem>();
-    const queue = new CommentaryQueue<FeedItem>(realTimers);
-    const feed = new CommentaryFeed(cache, queue);
-    const list: FeedItem[] = [];
-    const reveals = new RevealTimers(realTimers);
-    const live = (items: CommentaryItem[]) => {
-      for (const item of items) feed.pushComments('3', item);
-      feed.popComments('3', (item) => list.unshift(item), reveals);
-    };
-    const ids = () => list.map((item) => item.commentaryId);
-    return { cache, queue, feed, list, live, ids, reveals };
-  }
-
-  it('reveals four new items one second apart, the first at once, ending in the service order', async () => {
-    const { live, ids } = engine();
-    live([ball(14, 2, 4), ball(13, 2, 3), ball(12, 2, 2), ball(11, 2, 1)]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ids()).toEqual([11]);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(ids()).toEqual([13, 12, 11]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(ids()).toEqual([14, 13, 12, 11]);
-  });
-
-  it('shows an over fetched three times once', async () => {
-    const { live, list } = engine();
-    const over = [6, 5, 4, 3, 2, 1].map((n) => ball(n, 4, n));
-    for (let i = 0; i < 3; i += 1) {
-      live(over.map((item) => ({ ...item })));
-      await vi.advanceTimersByTimeAsync(15000);
-    }
-    expect(list).toHaveLength(6);
-  });
-
-  it.each([
-    ['history, then live', 'history'],
-    ['live, then history', 'live'],
-  ])('keeps an item seen as %s as one row where it first entered', async (_case, first) => {
-    const { feed, live, list, ids } = engine();
-    const item = ball(17, 5, 1);
-    if (first === 'history') feed.stackComments('3', item, list);
-    live([{ ...item, commentaryId: '17' }]);
-    if (first === 'live') feed.stackComments('3', { ...item }, list);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(ids()).toEqual([first === 'history' ? 17 : '17']);
-  });
-
+describe('the commentary store', () => {
   it('treats the number and the text of an id as one item', () => {
-    const { cache } = engine();
+    const cache = new CommentaryCache<FeedItem>();
     cache.addCommentary('3', decorate(ball(17, 1, 1)));
     expect(cache.isCommentaryExist('3', { commentaryId: '17' })).toBe(true);
     expect(cache.isCommentaryExist('4', { commentaryId: 17 })).toBe(false);
     expect(cache.get('4')).toEqual([]);
-  });
-
-  it('changes nothing when popping an empty queue', async () => {
-    const { feed, list, queue, reveals } = engine();
-    feed.popComments('3', (item) => list.unshift(item), reveals);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(list).toEqual([]);
-    expect(queue.hasMoreCommentary('3')).toBe(false);
-    expect(await queue.popCommentary('9', 0)).toBeUndefined();
-  });
-
-  it('appends history in the order the service lists it', () => {
-    const { feed, list, ids } = engine();
-    for (const item of [ball(9, 3, 3), ball(8, 3, 2), ball(7, 3, 1)])
-      feed.stackComments('3', item, list);
-    expect(ids()).toEqual([9, 8, 7]);
-  });
-});
-
-/** The members a row may have: those the feed reads and those it computes itself. */
-const READ = [
-  'commentaryId',
-  'commentId',
-  'inning_id',
-  'overId',
-  'ballLegalNo',
-  'ballTypeId',
-  'runs',
-  'isFOW',
-  'Comment',
-];
-const COMPUTED = [
-  'display_shape_class',
-  'display_runs',
-  'over_text',
-  'display_over_class',
-  'hve_style',
-];
-
-/** An item as the service may send it: the members the feed reads, plus whatever else it likes. */
-const answeredItem = fc
-  .record({
-    read: fc.record({
-      commentaryId: fc.oneof(fc.nat(), fc.string()),
-      commentId: fc.constantFrom(1, 2, 3),
-      inning_id: fc.constantFrom(1, 2),
-      overId: fc.nat(49),
-      ballLegalNo: fc.nat(6),
-      ballTypeId: fc.constantFrom(1, 2, 3),
-      runs: fc.constantFrom(0, 1, 4, 6),
-      isFOW: fc.constantFrom('true', 'false'),
-      Comment: fc.string(),
-    }),
-    extra: fc.dictionary(
-      fc.oneof(fc.string(), fc.constantFrom(...COMPUTED, 'like', 'style', 'display_class')),
-      fc.jsonValue(),
-      { minKeys: 1 },
-    ),
-  })
-  // The read members win, as they would in an answer that names them once.
-  .map(({ read, extra }) => ({ clean: read, sent: { ...extra, ...read } }));
-
-describe('rows built from an answer', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('carry the members read and the decorations computed from them, nothing else of the answer', () => {
-    fc.assert(
-      fc.property(answeredItem, ({ clean, sent }) => {
-        // What the reader hands on keeps every member the answer had.
-        const item = readCommentaryItem(JSON.parse(JSON.stringify(sent)));
-        const cache = new CommentaryCache<FeedItem>();
-        const list: FeedItem[] = [];
-        new CommentaryFeed(cache, new CommentaryQueue<FeedItem>(realTimers)).stackComments(
-          '3',
-          item,
-          list,
-        );
-        const [row] = list;
-        expect(Object.keys(row!).every((key) => READ.includes(key) || COMPUTED.includes(key))).toBe(
-          true,
-        );
-        expect(row).toEqual(decorate(clean));
-        expect(row!.like).toBeUndefined();
-        if (row!.hve_style !== undefined) expect(row!.hve_style).toBe(HIGHLIGHT);
-      }),
-    );
-  });
-
-  it('keeps a live row free of the answer too', async () => {
-    const feed = new CommentaryFeed(
-      new CommentaryCache<FeedItem>(),
-      new CommentaryQueue<FeedItem>(realTimers),
-    );
-    const shown: FeedItem[] = [];
-    const sent = {
-      ...ball(7, 12, 3, { runs: 4 }),
-      hve_style: { position: 'fixed', 'background-image': 'url(http://elsewhere/x.png)' },
-      like: true,
-    };
-    feed.pushComments('3', readCommentaryItem(sent));
-    feed.popComments('3', (item) => shown.push(item), new RevealTimers(realTimers));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(shown).toHaveLength(1);
-    expect(shown[0]!.hve_style).toEqual({ 'background-color': '#fdda9a' });
-    expect(shown[0]).not.toHaveProperty('like');
   });
 });
 
