@@ -898,11 +898,14 @@ export class Fan {
   > {
     const rows = this.feedRowItems;
     await rows.first().waitFor();
+    // The rows first, then the hearts: a row revealed in between is simply not measured, while
+    // every row taken already has its heart among those found after it.
+    const rowElements = await rows.elementHandles();
     const hearts = await rows.getByRole('button', HEART).elementHandles();
     // Rows slide in: widths and positions relative to the row, which the slide moves as one.
-    const measured = await rows.evaluateAll(
-      (elements, hearts) =>
-        elements.map((row) => {
+    const measured = await this.page.evaluate(
+      ([elements, hearts]) =>
+        (elements as HTMLElement[]).map((row) => {
           const heart = hearts.find((h) => row.contains(h)) as Element | undefined;
           const outer = row.getBoundingClientRect();
           const inner = heart?.getBoundingClientRect();
@@ -915,9 +918,9 @@ export class Fan {
               !!inner && inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5,
           };
         }),
-      hearts,
+      [rowElements, hearts] as const,
     );
-    await Promise.all(hearts.map((heart) => heart.dispose()));
+    await Promise.all([...rowElements, ...hearts].map((handle) => handle.dispose()));
     return measured;
   }
 

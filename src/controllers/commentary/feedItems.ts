@@ -31,14 +31,20 @@ export function announce(s: FeedState, text: string | null): FeedState {
 export const withLike = (s: FeedState, item: FeedItem): FeedItem =>
   s.liked.includes(idText(item.commentaryId)) ? { ...item, like: true } : item;
 
-/** The items of an over not seen before, decorated and kept in the store as they enter. */
+/**
+ * The items of an over not seen before, decorated and kept in the store as they enter. The ids
+ * seen are kept in buckets by the end of the id, so that an item entering copies one small
+ * bucket and the index of buckets, never every id of the innings (an over is offered again on
+ * every cycle of an eight-hour match).
+ */
 function fresh(s: FeedState, fx: Fx, items: readonly CommentaryItem[]) {
-  const known: Record<string, true> = { ...s.known };
+  let known = s.known;
   const entered: FeedItem[] = [];
   for (const item of oneOver(items)) {
     const key = commentaryKey(item);
-    if (known[key]) continue;
-    known[key] = true;
+    const bucket = key.slice(-2);
+    if (known[bucket]?.[key]) continue;
+    known = { ...known, [bucket]: { ...known[bucket], [key]: true } };
     const decorated = decorate(item);
     fx.push({ type: 'remember', item: decorated });
     entered.push(decorated);

@@ -111,8 +111,8 @@ export interface FeedState {
   said: number;
   /** When a cycle last read the match. */
   lastOk?: number;
-  /** Every item that entered the feed in this innings, by id: each enters once. */
-  known: Readonly<Record<string, true>>;
+  /** Every item that entered the feed in this innings, by id in buckets: each enters once. */
+  known: Readonly<Record<string, Readonly<Record<string, true>>>>;
   /** Items fetched and not yet handed to the reveal. */
   queue: readonly FeedItem[];
   /** Reveals waiting on their timers. */
