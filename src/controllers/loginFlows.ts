@@ -1,11 +1,9 @@
 import { reactive } from 'vue';
-import { runMachine, type Machine } from '../services/machine';
+import { runMachine, type Runner } from '../services/machine';
 import type { LoginFlowsDeps, LoginRun } from './loginDeps';
-import { loginEffects } from './loginEffects';
-import { anyRude } from './loginExchanges';
+import type { anyRude, loginMachine } from './loginMachine';
 import { emptyLogin, emptySignup, type LoginForm, type SignupForm } from './loginRules';
-import { initialWindow, stepLoginWindow } from './loginStep';
-import type { LoginEffect, LoginEvent, LoginVariant, LoginWindow, Seen } from './loginWindow';
+import type { LoginEvent, LoginVariant, LoginWindow, Seen } from './loginWindow';
 
 export {
   FIELD_PATTERNS,
@@ -121,35 +119,76 @@ function showWindow(store: LoginWindowState, before: LoginWindow, after: LoginWi
   ]);
 }
 
+type WindowRunner = Runner<LoginWindow, LoginEvent>;
+
+/**
+ * The window's runner, made once the machine's code is here: at once when it is handed in, or
+ * when `ready` first fetches it. A runner's every state is shown in the view's store, and wakes
+ * the taps waiting for a flow to end.
+ */
+function windowRunner(
+  deps: LoginFlowsDeps,
+  variant: LoginVariant,
+  state: LoginWindowState,
+  code: LoginMachineCode | (() => Promise<LoginMachineCode>),
+) {
+  const waiting: { busy: (window: LoginWindow) => boolean; done: () => void }[] = [];
+  let loaded: { code: LoginMachineCode; runner: WindowRunner } | undefined;
+  let arriving: Promise<WindowRunner> | undefined;
+  const start = (arrived: LoginMachineCode): WindowRunner => {
+    const machine = arrived.loginMachine(deps, variant);
+    let shown = machine.initial;
+    const runner = runMachine(machine, {
+      timers: deps.timers,
+      report: (failure) => deps.exceptionHandler.handle(failure),
+      onState(next) {
+        showWindow(state, shown, next);
+        shown = next;
+        for (const waiter of [...waiting]) {
+          if (waiter.busy(next)) continue;
+          waiting.splice(waiting.indexOf(waiter), 1);
+          waiter.done();
+        }
+      },
+    });
+    loaded = { code: arrived, runner };
+    return runner;
+  };
+  if (typeof code !== 'function') start(code);
+  return {
+    current: () => loaded?.runner,
+    code: () => loaded?.code,
+    ready: (): Promise<WindowRunner> =>
+      loaded
+        ? Promise.resolve(loaded.runner)
+        : (arriving ??= (code as () => Promise<LoginMachineCode>)().then(
+            start,
+            (error: unknown) => {
+              arriving = undefined;
+              throw error;
+            },
+          )),
+    /** Settles once `busy` no longer holds of the window. */
+    done(to: WindowRunner | undefined, busy: (window: LoginWindow) => boolean): Promise<void> {
+      if (!to || !busy(to.state)) return Promise.resolve();
+      return new Promise((resolve) => waiting.push({ busy, done: resolve }));
+    },
+  };
+}
+
 /**
  * The login window's logic: the Korvan login, the sign-up, the Facebook connect and, for the
  * frame, the sign-out. The mode and the error lines belong to the run (`loginRun`), so they are the
- * same whichever screen opens the window and however often.
+ * same whichever screen opens the window and however often. `code`: the window's machine, or how
+ * to fetch it; taps made before it has come wait for it, in the order they were made.
  */
-export function createLoginFlows(deps: LoginFlowsDeps, variant: LoginVariant): LoginFlows {
-  const { loginRun } = deps;
-  const state = windowStore(loginRun);
-
-  const machine: Machine<LoginWindow, LoginEvent, LoginEffect> = {
-    initial: initialWindow(variant, loginRun),
-    step: stepLoginWindow,
-    perform: loginEffects(deps, variant),
-  };
-  let shown = machine.initial;
-  const waiting: { busy: (window: LoginWindow) => boolean; done: () => void }[] = [];
-  const runner = runMachine(machine, {
-    timers: deps.timers,
-    report: (failure) => deps.exceptionHandler.handle(failure),
-    onState(next) {
-      showWindow(state, shown, next);
-      shown = next;
-      for (const waiter of [...waiting]) {
-        if (waiter.busy(next)) continue;
-        waiting.splice(waiting.indexOf(waiter), 1);
-        waiter.done();
-      }
-    },
-  });
+export function createLoginFlows(
+  deps: LoginFlowsDeps,
+  variant: LoginVariant,
+  code: LoginMachineCode | (() => Promise<LoginMachineCode>),
+): LoginFlows {
+  const state = windowStore(deps.loginRun);
+  const window = windowRunner(deps, variant, state, code);
 
   /** What the view holds: the fan types into it, and the other screen's window shares its lines. */
   const seen = (): Seen => ({
@@ -161,39 +200,55 @@ export function createLoginFlows(deps: LoginFlowsDeps, variant: LoginVariant): L
   });
 
   // The view types straight into its store, so each tap first tells the step what it holds.
-  function tap(event: LoginEvent): void {
-    runner.send({ type: 'typed', seen: seen() });
-    runner.send(event);
+  function send(to: WindowRunner, event: LoginEvent): WindowRunner {
+    to.send({ type: 'typed', seen: seen() });
+    to.send(event);
+    return to;
   }
 
-  function done(busy: (window: LoginWindow) => boolean): Promise<void> {
-    if (!busy(runner.state)) return Promise.resolve();
-    return new Promise((resolve) => waiting.push({ busy, done: resolve }));
+  /** A tap: at once once the code is here, or when it comes; then waits while `busy` holds. */
+  function tap(event: LoginEvent, busy: (window: LoginWindow) => boolean = () => false) {
+    const now = window.current();
+    if (now) return window.done(send(now, event), busy);
+    return window.ready().then(
+      (arrived) => window.done(send(arrived, event), busy),
+      (error: unknown) => deps.exceptionHandler.handle(error),
+    );
   }
 
   /** Starts a flow unless one runs already; settles when it has ended, however it ended. */
   function flow(tapped: (offline: boolean) => LoginEvent): Promise<void> {
-    if (runner.state.flow) return Promise.resolve();
-    tap(tapped(deps.networkService.is_offline()));
-    return done((window) => window.flow !== null);
+    if (window.current()?.state.flow) return Promise.resolve();
+    return tap(tapped(deps.networkService.is_offline()), (shown) => shown.flow !== null);
   }
+
+  const rude: typeof anyRude = (profanity, texts) => {
+    const now = window.code();
+    if (now) return now.anyRude(profanity, texts);
+    return window.ready().then(() => window.code()!.anyRude(profanity, texts));
+  };
 
   return {
     state,
-    busy: () => runner.state.flow !== null,
-    openlogin: () => tap({ type: 'opened' }),
-    closeLogin: () => tap({ type: 'closed' }),
-    change_mode: () => tap({ type: 'mode-changed' }),
+    busy: () => window.current()?.state.flow != null,
+    openlogin: () => void tap({ type: 'opened' }),
+    closeLogin: () => void tap({ type: 'closed' }),
+    change_mode: () => void tap({ type: 'mode-changed' }),
     login: () => flow((offline) => ({ type: 'login-tapped', offline })),
     signup: () => flow((offline) => ({ type: 'signup-tapped', offline })),
     fbLogin: () => flow((offline) => ({ type: 'facebook-tapped', offline })),
     profanity_check: (form) =>
-      anyRude(deps.profanityService, [form.username, form.display_name, form.email]),
-    fbLogout: () => tap({ type: 'facebook-logout-tapped' }),
-    logout() {
-      if (variant !== 'frame') return Promise.resolve();
-      tap({ type: 'logout-tapped' });
-      return done((window) => window.signingOut);
-    },
+      rude(deps.profanityService, [form.username, form.display_name, form.email]),
+    fbLogout: () => void tap({ type: 'facebook-logout-tapped' }),
+    logout: () =>
+      variant === 'frame'
+        ? tap({ type: 'logout-tapped' }, (shown) => shown.signingOut)
+        : Promise.resolve(),
   };
+}
+
+/** The code of the window's machine, as `loginMachine.ts` gives it. */
+export interface LoginMachineCode {
+  loginMachine: typeof loginMachine;
+  anyRude: typeof anyRude;
 }

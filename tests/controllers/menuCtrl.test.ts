@@ -1,3 +1,4 @@
+import * as loginMachineCode from '../../src/controllers/loginMachine';
 import { describe, expect, it, vi } from 'vitest';
 import {
   createLoginFlows,
@@ -61,6 +62,7 @@ function frame(assets: AssetsPort = shippedAssets) {
       loginRun: createLoginRun(),
     } as Partial<LoginFlowsDeps> as LoginFlowsDeps,
     'frame',
+    loginMachineCode,
   );
   const menu = new MenuCtrl({
     assets: { readJson },

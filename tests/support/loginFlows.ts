@@ -1,3 +1,4 @@
+import * as loginMachineCode from '../../src/controllers/loginMachine';
 import type { AppContext } from '../../src/app/appContext';
 import {
   createLoginFlows,
@@ -187,7 +188,7 @@ export async function loginWorld(options: WorldOptions = {}) {
     timers: realTimers,
     exceptionHandler: { handle: (failure: unknown) => void reported.push(failure) },
   } satisfies LoginFlowsDeps;
-  const flows = createLoginFlows(deps, options.variant ?? 'frame');
+  const flows = createLoginFlows(deps, options.variant ?? 'frame', loginMachineCode);
   /** The device row as stored. */
   const deviceRow = async () =>
     db.fetch(await db.query('SELECT * FROM userInfo WHERE uu_id = ?', ['device-1']));

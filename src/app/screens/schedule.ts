@@ -1,16 +1,15 @@
-import { askForSchedule, type ScheduleAsked } from '../../controllers/scheduleFetch';
-import { lazyScreen } from './define';
+import { askForSchedule, createScheduleCtrl } from '../../controllers/scheduleCtrl';
+import { lazyScreen, screen } from './define';
 
 /** Calendar files are made by code of their own, fetched when the fan first asks for one. */
 const calendarFiles = () => import('../../services/matchCalendar');
 
 /** The schedule and the detail of one match. */
 export const SCHEDULE_SCREENS = [
-  lazyScreen('app.schedule', {
+  screen('app.schedule', {
     title: 'SCHEDULE',
     analyticsKey: 'schedule',
     layout: () => import('../../view/schedule/ScheduleView.vue'),
-    code: () => import('../../controllers/scheduleCtrl'),
     uses: [
       'cricketApiService',
       'localeService',
@@ -30,7 +29,7 @@ export const SCHEDULE_SCREENS = [
       'stateService',
       'appContext',
     ],
-    logic: ({ createScheduleCtrl }, deps, _params, asked) =>
+    logic: (deps, _params, asked) =>
       createScheduleCtrl(
         {
           ...deps,
@@ -38,7 +37,7 @@ export const SCHEDULE_SCREENS = [
             ? async (fixtures) => (await calendarFiles()).saveTournamentCalendar(deps, fixtures)
             : undefined,
         },
-        asked as ScheduleAsked | undefined,
+        asked,
       ),
     prepare: askForSchedule,
     // Only the calendar reads the login, when tapped; the rows never wait for it.

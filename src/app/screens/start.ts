@@ -2,6 +2,7 @@ import { createHomeCtrl } from '../../controllers/homeCtrl';
 import { createLoginFlows, LOGIN_FLOWS_USES } from '../../controllers/loginFlows';
 import { createSplashCtrl, type SplashCtrl } from '../../controllers/splashCtrl';
 import type { Services } from '../compositionRoot';
+import { loginMachineCode } from './frame';
 import { lazyScreen, screen } from './define';
 
 /** The front door: first run, the overview, home and the terms. */
@@ -13,7 +14,10 @@ export const START_SCREENS = [
     code: () => import('../../controllers/onboardingCtrl'),
     uses: [...LOGIN_FLOWS_USES, 'ui'],
     logic: ({ createOnboardingCtrl }, deps) =>
-      createOnboardingCtrl({ ui: deps.ui, loginFlows: createLoginFlows(deps, 'onboarding') }),
+      createOnboardingCtrl({
+        ui: deps.ui,
+        loginFlows: createLoginFlows(deps, 'onboarding', loginMachineCode),
+      }),
   }),
   lazyScreen('app.intro', {
     title: 'OVERVIEW',
