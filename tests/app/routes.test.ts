@@ -96,8 +96,6 @@ describe('the route table', () => {
     const enter = record.beforeEnter as (to: RouteLocationNormalized) => void;
     enter(to);
     expect(getFixtures).toHaveBeenCalledTimes(1);
-    // The logic's code comes beside the layout, as the route's loader fetches both.
-    await SCREENS.find((definition) => definition.name === 'app.schedule')!.logicCode!();
     const props = record.props.default as (route: RouteLocationNormalized) => {
       logic: () => { open(): Promise<void> };
     };
