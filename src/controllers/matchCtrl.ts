@@ -3,7 +3,7 @@ import { shownShare } from '../services/api/predictorApiService';
 import type { Team } from '../services/api/records/cricket';
 import type { NewsItem } from '../services/api/records/news';
 import { triageFailures } from '../services/failures';
-import { runMachineSettling } from '../services/machineSettling';
+import { runMachine } from '../services/machine';
 import { realTimers } from '../services/timers';
 import { matchEffects, type MatchCtrlDeps } from './matchEffects';
 import { initialMatchState, type MatchSection, type MatchState, type Side } from './matchState';
@@ -18,7 +18,7 @@ export function createMatchCtrl(deps: MatchCtrlDeps) {
   const report = (failure: unknown) => deps.exceptionHandler.handle(failure);
   const initial = initialMatchState(deps.tournamentId, deps.fixtureId);
   const state = reactive<MatchState>({ ...initial });
-  const runner = runMachineSettling(
+  const runner = runMachine(
     {
       initial,
       step: matchStep,

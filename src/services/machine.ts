@@ -45,6 +45,12 @@ export interface RunnerDeps<S> {
 export interface Runner<S, E> {
   readonly state: S;
   send(event: E): void;
+  /**
+   * Sends the event and resolves once every effect it led to has ended, and every effect their
+   * outcomes led to, and so on: for a screen whose operations answer a promise. Timers are not
+   * waited for (a repeat never ends); a screen left settles everything at once.
+   */
+  settle(event: E): Promise<void>;
   /** Stops every timer; later events and outcomes still on their way are dropped. */
   dispose(): void;
   /** Timers armed and effects under way, for tests and benches. */
@@ -87,6 +93,62 @@ function timerTable<E>(timers: Timers, send: (event: E) => void) {
   };
 }
 
+/** The work one settled event set going: its steps and effects begun and not yet ended. */
+interface Work {
+  open: number;
+  done: () => void;
+}
+
+/** An event in the queue, with the work it belongs to; a timer's or a plain send's has none. */
+interface Queued<E> {
+  event: E;
+  work: Work | null;
+}
+
+const ended = (work: Work | null): void => {
+  if (work && --work.open <= 0) work.done();
+};
+
+/** What running an effect needs of its runner. */
+interface EffectRun<E> {
+  tasks: number;
+  disposed(): boolean;
+  report: Reporter;
+  enqueue(event: E, work: Work | null): void;
+}
+
+/** An effect is a share of its work until its outcome's step has ended, or at once without one. */
+function performIn<E, F>(
+  machine: Machine<unknown, E, F>,
+  effect: F,
+  work: Work | null,
+  run: EffectRun<E>,
+): void {
+  if (work) work.open += 1;
+  const outcome = (event: E | void) =>
+    event === undefined ? ended(work) : run.enqueue(event, work);
+  let result: Promise<E | void> | E | void;
+  try {
+    result = machine.perform(effect);
+  } catch (error) {
+    run.report(error);
+    return ended(work);
+  }
+  if (!(result instanceof Promise)) return outcome(result);
+  run.tasks += 1;
+  result.then(
+    (event) => {
+      run.tasks -= 1;
+      outcome(event);
+    },
+    (error: unknown) => {
+      run.tasks -= 1;
+      if (!run.disposed()) run.report(error);
+      ended(work);
+    },
+  );
+}
+
 export function runMachine<S, E, F extends { type: string }>(
   machine: Machine<S, E, F>,
   deps: RunnerDeps<S>,
@@ -94,60 +156,38 @@ export function runMachine<S, E, F extends { type: string }>(
   let state = machine.initial;
   let disposed = false;
   let stepping = false;
-  let tasks = 0;
-  const queue: E[] = [];
-  const timers = timerTable<E>(deps.timers, (event) => send(event));
-  const runEffect = (effect: F): void => {
-    let outcome: Promise<E | void> | E | void;
-    try {
-      outcome = machine.perform(effect);
-    } catch (error) {
-      deps.report(error);
-      return;
-    }
-    if (!(outcome instanceof Promise)) {
-      if (outcome !== undefined) send(outcome);
-      return;
-    }
-    tasks += 1;
-    outcome.then(
-      (event) => {
-        tasks -= 1;
-        if (event !== undefined) send(event);
-      },
-      (error: unknown) => {
-        tasks -= 1;
-        if (!disposed) deps.report(error);
-      },
-    );
-  };
-  /** One event: the next state, then its effects. */
-  const take = (event: E): void => {
+  const queue: Queued<E>[] = [];
+  const unsettled = new Set<Work>();
+  const timers = timerTable<E>(deps.timers, (event) => enqueue(event, null));
+  const effects = { tasks: 0, disposed: () => disposed, report: deps.report, enqueue };
+  /** One event: the next state, then its effects; then its own share of its work ends. */
+  const take = ({ event, work }: Queued<E>): void => {
     let next: Next<S, F | TimerEffect<E>>;
     try {
       next = machine.step(state, event);
     } catch (error) {
       // A step that throws is a fault of the code: the screen keeps what it shows.
       deps.report(error);
-      return;
+      return ended(work);
     }
     state = next.state;
     deps.onState?.(state);
     for (const effect of next.effects ?? []) {
       if (disposed) break;
       if (isTimerEffect<E>(effect)) timers.run(effect);
-      else runEffect(effect as F);
+      else performIn(machine, effect as F, work, effects);
     }
+    ended(work);
   };
 
-  function send(event: E): void {
+  function enqueue(event: E, work: Work | null): void {
     if (disposed) return;
-    queue.push(event);
+    queue.push({ event, work });
     // An event sent while a step's effects run waits for that step to end: one step at a time.
     if (stepping) return;
     stepping = true;
     try {
-      while (queue.length > 0 && !disposed) take(queue.shift() as E);
+      while (queue.length > 0 && !disposed) take(queue.shift() as Queued<E>);
     } finally {
       stepping = false;
     }
@@ -157,12 +197,21 @@ export function runMachine<S, E, F extends { type: string }>(
     get state() {
       return state;
     },
-    send,
+    send: (event) => enqueue(event, null),
+    settle: (event) =>
+      disposed
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            const work: Work = { open: 1, done: () => unsettled.delete(work) && resolve() };
+            unsettled.add(work);
+            enqueue(event, work);
+          }),
     dispose() {
       disposed = true;
       queue.length = 0;
       timers.stopAll();
+      for (const work of [...unsettled]) work.done();
     },
-    pending: () => ({ timers: timers.size(), tasks }),
+    pending: () => ({ timers: timers.size(), tasks: effects.tasks }),
   };
 }

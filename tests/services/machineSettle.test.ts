@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Machine, TimerEffect } from '../../src/services/machine';
-import { runMachineSettling } from '../../src/services/machineSettling';
+import { runMachine, type Machine, type TimerEffect } from '../../src/services/machine';
 import { realTimers } from '../../src/services/timers';
 
 /**
@@ -55,7 +54,7 @@ function chain(answer: Answer) {
     },
   };
   const reports: unknown[] = [];
-  const runner = runMachineSettling(machine as Machine<number[], Event, Effect>, {
+  const runner = runMachine(machine as Machine<number[], Event, Effect>, {
     timers: realTimers,
     report: (failure) => void reports.push(failure),
   });
