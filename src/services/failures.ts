@@ -57,14 +57,6 @@ export function isExpectedFailure(error: unknown): error is PortFailure {
 export type Reporter = (failure: unknown) => void;
 
 /**
- * A reporter that makes a fault a rejection nobody handles, which the window's handler reports
- * (and which fails a test run): for logic run outside the app, in tests and benches.
- */
-export const reportOutOfBand: Reporter = (failure) => {
-  void Promise.reject(failure);
-};
-
-/**
  * How a screen settles a failure: one it is written for is logged under `what` and the answer is
  * true (the screen then shows its notice and its retry); a fault of the code goes to the reporter
  * and the answer is false.

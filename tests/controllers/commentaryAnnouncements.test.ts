@@ -13,7 +13,7 @@ import type {
 import { CommentaryCache } from '../../src/services/cache/commentaryCache';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import type { FeedItem } from '../../src/services/commentaryFeed';
-import { reportOutOfBand } from '../../src/services/failures';
+import { reportOutOfBand } from '../support/reporter';
 import type { DbService } from '../../src/services/dbService';
 import { GaService } from '../../src/services/gaService';
 import { createMemoryLogger } from '../../src/services/logService';

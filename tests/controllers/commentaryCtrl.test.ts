@@ -22,7 +22,7 @@ import {
 } from '../../src/services/commentaryFeed';
 import { GaService } from '../../src/services/gaService';
 import { LIKE_NOT_TAKEN } from '../../src/services/feedLikes';
-import { reportOutOfBand } from '../../src/services/failures';
+import { reportOutOfBand } from '../support/reporter';
 import { createMemoryLogger } from '../../src/services/logService';
 import { StateService } from '../../src/services/stateService';
 import { realTimers } from '../../src/services/timers';

@@ -10,7 +10,7 @@ import { PredictorApiService, shownShare } from '../../src/services/api/predicto
 import type { TeamRecord } from '../../src/services/api/records/cricket';
 import { MatchDbCache } from '../../src/services/cache/matchDbCache';
 import type { DbService } from '../../src/services/dbService';
-import { reportOutOfBand } from '../../src/services/failures';
+import { reportOutOfBand } from '../support/reporter';
 import { GaService } from '../../src/services/gaService';
 import { ImgService } from '../../src/services/imgService';
 import { LocaleService } from '../../src/services/localeService';
@@ -19,7 +19,7 @@ import { StateService } from '../../src/services/stateService';
 import { assetsOf } from '../support/assets';
 import type { HttpAnswer } from '../../src/platform/http';
 import { json, ok, recordingHttp, requestOver } from '../support/http';
-import { fixture } from '../support/records';
+import { fixture, predictorState } from '../support/records';
 import { afterRestore } from '../support/login';
 
 const team = (team_id: string, short_name: string, long_name: string) =>
@@ -40,15 +40,6 @@ const TEAMS = assetsOf({
 const START = '2015-02-14 03:30:00';
 const minutesBefore = (minutes: number, text = START) =>
   new Date(new Date(`${text.replace(' ', 'T')}Z`).getTime() - minutes * 60000);
-
-const predictorState = (home: number, away: number) => ({
-  answers_ids: { '21': 'SRI', '22': 'NZL' },
-  votes: [
-    { answer_id: '21', count: String(home) },
-    { answer_id: '22', count: away },
-  ],
-  predictor: {},
-});
 
 type Backend = Record<string, HttpAnswer | Error>;
 

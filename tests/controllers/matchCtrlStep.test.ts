@@ -1,3 +1,4 @@
+import { predictorState } from '../support/records';
 import { describe, expect, it } from 'vitest';
 import {
   initialMatchState,
@@ -17,15 +18,6 @@ const team = (team_id: string, short_name: string, long_name: string) =>
   ({ team_id, short_name, long_name, image_local_path: '' }) as Team;
 const SRI = team('4', 'SRI', 'Sri Lanka');
 const NZL = team('3', 'NZL', 'New Zealand');
-
-const predictorState = (home: number, away: number) => ({
-  answers_ids: { '21': 'SRI', '22': 'NZL' },
-  votes: [
-    { answer_id: '21', count: String(home) },
-    { answer_id: '22', count: away },
-  ],
-  predictor: {},
-});
 
 const opened = initialMatchState('2888', '36');
 const FIXTURE = { fixture_id: '36', home_team_id: '4', away_team_id: '3' };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reportOutOfBand } from '../../src/services/failures';
+import { reportOutOfBand } from '../support/reporter';
 import { createScheduleCtrl, type ScheduleCtrl } from '../../src/controllers/scheduleCtrl';
 import { nullAnalytics } from '../../src/platform/analytics';
 import type {

@@ -107,3 +107,13 @@ export function liveSnapshot(
     ...extra,
   };
 }
+
+/** A match's prediction of SRI (answer 21) against NZL (answer 22), with these counts of votes. */
+export const predictorState = (home: number, away: number) => ({
+  answers_ids: { '21': 'SRI', '22': 'NZL' },
+  votes: [
+    { answer_id: '21', count: String(home) },
+    { answer_id: '22', count: away },
+  ],
+  predictor: {},
+});
