@@ -64,6 +64,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     manifest: true,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     // The screens' styles are small: one sheet with the entry costs less on a slow link than a
     // request before each screen's first paint.
     cssCodeSplit: false,

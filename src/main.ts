@@ -9,6 +9,7 @@ import '@ionic/vue/css/typography.css';
 import App from './App.vue';
 import { createServices, launch } from './app/compositionRoot';
 import { installErrorReporting } from './app/errorReporting';
+import { LATER_CODE } from './app/laterCode';
 import { createAppRouter } from './app/router';
 import { barTitleOf } from './app/routes';
 import { createFrame } from './app/screens/frame';
@@ -34,15 +35,21 @@ import { consoleLogger } from './services/logService';
 async function start(): Promise<void> {
   const platform = await choosePlatform(window, SETTINGS, consoleLogger);
   const router = createAppRouter(() => services);
-  const services = createServices(platform, SETTINGS, consoleLogger, {
-    ui: createIonicUi(router),
-    loading: loadingOverlay,
-    backButton: ionicHardwareBackButton,
-    sideMenu: ionicSideMenu,
-    screenTitle: () => barTitleOf(router.currentRoute.value),
-    pixelRatio: () => window.devicePixelRatio,
-    onNavigated: routerNavigations(router),
-  });
+  const services = createServices(
+    platform,
+    SETTINGS,
+    consoleLogger,
+    {
+      ui: createIonicUi(router),
+      loading: loadingOverlay,
+      backButton: ionicHardwareBackButton,
+      sideMenu: ionicSideMenu,
+      screenTitle: () => barTitleOf(router.currentRoute.value),
+      pixelRatio: () => window.devicePixelRatio,
+      onNavigated: routerNavigations(router),
+    },
+    LATER_CODE,
+  );
   const app = createApp(App, { frame: createFrame(services), splash: createSplash(services) })
     .use(IonicVue, { mode: 'md', hardwareBackButton: true })
     .use(router);

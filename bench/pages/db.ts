@@ -1,4 +1,5 @@
 // Times the local database as the app uses it in a browser: sql.js persisted to IndexedDB.
+import { DB_TABLES } from '../../src/app/dbSchema';
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { DB_CONFIG } from '../../src/app/dbConfig';
@@ -23,6 +24,7 @@ async function openDb(name: string) {
     logger: createMemoryLogger(),
     deviceId: () => 'bench-device',
     readLabels: () => Promise.resolve(labels),
+    schema: () => Promise.resolve(DB_TABLES),
   });
   db.initialise();
   const start = performance.now();

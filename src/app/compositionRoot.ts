@@ -29,6 +29,7 @@ import { RequestService } from '../services/api/request';
 import { MatchDbCache } from '../services/cache/matchDbCache';
 import { ScheduleCache } from '../services/cache/scheduleCache';
 import { DbService } from '../services/dbService';
+import type { TableConfig } from './dbSchema';
 import { ExceptionHandler } from '../services/exceptionHandler';
 import { FanSettings } from '../services/fanSettings';
 import { GaService } from '../services/gaService';
@@ -62,6 +63,12 @@ export interface ScreenFramework {
   pixelRatio?: () => number | undefined;
   /** Calls `listener` after each navigation that completes; gives back the unsubscribe. */
   onNavigated?: (listener: () => void) => () => void;
+}
+
+/** Code the services load when they first need it; the loading is chosen outside the core. */
+export interface LaterCode {
+  /** The local database's tables, wanted when it opens. */
+  dbTables: () => Promise<readonly TableConfig[]>;
 }
 
 /** Every singleton of the app, built once, in dependency order. */
@@ -143,6 +150,7 @@ export function createServices(
   settings: Settings,
   logger: Logger,
   screens: ScreenFramework,
+  later: LaterCode,
   timers: Timers = realTimers,
 ): Services {
   const appContext = createAppContext();
@@ -155,6 +163,7 @@ export function createServices(
     logger,
     deviceId: () => platform.device.read()?.device_uuid,
     readLabels: () => platform.assets.readJson('json/lang-en.json'),
+    schema: later.dbTables,
   });
   const userModel = new UserModel(dbService, logger);
   const onboardingModel = new OnboardingModel(dbService, logger);

@@ -1,135 +1,5 @@
 import { CONSTANT } from './constant';
 
-export interface TableConfig {
-  name: string;
-  /** Column name and declared type; the type fixes SQLite's column affinity. */
-  columns: ReadonlyArray<readonly [name: string, type: string]>;
-}
-
-const tables = [
-  {
-    name: 'userInfo',
-    columns: [
-      ['uu_id', 'TEXT PRIMARY KEY'],
-      ['korvan_id', 'INT'],
-      ['platform', 'TEXT'],
-      ['platform_id', 'TEXT'],
-      ['platform_token', 'TEXT'],
-      ['push_token', 'TEXT'],
-      ['platform_url', 'TEXT'],
-      ['signout_id', 'TEXT'],
-    ],
-  },
-  { name: 'lang', columns: [['lang', 'TEXT PRIMARY KEY']] },
-  {
-    name: 'langInfo',
-    columns: [
-      ['name', 'TEXT PRIMARY KEY'],
-      ['value', 'TEXT'],
-    ],
-  },
-  {
-    name: 'fixture_toggles',
-    columns: [
-      ['fixture_id', 'TEXT PRIMARY KEY'],
-      ['toggle', 'UNSIGNED BIT INT'],
-    ],
-  },
-  {
-    name: 'user_profile_info',
-    columns: [
-      ['platform_id', 'INT PRIMARY KEY'],
-      ['name', 'TEXT'],
-      ['profile_img_url', 'TEXT'],
-      ['location', 'TEXT'],
-      ['fb_permissions', 'TEXT'],
-      ['email', 'TEXT'],
-      ['mobile', 'TEXT'],
-    ],
-  },
-  {
-    name: 'user_favourite_team',
-    columns: [
-      ['team_id', 'INT PRIMARY KEY'],
-      ['name', 'TEXT'],
-    ],
-  },
-  {
-    name: 'user_favourite_player',
-    columns: [
-      ['player_id', 'INT PRIMARY KEY'],
-      ['name', 'TEXT'],
-      ['team_id', 'INT'],
-      ['type', 'INT'],
-    ],
-  },
-  {
-    name: 'onboarding',
-    columns: [
-      ['uu_id', 'TEXT PRIMARY KEY'],
-      ['show_intro', 'UNSIGNED BIT INT'],
-    ],
-  },
-  {
-    name: 'fixture',
-    columns: [
-      ['fixture_id', 'TEXT PRIMARY KEY'],
-      ['data', 'TEXT'],
-    ],
-  },
-  {
-    name: 'team',
-    columns: [
-      ['team_id', 'TEXT PRIMARY KEY'],
-      ['data', 'TEXT'],
-    ],
-  },
-  {
-    name: 'dream_team',
-    columns: [
-      ['competition_id', 'TEXT PRIMARY KEY'],
-      ['fantasy_team', 'TEXT'],
-    ],
-  },
-  // The fan's own switches, one row each; a row that is absent keeps the switch's default.
-  {
-    name: 'fan_setting',
-    columns: [
-      ['name', 'TEXT PRIMARY KEY'],
-      ['value', 'TEXT'],
-    ],
-  },
-  // Matches the fan has opened, and whether the game feed has shown one's result.
-  {
-    name: 'opened_fixture',
-    columns: [
-      ['fixture_id', 'TEXT PRIMARY KEY'],
-      ['result_shown', 'UNSIGNED BIT INT'],
-    ],
-  },
-  // Board entries of saved teams that the leaderboard service has not taken yet.
-  {
-    name: 'leaderboard_entry',
-    columns: [
-      ['entry_key', 'TEXT PRIMARY KEY'],
-      ['account_id', 'TEXT'],
-      ['competition_id', 'TEXT'],
-      ['user_name', 'TEXT'],
-    ],
-  },
-  // The commentary lines a fan has liked, by account and match.
-  {
-    name: 'liked_commentary',
-    columns: [
-      ['like_key', 'TEXT PRIMARY KEY'],
-      ['account_id', 'TEXT'],
-      ['match_id', 'TEXT'],
-      ['commentary_id', 'TEXT'],
-    ],
-  },
-] as const satisfies readonly TableConfig[];
-
-/** Storage order is insertion order, so statements that promise it order by rowid. */
 const query = {
   // The id comes along so that switches are matched to fixtures by id, not by position.
   SELECT_FIXTURE_TOGGLES: 'SELECT fixture_id, toggle FROM fixture_toggles ORDER BY rowid',
@@ -215,20 +85,9 @@ const opening = {
 
 export type QueryName = keyof typeof query;
 
-/** The local database's schema and every named statement. */
+/** The local database's name and every named statement; its tables are in `dbSchema.ts`. */
 export const DB_CONFIG = Object.freeze({
   name: CONSTANT.DATABASE_NAME,
-  tables,
   query,
   opening,
 });
-
-export function createTableStatement(table: TableConfig): string {
-  const columns = table.columns.map(([name, type]) => `${name} ${type}`).join(', ');
-  return `CREATE TABLE IF NOT EXISTS ${table.name} (${columns})`;
-}
-
-export function columnsOf(tableName: string): readonly string[] {
-  const table = DB_CONFIG.tables.find((t) => t.name === tableName);
-  return table ? table.columns.map(([name]) => name) : [];
-}

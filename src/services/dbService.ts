@@ -1,4 +1,5 @@
-import { createTableStatement, DB_CONFIG } from '../app/dbConfig';
+import { DB_CONFIG } from '../app/dbConfig';
+import type { TableConfig } from '../app/dbSchema';
 import type { LifecyclePort } from '../platform/lifecycle';
 import type { ResultSet, Row, SqlConnection, SqlDatabasePort } from '../platform/sqlDatabase';
 import { aloneTabLock, type HeldTabLock } from '../platform/tabLock';
@@ -21,6 +22,8 @@ export interface DbServiceDeps {
   deviceId: () => string | undefined;
   /** The shipped label table, json/lang-en.json. */
   readLabels: () => Promise<unknown>;
+  /** The tables, loaded when the database opens. */
+  schema: () => Promise<readonly TableConfig[]>;
 }
 
 /**
@@ -34,6 +37,7 @@ export class DbService {
   /** The opened connection, before its opening steps are done too. */
   private opened: SqlConnection | null = null;
   private ownership: TabOwnership = 'here';
+  private tables: Promise<readonly TableConfig[]> | null = null;
   private readonly ownershipListeners = new Set<(ownership: TabOwnership) => void>();
 
   constructor(private readonly deps: DbServiceDeps) {}
@@ -129,6 +133,21 @@ export class DbService {
     await this.prepare(connection);
   }
 
+  /** The names of a table's columns. */
+  async columnsOf(tableName: string): Promise<readonly string[]> {
+    const table = (await this.schema()).find((t) => t.name === tableName);
+    return table ? table.columns.map(([name]) => name) : [];
+  }
+
+  private schema(): Promise<readonly TableConfig[]> {
+    // A failed load is tried again next time rather than kept.
+    this.tables ??= this.deps.schema().catch((error: unknown) => {
+      this.tables = null;
+      throw error;
+    });
+    return this.tables;
+  }
+
   private tabLock() {
     return this.deps.database.tabLock ?? aloneTabLock;
   }
@@ -161,6 +180,7 @@ export class DbService {
     // instead of after it. Read only if the database turns out to need them.
     const labels = this.deps.readLabels();
     labels.catch(() => undefined);
+    void this.schema().catch(() => undefined);
     let connection: SqlConnection;
     try {
       connection = await database.open(DB_CONFIG.name);
@@ -186,10 +206,17 @@ export class DbService {
   ): Promise<void> {
     const { logger } = this.deps;
 
+    let tables: readonly TableConfig[];
+    try {
+      tables = await this.schema();
+    } catch (error) {
+      logger.log('Database tables not loaded:', error);
+      return;
+    }
     // Statements run in the order issued; issuing a step's statements together lets them share
     // one save of the database image instead of one each.
     await Promise.all(
-      DB_CONFIG.tables.map((table) =>
+      tables.map((table) =>
         connection.execute(createTableStatement(table)).catch((error: unknown) => {
           logger.log(`Create table ${table.name} failed:`, error);
         }),
@@ -276,4 +303,9 @@ export async function keptWrite(
     deps.logger.log(what, error);
     return false;
   }
+}
+
+function createTableStatement(table: TableConfig): string {
+  const columns = table.columns.map(([name, type]) => `${name} ${type}`).join(', ');
+  return `CREATE TABLE IF NOT EXISTS ${table.name} (${columns})`;
 }

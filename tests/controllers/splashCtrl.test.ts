@@ -1,3 +1,4 @@
+import { DB_TABLES } from '../../src/app/dbSchema';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSplashCtrl, SPLASH_MS } from '../../src/controllers/splashCtrl';
 import type { AppContext } from '../../src/app/appContext';
@@ -97,6 +98,7 @@ describe('the splash', () => {
       logger: createMemoryLogger(),
       deviceId: () => 'device-1',
       readLabels: () => shippedJson('json/lang-en.json'),
+      schema: () => Promise.resolve(DB_TABLES),
     });
     db.initialise();
     const model = new OnboardingModel(db, createMemoryLogger());

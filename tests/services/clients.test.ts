@@ -1,3 +1,4 @@
+import { DB_TABLES } from '../../src/app/dbSchema';
 import { describe, expect, it } from 'vitest';
 import { devicePlatformName } from '../../src/app/appContext';
 import { createServices, launch } from '../../src/app/compositionRoot';
@@ -149,13 +150,19 @@ describe('fantasy requests', () => {
       ads: nullAds,
       userAgent: '',
     };
-    const services = createServices(platform, loadSettings({}, 'http://sb'), createMemoryLogger(), {
-      ui: fakeUi(),
-      loading: { show() {}, hide() {} },
-      backButton: nullHardwareBackButton,
-      sideMenu: { toggle: async () => {}, close: async () => {} },
-      screenTitle: () => '',
-    });
+    const services = createServices(
+      platform,
+      loadSettings({}, 'http://sb'),
+      createMemoryLogger(),
+      {
+        ui: fakeUi(),
+        loading: { show() {}, hide() {} },
+        backButton: nullHardwareBackButton,
+        sideMenu: { toggle: async () => {}, close: async () => {} },
+        screenTitle: () => '',
+      },
+      { dbTables: () => Promise.resolve(DB_TABLES) },
+    );
     launch(platform, services);
     // A match page opened by its address asks as soon as it opens, as the match detail does.
     const early = services.fantasyApiService.getComingCompetitions(

@@ -1,3 +1,4 @@
+import { DB_TABLES } from '../../src/app/dbSchema';
 import { IDBFactory } from 'fake-indexeddb';
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
@@ -28,6 +29,7 @@ async function openTab(
     logger,
     deviceId: () => 'device-1',
     readLabels: () => Promise.resolve({ en: {} }),
+    schema: () => Promise.resolve(DB_TABLES),
   });
   const seen: TabOwnership[] = [];
   db.onTabOwnership((ownership) => seen.push(ownership));

@@ -1,3 +1,4 @@
+import { DB_TABLES } from '../../src/app/dbSchema';
 import { describe, expect, it } from 'vitest';
 import { DB_CONFIG } from '../../src/app/dbConfig';
 import { DATABASE_NOT_OPEN, DATABASE_UNAVAILABLE, DbService } from '../../src/services/dbService';
@@ -16,7 +17,7 @@ import {
 
 const everything = async (db: DbService) => {
   const dump: Record<string, unknown[]> = {};
-  for (const table of DB_CONFIG.tables) {
+  for (const table of DB_TABLES) {
     dump[table.name] = db.fetchAll(await db.query(`SELECT * FROM ${table.name} ORDER BY rowid`));
   }
   return dump;
@@ -28,7 +29,7 @@ describe('opening the local database', () => {
     const tables = db.fetchAll(
       await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid"),
     );
-    expect(tables.map((t) => t.name)).toEqual(DB_CONFIG.tables.map((t) => t.name));
+    expect(tables.map((t) => t.name)).toEqual(DB_TABLES.map((t) => t.name));
     const columns = db.fetchAll(await db.query('PRAGMA table_info(fixture_toggles)'));
     expect(columns.map((c) => [c.name, c.type])).toEqual([
       ['fixture_id', 'TEXT'],
@@ -87,6 +88,17 @@ describe('opening the local database', () => {
     expect(await new OnboardingModel(db, createMemoryLogger()).getOnboarding()).toBeUndefined();
   });
 
+  it('logs tables that could not be loaded and asks for them again when next wanted', async () => {
+    let reachable = false;
+    const { db, logger } = await openedDb({
+      schema: () => (reachable ? Promise.resolve(DB_TABLES) : Promise.reject(new Error('offline'))),
+    });
+    expect(logger.lines).toContain('Database tables not loaded: offline');
+    await expect(db.query('SELECT * FROM userInfo')).rejects.toThrow();
+    reachable = true;
+    expect(await db.columnsOf('userInfo')).toContain('korvan_id');
+  });
+
   it('logs a failing step and goes on with the next', async () => {
     const { db, logger } = await openedDb({
       readLabels: () => Promise.reject(new Error('lang file missing')),
@@ -107,6 +119,7 @@ describe('waiting until the writes are saved', () => {
       logger: createMemoryLogger(),
       deviceId: () => 'device-1',
       readLabels: () => Promise.resolve({}),
+      schema: () => Promise.resolve(DB_TABLES),
     });
     db.initialise();
     void lifecycle.deviceReady();
@@ -134,6 +147,7 @@ describe('waiting until the writes are saved', () => {
       logger: createMemoryLogger(),
       deviceId: () => 'device-1',
       readLabels: () => Promise.resolve({}),
+      schema: () => Promise.resolve(DB_TABLES),
     });
     db.initialise();
     await db.whenSaved();
@@ -175,6 +189,7 @@ describe('running statements', () => {
       logger: createMemoryLogger(),
       deviceId: () => 'd',
       readLabels: () => Promise.resolve({}),
+      schema: () => Promise.resolve(DB_TABLES),
     };
     const missing = new DbService({ ...deps, database: nullSqlDatabase });
     missing.initialise();

@@ -1,3 +1,4 @@
+import { DB_TABLES, type TableConfig } from '../../src/app/dbSchema';
 import { readFile } from 'node:fs/promises';
 import initSqlJs from 'sql.js';
 import { createLifecycle } from '../../src/platform/lifecycle';
@@ -41,6 +42,7 @@ export interface DbOptions {
   snapshots?: SnapshotStore | null;
   database?: SqlDatabasePort;
   readLabels?: () => Promise<unknown>;
+  schema?: () => Promise<readonly TableConfig[]>;
 }
 
 /** An opened `dbService` on real SQLite, as at a start of the app on a device. */
@@ -53,6 +55,7 @@ export async function openedDb(options: DbOptions = {}) {
     logger,
     deviceId: () => ('deviceId' in options ? options.deviceId : 'device-1'),
     readLabels: options.readLabels ?? (() => shippedJson('json/lang-en.json')),
+    schema: options.schema ?? (() => Promise.resolve(DB_TABLES)),
   });
   db.initialise();
   await lifecycle.deviceReady();
@@ -81,6 +84,7 @@ export function openingDb(options: Omit<DbOptions, 'database'> = {}) {
     logger: createMemoryLogger(),
     deviceId: () => ('deviceId' in options ? options.deviceId : 'device-1'),
     readLabels: options.readLabels ?? (() => shippedJson('json/lang-en.json')),
+    schema: options.schema ?? (() => Promise.resolve(DB_TABLES)),
   });
   db.initialise();
   void lifecycle.deviceReady();

@@ -2,6 +2,7 @@ import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import initSqlJs, { type Database } from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { DB_CONFIG } from '../../../src/app/dbConfig';
+import { DB_TABLES } from '../../../src/app/dbSchema';
 import { createPhoneSqlDatabase, type SqlitePlugin } from '../../../src/platform/phone/sqlDatabase';
 import { OtherTabFailure, type SqlConnection } from '../../../src/platform/sqlDatabase';
 import { UserModel } from '../../../src/services/userModel';
@@ -154,7 +155,7 @@ describe('the local database through the phone plugin', () => {
     const { db } = await openedDb({ database: port(fake.plugin), deviceId: 'phone-7' });
     expect(db.isOpen()).toBe(true);
     const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table'");
-    expect(tables.rows.map((t) => t.name)).toEqual(DB_CONFIG.tables.map((t) => t.name));
+    expect(tables.rows.map((t) => t.name)).toEqual(DB_TABLES.map((t) => t.name));
     expect(fake.saved(DB_CONFIG.name, 'onboarding')).toEqual([{ uu_id: 'phone-7', show_intro: 1 }]);
     expect(fake.saved(DB_CONFIG.name, 'lang')).toEqual([{ lang: 'en' }]);
 
