@@ -31,6 +31,7 @@ import { ScheduleCache } from '../services/cache/scheduleCache';
 import { DbService } from '../services/dbService';
 import { ExceptionHandler } from '../services/exceptionHandler';
 import { FanSettings } from '../services/fanSettings';
+import type { ApplyTheme } from '../services/themeChoice';
 import { GaService } from '../services/gaService';
 import { ImgService } from '../services/imgService';
 import { LoadingService } from '../services/loadingService';
@@ -62,6 +63,8 @@ export interface ScreenFramework {
   pixelRatio?: () => number | undefined;
   /** Calls `listener` after each navigation that completes; gives back the unsubscribe. */
   onNavigated?: (listener: () => void) => () => void;
+  /** Draws the screens light or dark for the fan's choice. */
+  applyTheme?: ApplyTheme;
 }
 
 /** Every singleton of the app, built once, in dependency order. */
@@ -80,6 +83,7 @@ export interface Services {
   pixelRatio: () => number | undefined;
   /** Calls `listener` after each navigation that completes; gives back the unsubscribe. */
   onNavigated: (listener: () => void) => () => void;
+  applyTheme: ApplyTheme;
   assets: AssetsPort;
   /** Hands the fan files the app makes (calendar files). */
   download: DownloadPort;
@@ -285,6 +289,7 @@ export function createServices(
     screenTitle: screens.screenTitle,
     pixelRatio: screens.pixelRatio ?? (() => undefined),
     onNavigated: screens.onNavigated ?? (() => () => undefined),
+    applyTheme: screens.applyTheme ?? (() => undefined),
     assets: platform.assets,
     download: platform.download ?? nullDownload,
     gaService,
@@ -359,6 +364,8 @@ export function launch(platform: Platform, services: Services): void {
     notifications: platform.notifications,
     geolocation: platform.geolocation,
   });
+  // The stored theme replaces the phone's own as soon as it is read; the splash still covers it.
+  void services.fanSettings.ready().then(() => services.applyTheme(services.fanSettings.theme));
   // Board entries a run before could not make are sent again at every start, without holding up
   // the platform-ready work after this.
   services.whenPlatformReady(() => {
