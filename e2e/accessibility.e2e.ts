@@ -5,7 +5,7 @@ import { ballSentence } from '../src/services/ballSentence';
 import { eventually, installClock, journeySetup, type Fan } from './support/fan';
 import { feedRows } from './support/matchScreens';
 import { lookAtEach, SCREEN_VISITS } from './support/screens';
-import { DARK_BACKGROUND, drawnTheme, LIGHT_BACKGROUND } from './support/theme';
+import { drawnTheme } from './support/theme';
 
 const { open, sandbox } = await journeySetup();
 
@@ -73,10 +73,7 @@ describe.each(['light', 'dark'] as const)(
   'every screen in %s for a fan who uses a screen reader',
   (colorScheme) => {
     const phone = { ...PHONE_FOR_AXE, colorScheme };
-    const drawn = {
-      dark: colorScheme === 'dark',
-      background: colorScheme === 'dark' ? DARK_BACKGROUND : LIGHT_BACKGROUND,
-    };
+    const drawn = { dark: colorScheme === 'dark', colorScheme };
 
     it('has no serious or critical violation on the welcome, the menu and the login window', async () => {
       const fan = await open('#/app/home', phone);

@@ -116,10 +116,10 @@ export const SCREEN_VISITS: ScreenVisit[] = [
     address: '#/app/preferences',
     title: 'USER PREFERENCES',
     // The teams' rows and the fan's own settings, which come from the local database.
-    loaded: (s) =>
+    loaded: (s, { page }) =>
       s
-        .filter({ has: s.getByRole('button', { name: /^(Add|Remove) / }) })
-        .filter({ has: s.getByRole('radiogroup', { name: 'Theme' }) }),
+        .filter({ has: page.getByRole('button', { name: /^(Add|Remove) / }) })
+        .filter({ has: page.getByRole('radiogroup', { name: 'Theme' }) }),
   },
   {
     route: 'app.news',

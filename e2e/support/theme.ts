@@ -4,15 +4,14 @@ import type { Fan } from './fan';
 const DARK_CLASS = 'ion-palette-dark';
 
 /**
- * How the page is drawn: whether the root carries the dark palette and the page's background.
- * A theme has no role or text of its own, so the page's root and style are read.
+ * How the page is drawn: whether the root carries the dark palette, and the colour scheme the
+ * app's style gives it with its own colours. A theme has no role or text of its own, so the
+ * page's root and style are read.
  */
-export function drawnTheme(fan: Fan): Promise<{ dark: boolean; background: string }> {
+export function drawnTheme(fan: Fan): Promise<{ dark: boolean; colorScheme: string }> {
   return fan.page.evaluate((dark) => {
-    return {
-      dark: document.documentElement.classList.contains(dark),
-      background: getComputedStyle(document.body).backgroundColor,
-    };
+    const root = document.documentElement;
+    return { dark: root.classList.contains(dark), colorScheme: getComputedStyle(root).colorScheme };
   }, DARK_CLASS);
 }
 
@@ -23,7 +22,3 @@ export async function waitForTheme(fan: Fan, dark: boolean): Promise<void> {
     [DARK_CLASS, dark] as const,
   );
 }
-
-/** Ionic's page backgrounds: its dark palette's and the light default. */
-export const DARK_BACKGROUND = 'rgb(18, 18, 18)';
-export const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
