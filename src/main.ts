@@ -30,7 +30,7 @@ import { followTheme } from './platform/ionic/theme';
 // Before anything is drawn: the phone's light or dark until the fan's own choice is read.
 const applyTheme = followTheme(
   document.documentElement,
-  window.matchMedia('(prefers-color-scheme: dark)'),
+  matchMedia('(prefers-color-scheme: dark)'),
 );
 
 // The built-in tables exist once their modules have loaded; then the route table, then the

@@ -83,7 +83,8 @@ export interface Services {
   pixelRatio: () => number | undefined;
   /** Calls `listener` after each navigation that completes; gives back the unsubscribe. */
   onNavigated: (listener: () => void) => () => void;
-  applyTheme: ApplyTheme;
+  /** Draws the screens light or dark for the fan's choice, where the screens can. */
+  applyTheme?: ApplyTheme;
   assets: AssetsPort;
   /** Hands the fan files the app makes (calendar files). */
   download: DownloadPort;
@@ -289,7 +290,7 @@ export function createServices(
     screenTitle: screens.screenTitle,
     pixelRatio: screens.pixelRatio ?? (() => undefined),
     onNavigated: screens.onNavigated ?? (() => () => undefined),
-    applyTheme: screens.applyTheme ?? (() => undefined),
+    applyTheme: screens.applyTheme,
     assets: platform.assets,
     download: platform.download ?? nullDownload,
     gaService,
@@ -365,7 +366,7 @@ export function launch(platform: Platform, services: Services): void {
     geolocation: platform.geolocation,
   });
   // The stored theme replaces the phone's own as soon as it is read; the splash still covers it.
-  void services.fanSettings.ready().then(() => services.applyTheme(services.fanSettings.theme));
+  void services.fanSettings.ready().then(() => services.applyTheme?.(services.fanSettings.theme));
   // Board entries a run before could not make are sent again at every start, without holding up
   // the platform-ready work after this.
   services.whenPlatformReady(() => {

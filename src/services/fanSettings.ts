@@ -55,7 +55,8 @@ const flagText = (on: boolean) => (on ? '1' : '0');
  */
 export class FanSettings {
   private stored: Partial<Record<FanSwitch, boolean>> = {};
-  private chosenTheme: ThemeChoice | undefined;
+  /** As the phone is set unless the fan chose; changed through `setTheme`. */
+  theme: ThemeChoice = 'system';
   /** Opened matches by id: whether the game feed has shown the result. */
   private readonly opened = new Map<string, boolean>();
   private reading: Promise<void> | undefined;
@@ -80,11 +81,6 @@ export class FanSettings {
     return this.stored[NO_SPOILERS] ?? false;
   }
 
-  /** As the phone is set unless the fan chose. */
-  get theme(): ThemeChoice {
-    return this.chosenTheme ?? 'system';
-  }
-
   isOpened(fixtureId: unknown): boolean {
     return this.opened.has(idText(fixtureId));
   }
@@ -105,7 +101,7 @@ export class FanSettings {
   }
 
   setTheme(choice: ThemeChoice): Promise<void> {
-    this.chosenTheme = choice;
+    this.theme = choice;
     return this.keep(THEME, choice);
   }
 
@@ -158,7 +154,8 @@ export class FanSettings {
         if ((name === LOW_DATA || name === NO_SPOILERS) && !(name in this.stored)) {
           if (row.value === '1' || row.value === '0') this.stored[name] = row.value === '1';
         }
-        if (name === THEME) this.chosenTheme ??= themeChoiceOf(row.value);
+        // Read before the preferences can change it: they wait for `ready`.
+        if (name === THEME) this.theme = themeChoiceOf(row.value);
       }
       for (const row of dbService.fetchAll(matches)) {
         const id = idText(row.fixture_id);

@@ -4,11 +4,9 @@ export type ThemeChoice = 'system' | 'light' | 'dark';
 /** The setting's name in `fan_setting`. */
 export const THEME = 'theme';
 
-const CHOICES: readonly unknown[] = ['system', 'light', 'dark'] satisfies ThemeChoice[];
-
 /** A stored value as a choice; anything unreadable counts as never chosen. */
 export const themeChoiceOf = (value: unknown): ThemeChoice =>
-  CHOICES.includes(value) ? (value as ThemeChoice) : 'system';
+  value === 'light' || value === 'dark' ? value : 'system';
 
 /** Whether the app is drawn dark, for the fan's choice and the phone's own setting. */
 export const drawsDark = (choice: ThemeChoice, phoneDark: boolean): boolean =>
