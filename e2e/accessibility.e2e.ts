@@ -5,6 +5,7 @@ import { ballSentence } from '../src/services/ballSentence';
 import { eventually, installClock, journeySetup, type Fan } from './support/fan';
 import { feedRows } from './support/matchScreens';
 import { lookAtEach, SCREEN_VISITS } from './support/screens';
+import { drawnTheme } from './support/theme';
 
 const { open, sandbox } = await journeySetup();
 
@@ -67,35 +68,44 @@ async function blockingViolations(fan: Fan): Promise<string[]> {
     );
 }
 
-describe('every screen for a fan who uses a screen reader', () => {
-  it('has no serious or critical violation on the welcome, the menu and the login window', async () => {
-    const fan = await open('#/app/home', PHONE_FOR_AXE);
-    await fan.seesScreen('WELCOME');
-    await fan.shownScreen.getByRole('button', { name: 'Skip', exact: true }).waitFor();
-    const found: string[] = (await blockingViolations(fan)).map((v) => `WELCOME: ${v}`);
-    await fan.skipOnboarding();
+// Both themes, the phone's setting deciding: the app follows it until the fan chooses.
+describe.each(['light', 'dark'] as const)(
+  'every screen in %s for a fan who uses a screen reader',
+  (colorScheme) => {
+    const phone = { ...PHONE_FOR_AXE, colorScheme };
+    const drawn = { dark: colorScheme === 'dark', colorScheme };
 
-    await fan.openMenu();
-    found.push(...(await blockingViolations(fan)).map((v) => `MENU: ${v}`));
-    await fan.tapMenuEntry('MY DREAM TEAM');
-    await fan.menuClosed();
-    await fan.seesLoginWindow();
-    found.push(...(await blockingViolations(fan)).map((v) => `LOGIN: ${v}`));
-    expect(found).toEqual([]);
-    await fan.close();
-  });
+    it('has no serious or critical violation on the welcome, the menu and the login window', async () => {
+      const fan = await open('#/app/home', phone);
+      await fan.seesScreen('WELCOME');
+      await fan.shownScreen.getByRole('button', { name: 'Skip', exact: true }).waitFor();
+      expect(await drawnTheme(fan)).toEqual(drawn);
+      const found: string[] = (await blockingViolations(fan)).map((v) => `WELCOME: ${v}`);
+      await fan.skipOnboarding();
 
-  it('has no serious or critical violation on any screen', { timeout: 300_000 }, async () => {
-    const fan = await open('#/app/schedule', PHONE_FOR_AXE);
-    await fan.seesScreen('SCHEDULE');
-    await fan.signUpThrough('MY DREAM TEAM', FAN);
-    await fan.seesScreen('DREAM TEAM HOME');
+      await fan.openMenu();
+      found.push(...(await blockingViolations(fan)).map((v) => `MENU: ${v}`));
+      await fan.tapMenuEntry('MY DREAM TEAM');
+      await fan.menuClosed();
+      await fan.seesLoginWindow();
+      found.push(...(await blockingViolations(fan)).map((v) => `LOGIN: ${v}`));
+      expect(found).toEqual([]);
+      await fan.close();
+    });
 
-    const found = await lookAtEach(fan, sandbox, SCREEN_VISITS, () => blockingViolations(fan));
-    expect(found).toEqual([]);
-    await fan.close();
-  });
-});
+    it('has no serious or critical violation on any screen', { timeout: 300_000 }, async () => {
+      const fan = await open('#/app/schedule', phone);
+      await fan.seesScreen('SCHEDULE');
+      await fan.signUpThrough('MY DREAM TEAM', FAN);
+      await fan.seesScreen('DREAM TEAM HOME');
+
+      const found = await lookAtEach(fan, sandbox, SCREEN_VISITS, () => blockingViolations(fan));
+      expect(found).toEqual([]);
+      expect(await drawnTheme(fan)).toEqual(drawn);
+      await fan.close();
+    });
+  },
+);
 
 type Item = Parameters<typeof ballSentence>[0];
 

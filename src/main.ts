@@ -5,6 +5,8 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/palettes/dark.class.css';
+import './view/theme.css';
 
 import App from './App.vue';
 import { createServices, launch } from './app/compositionRoot';
@@ -24,6 +26,13 @@ import {
   routerNavigations,
 } from './platform/ionic/ui';
 import { consoleLogger } from './services/logService';
+import { followTheme } from './platform/ionic/theme';
+
+// Before anything is drawn: the phone's light or dark until the fan's own choice is read.
+const applyTheme = followTheme(
+  document.documentElement,
+  matchMedia('(prefers-color-scheme: dark)'),
+);
 
 // The built-in tables exist once their modules have loaded; then the route table, then the
 // reporter of unexpected failures, then the set-ups and the platform-ready steps. The services
@@ -47,6 +56,7 @@ async function start(): Promise<void> {
       screenTitle: () => barTitleOf(router.currentRoute.value),
       pixelRatio: () => window.devicePixelRatio,
       onNavigated: routerNavigations(router),
+      applyTheme,
     },
     LATER_CODE,
   );

@@ -115,7 +115,11 @@ export const SCREEN_VISITS: ScreenVisit[] = [
     route: 'app.preferences',
     address: '#/app/preferences',
     title: 'USER PREFERENCES',
-    loaded: (s) => s.getByRole('button', { name: /^(Add|Remove) / }).first(),
+    // The teams' rows and the fan's own settings, which come from the local database.
+    loaded: (s, { page }) =>
+      s
+        .filter({ has: page.getByRole('button', { name: /^(Add|Remove) / }) })
+        .filter({ has: page.getByRole('radiogroup', { name: 'Theme' }) }),
   },
   {
     route: 'app.news',

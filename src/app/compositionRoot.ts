@@ -32,6 +32,7 @@ import { DbService } from '../services/dbService';
 import type { TableConfig } from './dbSchema';
 import { ExceptionHandler } from '../services/exceptionHandler';
 import { FanSettings } from '../services/fanSettings';
+import type { ApplyTheme } from '../services/themeChoice';
 import { GaService } from '../services/gaService';
 import { ImgService } from '../services/imgService';
 import { LoadingService } from '../services/loadingService';
@@ -63,6 +64,8 @@ export interface ScreenFramework {
   pixelRatio?: () => number | undefined;
   /** Calls `listener` after each navigation that completes; gives back the unsubscribe. */
   onNavigated?: (listener: () => void) => () => void;
+  /** Draws the screens light or dark for the fan's choice. */
+  applyTheme?: ApplyTheme;
 }
 
 /** Code the services load when they first need it; the loading is chosen outside the core. */
@@ -87,6 +90,8 @@ export interface Services {
   pixelRatio: () => number | undefined;
   /** Calls `listener` after each navigation that completes; gives back the unsubscribe. */
   onNavigated: (listener: () => void) => () => void;
+  /** Draws the screens light or dark for the fan's choice, where the screens can. */
+  applyTheme?: ApplyTheme;
   assets: AssetsPort;
   /** Hands the fan files the app makes (calendar files). */
   download: DownloadPort;
@@ -294,6 +299,7 @@ export function createServices(
     screenTitle: screens.screenTitle,
     pixelRatio: screens.pixelRatio ?? (() => undefined),
     onNavigated: screens.onNavigated ?? (() => () => undefined),
+    applyTheme: screens.applyTheme,
     assets: platform.assets,
     download: platform.download ?? nullDownload,
     gaService,
@@ -368,6 +374,8 @@ export function launch(platform: Platform, services: Services): void {
     notifications: platform.notifications,
     geolocation: platform.geolocation,
   });
+  // The stored theme replaces the phone's own as soon as it is read; the splash still covers it.
+  void services.fanSettings.ready().then(() => services.applyTheme?.(services.fanSettings.theme));
   // Board entries a run before could not make are sent again at every start, without holding up
   // the platform-ready work after this.
   services.whenPlatformReady(() => {

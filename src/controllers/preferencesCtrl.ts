@@ -5,7 +5,7 @@ import type { CricketApiService } from '../services/api/cricketApiService';
 import type { Team } from '../services/api/records/cricket';
 import type { DbService } from '../services/dbService';
 import type { ExceptionHandler } from '../services/exceptionHandler';
-import type { FanSettings, FanSwitch } from '../services/fanSettings';
+import type { FanSwitch } from '../services/fanSettings';
 import {
   createFavouriteChanges,
   FAVOURITE_TEAM_LIMIT,
@@ -17,7 +17,8 @@ import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
 import type { StateService } from '../services/stateService';
 import { idText, sameId } from '../services/values';
-import { createPreferenceSwitches } from './preferenceSwitches';
+import type { ApplyTheme, ThemeChoice } from '../services/themeChoice';
+import { createPreferenceSwitches, type SwitchSettings } from './preferenceSwitches';
 
 export {
   FAVOURITE_TEAM_LIMIT,
@@ -57,6 +58,7 @@ export interface PreferencesState {
   /** The fan's own switches, once read. */
   low_data: boolean;
   no_spoilers: boolean;
+  theme: ThemeChoice;
   switches_ready: boolean;
 }
 
@@ -73,7 +75,9 @@ export interface PreferencesCtrlDeps {
   /** Runs the reads once the platform is ready: the database is open by then. */
   whenPlatformReady(work: () => unknown): void;
   exceptionHandler: Pick<ExceptionHandler, 'handle'>;
-  fanSettings?: Pick<FanSettings, 'ready' | 'lowData' | 'noSpoilers' | 'set'>;
+  fanSettings?: SwitchSettings;
+  /** Draws the screens for a theme the fan chooses. */
+  applyTheme?: ApplyTheme;
 }
 
 /** A team's row, marked as a favourite or not; `colour` says how it looks unmarked. */
@@ -112,6 +116,7 @@ const initialPreferences = (): PreferencesState => ({
   load_failed: false,
   low_data: false,
   no_spoilers: false,
+  theme: 'system',
   switches_ready: false,
 });
 
@@ -132,7 +137,7 @@ export function createPreferencesCtrl(deps: PreferencesCtrlDeps) {
   const state = reactive<PreferencesState>(initialPreferences());
   let disposed = false;
   const changes = createFavouriteChanges({ ...deps, triage });
-  const switches = createPreferenceSwitches(deps.fanSettings, state, () => disposed);
+  const switches = createPreferenceSwitches(deps, state, () => disposed);
 
   async function readTeams(): Promise<Team[] | null> {
     try {
@@ -194,6 +199,7 @@ export function createPreferencesCtrl(deps: PreferencesCtrlDeps) {
     toggleTeam,
     toggleCategory: (category: PreferenceCategory) => toggleCategory(state.categories, category),
     toggleSwitch: (name: FanSwitch) => switches.toggle(name),
+    chooseTheme: (choice: ThemeChoice) => switches.chooseTheme(choice),
     openTeam: (team: PreferenceTeam) => deps.ui.go('app.team', { team_id: team.team_id }),
     skip: () => deps.ui.go('app.home'),
     dispose: () => {

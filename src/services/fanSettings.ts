@@ -2,6 +2,7 @@ import { DB_CONFIG } from '../app/dbConfig';
 import { CONNECTION, type ConnectionType } from '../platform/network';
 import { keptWrite, type DbService } from './dbService';
 import type { Logger } from './logService';
+import { THEME, themeChoiceOf, type ThemeChoice } from './themeChoice';
 import { idText } from './values';
 
 export const LOW_DATA = 'low_data';
@@ -54,6 +55,8 @@ const flagText = (on: boolean) => (on ? '1' : '0');
  */
 export class FanSettings {
   private stored: Partial<Record<FanSwitch, boolean>> = {};
+  /** As the phone is set unless the fan chose; changed through `setTheme`. */
+  theme: ThemeChoice = 'system';
   /** Opened matches by id: whether the game feed has shown the result. */
   private readonly opened = new Map<string, boolean>();
   private reading: Promise<void> | undefined;
@@ -94,10 +97,18 @@ export class FanSettings {
 
   set(name: FanSwitch, on: boolean): Promise<void> {
     this.stored[name] = on;
-    return this.write('Setting not stored:', DB_CONFIG.query.SET_FAN_SETTING, [
-      name,
-      flagText(on),
-    ]).then(() => undefined);
+    return this.keep(name, flagText(on));
+  }
+
+  setTheme(choice: ThemeChoice): Promise<void> {
+    this.theme = choice;
+    return this.keep(THEME, choice);
+  }
+
+  private keep(name: string, value: string): Promise<void> {
+    return this.write('Setting not stored:', DB_CONFIG.query.SET_FAN_SETTING, [name, value]).then(
+      () => undefined,
+    );
   }
 
   /** The fan opened the match: its result shows from now on. */
@@ -143,6 +154,8 @@ export class FanSettings {
         if ((name === LOW_DATA || name === NO_SPOILERS) && !(name in this.stored)) {
           if (row.value === '1' || row.value === '0') this.stored[name] = row.value === '1';
         }
+        // Read before the preferences can change it: they wait for `ready`.
+        if (name === THEME) this.theme = themeChoiceOf(row.value);
       }
       for (const row of dbService.fetchAll(matches)) {
         const id = idText(row.fixture_id);

@@ -35,6 +35,7 @@ export const ACCOUNT_SCREENS = [
       'whenPlatformReady',
       'exceptionHandler',
       'fanSettings',
+      'applyTheme',
     ],
     logic: ({ createPreferencesCtrl }, deps) => createPreferencesCtrl(deps),
   }),
