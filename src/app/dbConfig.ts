@@ -127,6 +127,15 @@ const tables = [
       ['commentary_id', 'TEXT'],
     ],
   },
+  // Finished matches' final scorecards: a finished match never changes, so each is asked once.
+  {
+    name: 'finished_match',
+    columns: [
+      ['fixture_id', 'TEXT PRIMARY KEY'],
+      ['scorecard', 'TEXT'],
+      ['stored_at', 'INT'],
+    ],
+  },
 ] as const satisfies readonly TableConfig[];
 
 /** Storage order is insertion order, so statements that promise it order by rowid. */
@@ -194,6 +203,10 @@ const query = {
   DELETE_LIKED_COMMENTARY: 'DELETE FROM liked_commentary WHERE like_key = ?',
   SELECT_LIKED_COMMENTARY:
     'SELECT commentary_id FROM liked_commentary WHERE account_id = ? AND match_id = ? ORDER BY rowid',
+
+  KEEP_FINISHED_MATCH:
+    'INSERT OR REPLACE INTO finished_match (fixture_id, scorecard, stored_at) VALUES (?, ?, ?)',
+  SELECT_FINISHED_MATCHES: 'SELECT fixture_id, scorecard, stored_at FROM finished_match',
 
   SELECT_FAN_SETTINGS: 'SELECT name, value FROM fan_setting ORDER BY rowid',
   SET_FAN_SETTING: 'INSERT OR REPLACE INTO fan_setting (name, value) VALUES (?, ?)',
