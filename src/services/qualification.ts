@@ -24,8 +24,11 @@ export type Need =
   | { kind: 'wins'; wins: number; left: number }
   /** The same, provided that `loserId` loses to `winnerId`. */
   | { kind: 'winsAnd'; wins: number; left: number; loserId: string; winnerId: string }
-  /** Points alone cannot take it through; they may leave it level at the cut. */
-  | { kind: 'netRunRate' }
+  /**
+   * Points alone cannot take it through; they may leave it level at the cut, for certain once
+   * `loserId` loses to `winnerId` when those are given.
+   */
+  | { kind: 'netRunRate'; loserId?: string; winnerId?: string }
   /** It can still go through, but on no short condition. */
   | { kind: 'open' };
 
@@ -181,7 +184,23 @@ function needOf(
       }
     }
   }
-  return ins === 0 ? { kind: 'netRunRate' } : { kind: 'open' };
+  if (ins > 0) return { kind: 'open' };
+  // Never through on points, sometimes level at the cut: say which other result keeps it level.
+  for (let i = 0; i < matches; i++) {
+    const other = remaining[i]!;
+    if (other.homeId === teamId || other.awayId === teamId) continue;
+    for (const result of [HOME_WIN, AWAY_WIN]) {
+      let never = true;
+      for (let o = 0; o < outcomes.count && never; o++) {
+        never = outcomes.results[o * matches + i] !== result || placeIn(o) !== 'out';
+      }
+      if (!never) continue;
+      const [winnerId, loserId] =
+        result === HOME_WIN ? [other.homeId, other.awayId] : [other.awayId, other.homeId];
+      return { kind: 'netRunRate', loserId, winnerId };
+    }
+  }
+  return { kind: 'netRunRate' };
 }
 
 /** The side sure of `place` in every outcome, or null when none is. */
@@ -216,7 +235,9 @@ export function needText(need: Need, nameOf: (teamId: string) => string): string
         : `Through if it ${wins(need.wins, need.left)} and ${others}`;
     }
     case 'netRunRate':
-      return 'Depends on net run rate';
+      return need.loserId && need.winnerId
+        ? `Depends on net run rate if ${nameOf(need.loserId)} lose to ${nameOf(need.winnerId)}`
+        : 'Depends on net run rate';
     case 'open':
       return 'Can still go through';
   }
