@@ -57,6 +57,8 @@ export interface PointsTableView {
   knockouts: KnockoutRow[];
   /** Finished group matches counted. */
   counted: number;
+  /** Whether any side shown is one of the fan's favourites (the mark's key is shown then). */
+  marksFavourites: boolean;
 }
 
 const isGroupMatch = (f: Fixture) => {
@@ -117,5 +119,6 @@ export function pointsTableViewOf(gathered: Gathered): PointsTableView {
       home: side(f.home_team),
       away: side(f.away_team),
     }));
-  return { pools, knockouts, counted: finished.length };
+  const marksFavourites = pools.some((p) => p.rows.some((r) => r.favourite));
+  return { pools, knockouts, counted: finished.length, marksFavourites };
 }

@@ -25,10 +25,10 @@ export type Need =
   /** The same, provided that `loserId` loses to `winnerId`. */
   | { kind: 'winsAnd'; wins: number; left: number; loserId: string; winnerId: string }
   /**
-   * Points alone cannot take it through; they may leave it level at the cut, for certain once
-   * `loserId` loses to `winnerId` when those are given.
+   * Points alone cannot take it through; they may leave it level at the cut, never below it once
+   * it wins `wins` of its `left` matches, or once `loserId` loses to `winnerId`, when given.
    */
-  | { kind: 'netRunRate'; loserId?: string; winnerId?: string }
+  | { kind: 'netRunRate'; wins?: number; left?: number; loserId?: string; winnerId?: string }
   /** It can still go through, but on no short condition. */
   | { kind: 'open' };
 
@@ -170,37 +170,40 @@ function needOf(
   for (let wins = 1; wins <= left; wins++) {
     if (alwaysIn((o) => winsIn(o) >= wins)) return { kind: 'wins', wins, left };
   }
+  const others = otherResults(teamId, remaining);
+  const resultIn = (o: number, i: number) => outcomes.results[o * matches + i];
   for (let wins = 0; wins <= left; wins++) {
-    for (let i = 0; i < matches; i++) {
-      const other = remaining[i]!;
-      if (other.homeId === teamId || other.awayId === teamId) continue;
-      for (const result of [HOME_WIN, AWAY_WIN]) {
-        const holds = (o: number) =>
-          winsIn(o) >= wins && outcomes.results[o * matches + i] === result;
-        if (!alwaysIn(holds)) continue;
-        const [winnerId, loserId] =
-          result === HOME_WIN ? [other.homeId, other.awayId] : [other.awayId, other.homeId];
+    for (const { i, result, winnerId, loserId } of others) {
+      if (alwaysIn((o) => winsIn(o) >= wins && resultIn(o, i) === result)) {
         return { kind: 'winsAnd', wins, left, loserId, winnerId };
       }
     }
   }
   if (ins > 0) return { kind: 'open' };
-  // Never through on points, sometimes level at the cut: say which other result keeps it level.
-  for (let i = 0; i < matches; i++) {
-    const other = remaining[i]!;
-    if (other.homeId === teamId || other.awayId === teamId) continue;
-    for (const result of [HOME_WIN, AWAY_WIN]) {
-      let never = true;
-      for (let o = 0; o < outcomes.count && never; o++) {
-        never = outcomes.results[o * matches + i] !== result || placeIn(o) !== 'out';
-      }
-      if (!never) continue;
-      const [winnerId, loserId] =
-        result === HOME_WIN ? [other.homeId, other.awayId] : [other.awayId, other.homeId];
-      return { kind: 'netRunRate', loserId, winnerId };
-    }
+  // Never through on points, sometimes level at the cut: say what keeps it in the running.
+  const neverOut = (passes: (o: number) => boolean) => {
+    for (let o = 0; o < outcomes.count; o++) if (passes(o) && placeIn(o) === 'out') return false;
+    return true;
+  };
+  for (let wins = 1; wins <= left; wins++) {
+    if (neverOut((o) => winsIn(o) >= wins)) return { kind: 'netRunRate', wins, left };
   }
-  return { kind: 'netRunRate' };
+  const keeps = others.find(({ i, result }) => neverOut((o) => resultIn(o, i) === result));
+  return keeps
+    ? { kind: 'netRunRate', loserId: keeps.loserId, winnerId: keeps.winnerId }
+    : { kind: 'netRunRate' };
+}
+
+/** Either win of every remaining match the side does not play in, in the order they come. */
+function otherResults(teamId: string, remaining: readonly RemainingMatch[]) {
+  return remaining.flatMap((m, i) =>
+    m.homeId === teamId || m.awayId === teamId
+      ? []
+      : [
+          { i, result: HOME_WIN, winnerId: m.homeId, loserId: m.awayId },
+          { i, result: AWAY_WIN, winnerId: m.awayId, loserId: m.homeId },
+        ],
+  );
 }
 
 /** The side sure of `place` in every outcome, or null when none is. */
@@ -235,9 +238,11 @@ export function needText(need: Need, nameOf: (teamId: string) => string): string
         : `Through if it ${wins(need.wins, need.left)} and ${others}`;
     }
     case 'netRunRate':
-      return need.loserId && need.winnerId
-        ? `Depends on net run rate if ${nameOf(need.loserId)} lose to ${nameOf(need.winnerId)}`
-        : 'Depends on net run rate';
+      return need.wins !== undefined && need.left !== undefined
+        ? `Depends on net run rate if it ${wins(need.wins, need.left)}`
+        : need.loserId && need.winnerId
+          ? `Depends on net run rate if ${nameOf(need.loserId)} lose to ${nameOf(need.winnerId)}`
+          : 'Depends on net run rate';
     case 'open':
       return 'Can still go through';
   }

@@ -83,6 +83,21 @@ describe('what each side needs', () => {
         G: 'Out',
       },
     },
+    {
+      name: 'a side that can at best draw level on points at the cut',
+      points: { A: 10, B: 8, C: 8, D: 6, E: 4, F: 2, G: 0 },
+      remaining: [vs('E', 'G')],
+      expected: {
+        A: 'Through to the quarter-finals',
+        B: 'Through to the quarter-finals',
+        C: 'Through to the quarter-finals',
+        D: 'Through if E lose to G',
+        // Winning takes E to D's 6; anything else leaves it below.
+        E: 'Depends on net run rate if it wins its last match',
+        F: 'Out',
+        G: 'Out',
+      },
+    },
   ])('$name', ({ points, remaining, expected }) => {
     expect(texts(tableOf(points), remaining)).toEqual(expected);
   });
