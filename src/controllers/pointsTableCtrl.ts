@@ -4,6 +4,7 @@ import type { DbService } from '../services/dbService';
 import type { ExceptionHandler } from '../services/exceptionHandler';
 import { triageFailures } from '../services/failures';
 import { freshnessClock, freshnessText } from '../services/freshness';
+import type { Ui } from '../platform/ui';
 import type { GaService } from '../services/gaService';
 import type { Logger } from '../services/logService';
 import { runMachine } from '../services/machine';
@@ -26,6 +27,7 @@ export interface PointsTableCtrlDeps {
   cricketApiService: Pick<CricketApiService, 'getFixtures' | 'getLiveSnapshot'>;
   dbService: Pick<DbService, 'isAvailable' | 'query' | 'fetchAll'>;
   gaService: Pick<GaService, 'trackView'>;
+  ui: Pick<Ui, 'go'>;
   logger: Logger;
   now: () => Date;
   /** Where faults of the code go; failed or malformed answers are only logged. */
@@ -70,9 +72,13 @@ export function createPointsTableCtrl(deps: PointsTableCtrlDeps) {
   const perform = async (effect: TableEffect): Promise<TableEvent | void> => {
     switch (effect.type) {
       case 'track':
-        return deps.gaService.trackView('points_table');
+        deps.gaService.trackView('points_table');
+        return;
       case 'gather':
         return gatherTable({ ...deps, triage });
+      case 'openTeam':
+        deps.ui.go('app.team', { team_id: effect.teamId });
+        return;
     }
   };
   const runner = runMachine<TableState, TableEvent, TableEffect>(
@@ -95,6 +101,8 @@ export function createPointsTableCtrl(deps: PointsTableCtrlDeps) {
     /** Resolves once the table, or its failure, is shown. */
     open: () => runner.settle({ type: 'opened' }),
     retry: () => runner.settle({ type: 'retried' }),
+    /** A side's name opens its team screen. */
+    openTeam: (teamId: string) => runner.send({ type: 'teamTapped', teamId }),
     dispose: () => {
       clock.stop();
       runner.dispose();

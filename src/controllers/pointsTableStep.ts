@@ -20,9 +20,11 @@ export type TableEvent =
   | { type: 'opened' }
   | { type: 'retried' }
   | { type: 'gathered'; gathered: Gathered; at: number; lastStoredAt?: number }
-  | { type: 'gatherFailed' };
+  | { type: 'gatherFailed' }
+  | { type: 'teamTapped'; teamId: string };
 
-export type TableEffect = { type: 'track' } | { type: 'gather' };
+export type TableEffect =
+  { type: 'track' } | { type: 'gather' } | { type: 'openTeam'; teamId: string };
 
 export const initialTable: TableState = { phase: 'loading' };
 
@@ -54,6 +56,8 @@ export function stepTable(state: TableState, event: TableEvent): Next<TableState
     }
     case 'gatherFailed':
       return { state: state.phase === 'shown' ? state : { phase: 'failed' } };
+    case 'teamTapped':
+      return { state, effects: [{ type: 'openTeam', teamId: event.teamId }] };
   }
 }
 

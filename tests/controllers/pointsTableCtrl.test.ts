@@ -70,17 +70,19 @@ async function screen(service: Service, snapshots = memorySnapshots()) {
   const { db } = await openedDb({ snapshots });
   const cricket = cricketService(service);
   const reported: unknown[] = [];
+  const opened: unknown[] = [];
   const ctrl = createPointsTableCtrl({
     cricketApiService: cricket.api,
     dbService: db,
     gaService: { trackView: () => undefined },
+    ui: { go: (route: string, params?: unknown) => opened.push([route, params]) },
     logger: createMemoryLogger(),
     now: () => new Date(NOW),
     exceptionHandler: { handle: (failure) => reported.push(failure) },
     timers,
     networkService: { is_offline: () => false },
   });
-  return { ctrl, db, asked: cricket.asked, reported };
+  return { ctrl, db, asked: cricket.asked, reported, opened };
 }
 
 const row = (
@@ -129,6 +131,16 @@ describe('the points table screen', () => {
       away: { label: 'Pool B 4th', team: null },
     });
     expect(reported).toEqual([]);
+  });
+
+  it("opens a side's team screen from its name in the table", async () => {
+    const { ctrl, opened } = await screen({
+      fixtures: () => Promise.resolve(FIXTURES),
+      snapshots: {},
+    });
+    await ctrl.open();
+    ctrl.openTeam('37');
+    expect(opened).toEqual([['app.team', { team_id: '37' }]]);
   });
 
   it('says it cannot be loaded when there is no fixture list, and loads on "Try again"', async () => {

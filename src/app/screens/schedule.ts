@@ -52,6 +52,7 @@ export const SCHEDULE_SCREENS = [
       'cricketApiService',
       'dbService',
       'gaService',
+      'ui',
       'logger',
       'now',
       'exceptionHandler',
