@@ -7,6 +7,7 @@ import type { DbService } from '../services/dbService';
 import type { FailureTriage } from '../services/failures';
 import { readFavouriteTeams } from '../services/favouriteTeams';
 import {
+  finishedMatchOf,
   keepFinishedMatch,
   readFinishedMatches,
   type FinalScorecard,
@@ -65,9 +66,14 @@ export async function gatherTable(deps: GatherDeps): Promise<TableEvent> {
       );
       if (!snapshot) return 'missing';
       if (String(snapshot.has_completed) !== '1') return 'playing';
-      const { innings, result } = snapshot.scorecard;
-      await keepFinishedMatch(dbService, logger, id, { innings, result }, at);
-      return { finished: { innings, result } };
+      const final = { innings: snapshot.scorecard.innings, result: snapshot.scorecard.result };
+      // A scorecard that cannot be this match's is not kept: it is asked again next time.
+      if (!finishedMatchOf(fixture, final)) {
+        logger.log(`Final scorecard of match ${id} unreadable`);
+        return 'missing';
+      }
+      await keepFinishedMatch(dbService, logger, id, final, at);
+      return { finished: final };
     } catch (error) {
       triage(`Snapshot of match ${id} unavailable:`, error);
       return 'missing';

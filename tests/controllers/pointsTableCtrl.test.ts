@@ -133,6 +133,29 @@ describe('the points table screen', () => {
     expect(reported).toEqual([]);
   });
 
+  it('keeps no final scorecard that cannot be the match, and asks for it again next time', async () => {
+    const snapshots = memorySnapshots();
+    const wrong = finished('2', 300, 200);
+    wrong.scorecard.innings[0]!.team_id = '212';
+    const service = {
+      fixtures: () => Promise.resolve(FIXTURES),
+      snapshots: {
+        '1': finished('1', 250, 251),
+        '2': wrong,
+        '3': finished('3', 1, 2),
+        '4': playing('4'),
+      },
+    };
+    const first = await screen(service, snapshots);
+    await first.ctrl.open();
+    expect(first.ctrl.state.view?.counted).toBe(2);
+    expect(first.ctrl.state.missing).toMatch(/^1 match played could not be loaded/);
+    await first.db.whenSaved();
+    const again = await screen(service, snapshots);
+    await again.ctrl.open();
+    expect(again.asked.sort()).toEqual(['2', '4']);
+  });
+
   it("opens a side's team screen from its name in the table", async () => {
     const { ctrl, opened } = await screen({
       fixtures: () => Promise.resolve(FIXTURES),
