@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { POOLS } from '../src/app/tournamentPools';
 import { finishedMatchOf } from '../src/services/finishedMatches';
 import { netRunRateText, standingsOf, type FinishedMatch } from '../src/services/netRunRate';
+import { needText, poolNeeds } from '../src/services/qualification';
 import { journeySetup, type Fan } from './support/fan';
 import { addTeam, openPreferences } from './support/frameScreens';
 import { tournamentFixtures } from './support/matchScreens';
@@ -66,7 +67,23 @@ async function expectedTables(fixtures: readonly Fixture[]) {
       ].map(String),
     })),
   );
-  return { tables, finished, standings, names };
+  // What each side needs, over the group matches not finished yet.
+  const done = new Set(finished.map((m) => m.fixtureId));
+  const left = group.filter((f) => !done.has(f.fixture_id));
+  const needs = Object.values(POOLS).map((pool, i) => {
+    const inPool = (id: string) => (pool as readonly string[]).includes(id);
+    const remaining = left
+      .filter((f) => inPool(f.home_team_id))
+      .map((f) => ({ homeId: f.home_team_id, awayId: f.away_team_id }));
+    const worked = poolNeeds(standings[i]!, remaining);
+    if (worked.kind !== 'worked') return null;
+    return standings[i]!.map((row) => {
+      const name = names.get(row.teamId)!;
+      const mark = name === FAVOURITE ? ' ★' : '';
+      return `${name}${mark}: ${needText(worked.needs.get(row.teamId)!, (id) => names.get(id)!)}`;
+    });
+  });
+  return { tables, finished, standings, names, needs };
 }
 
 async function goOffline(fan: Fan): Promise<void> {
@@ -78,7 +95,7 @@ describe('the points table', () => {
   it('shows both pools in order from the finished matches, the favourite marked, and opens offline after one visit', async () => {
     const { fixture_list: fixtures } = await tournamentFixtures<Fixture>(sandbox);
     const now = await lastRoundAhead(fixtures);
-    const { tables, finished } = await expectedTables(fixtures);
+    const { tables, finished, needs } = await expectedTables(fixtures);
     // The stage the sandbox's seed gives: a rained-off match and a tie are among those counted.
     expect(finished.some((m) => m.noResult)).toBe(true);
     expect(finished.some((m) => !m.noResult && m.innings[0]!.runs === m.innings[1]!.runs)).toBe(
@@ -102,7 +119,14 @@ describe('the points table', () => {
     expect(await poolTable(fan, 'Pool B')).toEqual(tables[1]);
     await fan.sees('updated just now');
     // One round left: every side's need is worked out, and the quarter-finals are listed.
-    await fan.shownScreen.getByRole('list', { name: 'What each side of Pool A needs' }).waitFor();
+    for (const [i, pool] of ['Pool A', 'Pool B'].entries()) {
+      const list = fan.shownScreen.getByRole('list', { name: `What each side of ${pool} needs` });
+      await list.waitFor();
+      const lines = (await list.getByRole('listitem').allInnerTexts()).map((t) =>
+        t.replace(/\s+/g, ' ').trim(),
+      );
+      expect(lines).toEqual(needs[i]);
+    }
     await fan.sees('Pool A 1st');
     await fan.motionEnded();
     await fan.page.screenshot({ path: `${SHOTS}/points-table.png` });
