@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Standing } from '../../src/services/netRunRate';
+import { POOLS } from '../../src/app/tournamentPools';
+import { standingsOf, type FinishedMatch, type Standing } from '../../src/services/netRunRate';
+import { Tournament } from '../../sandbox/cricket/tournament';
+import { teamById } from '../../sandbox/cricket/teams';
+import { playMatch } from '../../sandbox/live/match';
 import {
   MOST_OUTCOMES,
   needText,
@@ -149,6 +153,65 @@ function* everyEnding(points: Record<string, number>, remaining: RemainingMatch[
 const surelyIn = (end: Record<string, number>, team: string) =>
   Object.entries(end).filter(([id, p]) => id !== team && p >= end[team]!).length < QUALIFY_PLACES;
 
+/** Checks the need said for `team` against every outcome it names: an oracle of its own. */
+function checkNeed(
+  points: Record<string, number>,
+  remaining: RemainingMatch[],
+  team: string,
+): void {
+  const worked = poolNeeds(tableOf(points), remaining);
+  if (worked.kind !== 'worked') throw new Error('not worked out');
+  const endings = [...everyEnding(points, remaining)];
+  const need: Need = worked.needs.get(team)!;
+  const own = remaining.flatMap((m, i): Array<[number, 'home' | 'away']> =>
+    m.homeId === team ? [[i, 'home']] : m.awayId === team ? [[i, 'away']] : [],
+  );
+  const winsIn = (results: string[]) => own.filter(([i, side]) => results[i] === side).length;
+  const resultIs = (results: string[], loserId: string, winnerId: string) => {
+    const i = remaining.findIndex(
+      (m) =>
+        (m.homeId === loserId && m.awayId === winnerId) ||
+        (m.awayId === loserId && m.homeId === winnerId),
+    );
+    return results[i] === (remaining[i]!.homeId === winnerId ? 'home' : 'away');
+  };
+  const named = endings.filter(({ results }) => {
+    if (need.kind === 'through' || need.kind === 'out' || need.kind === 'open') return true;
+    if (need.wins !== undefined && winsIn(results) < need.wins) return false;
+    if (need.kind === 'wins' || need.loserId === undefined) return true;
+    return resultIs(results, need.loserId, need.winnerId!);
+  });
+  const above = (end: Record<string, number>) =>
+    Object.entries(end).filter(([id, p]) => id !== team && p > end[team]!).length;
+  const inCount = named.filter(({ end }) => surelyIn(end, team)).length;
+  const outCount = named.filter(({ end }) => above(end) >= QUALIFY_PLACES).length;
+  expect(named.length).toBeGreaterThan(0);
+  if (need.kind === 'out') expect(outCount).toBe(named.length);
+  else if (need.kind === 'open') expect(inCount).toBeGreaterThan(0);
+  else if (need.kind === 'netRunRate') {
+    // Never through on points; and, under the condition it names, never below the cut.
+    expect(endings.filter(({ end }) => surelyIn(end, team))).toHaveLength(0);
+    if (need.wins !== undefined || need.loserId !== undefined) expect(outCount).toBe(0);
+  } else expect(inCount).toBe(named.length);
+}
+
+/** Checks each place said to be sure against every outcome. */
+function checkPlaces(points: Record<string, number>, remaining: RemainingMatch[]): void {
+  const worked = poolNeeds(tableOf(points), remaining);
+  if (worked.kind !== 'worked') throw new Error('not worked out');
+  const endings = [...everyEnding(points, remaining)];
+  worked.places.forEach((team, i) => {
+    const sure = Object.keys(points).filter((t) =>
+      endings.every(({ end }) => {
+        const above = Object.entries(end).filter(([id, p]) => id !== t && p > end[t]!).length;
+        const level = Object.entries(end).filter(([id, p]) => id !== t && p === end[t]!).length;
+        return level === 0 && above === i;
+      }),
+    );
+    expect(team).toBe(sure[0] ?? null);
+  });
+}
+
 describe('what each side needs, checked against every outcome', () => {
   const points = { A: 6, B: 6, C: 4, D: 4, E: 4, F: 2, G: 2 };
   const remaining = [
@@ -159,51 +222,65 @@ describe('what each side needs, checked against every outcome', () => {
     vs('C', 'E'),
     vs('D', 'F'),
   ];
-  const worked = poolNeeds(tableOf(points), remaining);
-  const endings = [...everyEnding(points, remaining)];
 
   it.each(Object.keys(points))('the need said for %s holds in every outcome it names', (team) => {
-    if (worked.kind !== 'worked') throw new Error('not worked out');
-    const need: Need = worked.needs.get(team)!;
-    const own = remaining.flatMap((m, i): Array<[number, 'home' | 'away']> =>
-      m.homeId === team ? [[i, 'home']] : m.awayId === team ? [[i, 'away']] : [],
-    );
-    const winsIn = (results: string[]) => own.filter(([i, side]) => results[i] === side).length;
-    const named = endings.filter(({ results }) => {
-      if (need.kind !== 'wins' && need.kind !== 'winsAnd') return true;
-      if (winsIn(results) < need.wins) return false;
-      if (need.kind === 'wins') return true;
-      const i = remaining.findIndex(
-        (m) =>
-          (m.homeId === need.loserId && m.awayId === need.winnerId) ||
-          (m.awayId === need.loserId && m.homeId === need.winnerId),
-      );
-      return results[i] === (remaining[i]!.homeId === need.winnerId ? 'home' : 'away');
-    });
-    const inCount = named.filter(({ end }) => surelyIn(end, team)).length;
-    const outCount = named.filter(
-      ({ end }) =>
-        Object.entries(end).filter(([id, p]) => id !== team && p > end[team]!).length >=
-        QUALIFY_PLACES,
-    ).length;
-    if (need.kind === 'out') expect(outCount).toBe(named.length);
-    else if (need.kind === 'netRunRate') expect(inCount).toBe(0);
-    else if (need.kind === 'open') expect(inCount).toBeGreaterThan(0);
-    else expect(inCount).toBe(named.length);
-    expect(named.length).toBeGreaterThan(0);
+    checkNeed(points, remaining, team);
   });
 
   it('names a side for a place only once no outcome can change it', () => {
-    if (worked.kind !== 'worked') throw new Error('not worked out');
-    worked.places.forEach((team, i) => {
-      const sure = Object.keys(points).filter((t) =>
-        endings.every(({ end }) => {
-          const above = Object.entries(end).filter(([id, p]) => id !== t && p > end[t]!).length;
-          const level = Object.entries(end).filter(([id, p]) => id !== t && p === end[t]!).length;
-          return level === 0 && above === i;
-        }),
-      );
-      expect(team).toBe(sure[0] ?? null);
+    checkPlaces(points, remaining);
+  });
+});
+
+/** The sandbox's pools of `seed` as they stand with the first `played` group matches played. */
+function seededPools(seed: number, played: number) {
+  const tournament = new Tournament({ seed, startedAt: new Date(0), firstStart: new Date(0) });
+  const group = tournament.fixtures.filter((f) => Number(f.fixture_id) <= 42);
+  const finished: FinishedMatch[] = group.slice(0, played).map((f) => {
+    const side = (id: string) => ({
+      teamId: id,
+      name: teamById(id)!.long_name,
+      squad: tournament.squads.get(id)!,
     });
+    const match = playMatch(seed, f.fixture_id, side(f.home_team_id), side(f.away_team_id));
+    return {
+      fixtureId: f.fixture_id,
+      homeId: f.home_team_id,
+      awayId: f.away_team_id,
+      innings: match.innings.map((inn) => {
+        const end = inn.deliveries[inn.deliveries.length - 1]!;
+        return {
+          teamId: inn.battingTeamId,
+          runs: end.total,
+          wickets: end.wickets,
+          balls: end.legalBalls,
+        };
+      }),
+      noResult: match.result === 'No result',
+    };
+  });
+  return Object.values(POOLS).map((pool) => {
+    const table = standingsOf(pool, finished);
+    const remaining = group
+      .slice(played)
+      .filter((f) => (pool as readonly string[]).includes(f.home_team_id))
+      .map((f) => vs(f.home_team_id, f.away_team_id));
+    return { points: Object.fromEntries(table.map((r) => [r.teamId, r.points])), remaining };
+  });
+}
+
+describe('what each side needs in the seeded pools of the sandbox', () => {
+  // Two rounds left (six matches a pool), then one.
+  it.each([
+    [1, 30],
+    [1, 36],
+    [2, 30],
+    [3, 36],
+  ])('seed %i after %i group matches: every need and every sure place holds', (seed, played) => {
+    for (const { points, remaining } of seededPools(seed, played)) {
+      expect(remaining.length).toBe((42 - played) / 2);
+      for (const team of Object.keys(points)) checkNeed(points, remaining, team);
+      checkPlaces(points, remaining);
+    }
   });
 });
