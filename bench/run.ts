@@ -8,6 +8,7 @@ import { runGameFeed } from './gameFeed';
 import { builtApp, runLighthouse } from './lighthouse';
 import { runLists } from './lists';
 import { runLowData } from './lowData';
+import { runPointsTable } from './pointsTable';
 import { runScoring } from './scoring';
 import { runTeamRules } from './teamRules';
 
@@ -53,6 +54,11 @@ if (!wanted || wanted === 'rules')
   print('team rules, 10 000 add/remove sequences — Node', runTeamRules());
 if (!wanted || wanted === 'scoring')
   console.log(`\nfantasy scoring, one finished match — Node\n${await runScoring()}`);
+if (!wanted || wanted === 'table')
+  print(
+    'what each side needs, a pool with 8 matches left (6 561 outcomes) — Node',
+    runPointsTable(),
+  );
 if (!wanted || wanted === 'feed')
   print('game feed, 1000 rows — Chromium, CPU slowdown 4×', await runGameFeed());
 if (!wanted || wanted === 'builder')

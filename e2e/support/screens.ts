@@ -80,6 +80,13 @@ export const SCREEN_VISITS: ScreenVisit[] = [
     loaded: (s) => s.getByRole('button', { name: /Alert (ON|OFF)/ }).first(),
   },
   {
+    route: 'app.points_table',
+    address: '#/app/points_table',
+    title: 'POINTS TABLE',
+    // The second pool's table, by its caption: the first comes before it.
+    loaded: (s) => s.getByRole('table', { name: 'Pool B', exact: true }),
+  },
+  {
     route: 'app.match',
     address: '#/app/match/2888&2',
     title: 'MATCH DETAIL',

@@ -58,9 +58,48 @@ export interface Side {
   squad: readonly PlayerRecord[];
 }
 
+/**
+ * What the weather and the play make of a fixture beyond the ordinary: the seed picks one group
+ * match that rain stops during the chase (no result) and one that ends level (a tie), both late
+ * in the group stage, away from the matches that are live or near at the sandbox's start.
+ */
+export type Fate = 'played' | 'rained off' | 'tied';
+
+const FATE_FIXTURES = { first: 20, last: 42 } as const;
+/** Enough tries for a level chase with any seed; the seed fixes which try gives it. */
+const TIE_TRIES = 5000;
+/** Rain comes before the chase's 20th over, so too few overs are bowled for a result. */
+const RAIN_OVERS = { fewest: 6, most: 19 } as const;
+
+export function fateOf(seed: number, fixtureId: string): Fate {
+  const rng = Random.for(seed, 'fates');
+  const span = FATE_FIXTURES.last - FATE_FIXTURES.first + 1;
+  const rained = FATE_FIXTURES.first + rng.int(0, span - 1);
+  const tied = FATE_FIXTURES.first + ((rained - FATE_FIXTURES.first + rng.int(1, span - 1)) % span);
+  return fixtureId === String(rained)
+    ? 'rained off'
+    : fixtureId === String(tied)
+      ? 'tied'
+      : 'played';
+}
+
 /** The whole match a seed gives a fixture, ball by ball; the clock only decides how much is shown. */
 export function playMatch(seed: number, fixtureId: string, home: Side, away: Side): Match {
-  const rng = Random.for(seed, 'live', fixtureId);
+  const fate = fateOf(seed, fixtureId);
+  if (fate === 'tied') {
+    for (let attempt = 1; attempt <= TIE_TRIES; attempt++) {
+      const match = playAttempt(Random.for(seed, 'live', fixtureId, 'tie', attempt), home, away);
+      if (match.result === say.tied()) return match;
+    }
+  }
+  const match = playAttempt(Random.for(seed, 'live', fixtureId), home, away);
+  if (fate === 'rained off') {
+    rainOff(match, Random.for(seed, 'rain', fixtureId).int(RAIN_OVERS.fewest, RAIN_OVERS.most));
+  }
+  return match;
+}
+
+function playAttempt(rng: Random, home: Side, away: Side): Match {
   const [first, second] = rng.chance(0.5) ? [home, away] : [away, home];
   const elevens = new Map([first, second].map((side) => [side.teamId, pickEleven(rng, side)]));
   const eleven = (side: Side) => elevens.get(side.teamId)!;
@@ -91,6 +130,21 @@ export function playMatch(seed: number, fixtureId: string, home: Side, away: Sid
   sayFirst(end, result);
   for (const innings of [one, two]) numberLines(innings);
   return { innings: [one, two], result };
+}
+
+/**
+ * Rain ends the chase after `overs` overs, or a ball before it would have been decided: the
+ * match is abandoned with no result and its last ball says so.
+ */
+function rainOff(match: Match, overs: number): void {
+  const chase = match.innings[1];
+  const decided = chase.deliveries.length - 1;
+  const atOvers = chase.deliveries.findIndex((d) => d.legalBalls === overs * BALLS_PER_OVER);
+  const lastBall = Math.max(0, Math.min(decided - 1, atOvers < 0 ? decided - 1 : atOvers));
+  chase.deliveries = chase.deliveries.slice(0, lastBall + 1);
+  const end = last(chase.deliveries);
+  end.lines = [end.lines[0]!, say.rainedOff()];
+  match.result = say.noResult();
 }
 
 interface Eleven {

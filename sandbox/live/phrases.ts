@@ -185,6 +185,14 @@ export function tied(): string {
   return 'Match tied';
 }
 
+export function noResult(): string {
+  return 'No result';
+}
+
+export function rainedOff(): string {
+  return 'Rain stops play, and it does not let up: the match is abandoned.';
+}
+
 function ordinal(n: number): string {
   const teens = n % 100 >= 11 && n % 100 <= 13;
   const suffix = teens ? 'th' : ({ 1: 'st', 2: 'nd', 3: 'rd' }[n % 10] ?? 'th');

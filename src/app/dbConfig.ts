@@ -65,6 +65,10 @@ const query = {
   SELECT_LIKED_COMMENTARY:
     'SELECT commentary_id FROM liked_commentary WHERE account_id = ? AND match_id = ? ORDER BY rowid',
 
+  KEEP_FINISHED_MATCH:
+    'INSERT OR REPLACE INTO finished_match (fixture_id, scorecard, stored_at) VALUES (?, ?, ?)',
+  SELECT_FINISHED_MATCHES: 'SELECT fixture_id, scorecard, stored_at FROM finished_match',
+
   SELECT_FAN_SETTINGS: 'SELECT name, value FROM fan_setting ORDER BY rowid',
   SET_FAN_SETTING: 'INSERT OR REPLACE INTO fan_setting (name, value) VALUES (?, ?)',
   SELECT_OPENED_FIXTURES: 'SELECT fixture_id, result_shown FROM opened_fixture ORDER BY rowid',

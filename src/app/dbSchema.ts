@@ -128,6 +128,15 @@ export const DB_TABLES = [
       ['commentary_id', 'TEXT'],
     ],
   },
+  // Finished matches' final scorecards: a finished match never changes, so each is asked once.
+  {
+    name: 'finished_match',
+    columns: [
+      ['fixture_id', 'TEXT PRIMARY KEY'],
+      ['scorecard', 'TEXT'],
+      ['stored_at', 'INT'],
+    ],
+  },
 ] as const satisfies readonly TableConfig[];
 
 /** Storage order is insertion order, so statements that promise it order by rowid. */

@@ -10,6 +10,7 @@ export const SCREEN_MAP = {
   'app.home': '/home',
   'app.terms': '/terms',
   'app.schedule': '/schedule',
+  'app.points_table': '/points_table',
   'app.match': '/match/:tournament_id&:fixture_id',
   'app.commentary': '/commentary/:tournament_id&:fixture_id',
   'app.team': '/team/:team_id',

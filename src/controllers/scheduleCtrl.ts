@@ -126,6 +126,7 @@ export function createScheduleCtrl(deps: ScheduleCtrlDeps, asked?: ScheduleAsked
       return ask((ticket) => ({ type: 'switchTapped', id: fixture.fixture_id, alert, ticket }));
     },
     openMatch: (fixture: ScheduledFixture) => runner.send({ type: 'matchTapped', fixture }),
+    openTable: () => deps.ui.go('app.points_table'),
     dayNumber: () => state.currentIndex + 1,
     matchTime: (fixture: ScheduledFixture) =>
       localeService.convertToMatchTimeString(fixture.locale_datetime),

@@ -304,6 +304,33 @@ describe('live match simulator: a whole match', () => {
     });
   });
 
+  it.each([1, 2, 3])(
+    'with seed %i ends the group stage with both innings of every match, one no result and one tie',
+    async (seed) => {
+      const live = await liveSandbox({ seed, tournamentStart: new Date(NOW - 60 * 24 * HOUR) });
+      const finals = await Promise.all(
+        Array.from({ length: 42 }, (_, i) => live.snapshot(String(i + 1))),
+      );
+      for (const final of finals) {
+        expect(final.has_completed).toBe('1');
+        expect(final.scorecard.innings).toHaveLength(2);
+      }
+      const runs = (score: string) => Number(score.split('/')[1]);
+      const level = finals.filter((f) => {
+        const [one, two] = f.scorecard.innings;
+        return runs(one!.score) === runs(two!.score);
+      });
+      const rainedOff = finals.filter((f) => f.scorecard.result === 'No result');
+      expect(level.map((f) => f.scorecard.result)).toEqual(['Match tied']);
+      expect(rainedOff).toHaveLength(1);
+      // Rain came before the chase could be decided: short of the target, short of 20 overs.
+      const [first, chase] = rainedOff[0]!.scorecard.innings;
+      expect(runs(chase!.score)).toBeLessThanOrEqual(runs(first!.score));
+      expect(legalBallsOf(chase!.over)).toBeLessThan(20 * 6);
+      expect(Number(chase!.score.split('/')[0])).toBeLessThan(10);
+    },
+  );
+
   it('keeps the final snapshot at every later time', async () => {
     const live = await liveSandbox();
     live.at(START_1 + 12 * HOUR);

@@ -4,7 +4,7 @@ import { lazyScreen, screen } from './define';
 /** Calendar files are made by code of their own, fetched when the fan first asks for one. */
 const calendarFiles = () => import('../../services/matchCalendar');
 
-/** The schedule and the detail of one match. */
+/** The schedule, the pools' points table and the detail of one match. */
 export const SCHEDULE_SCREENS = [
   screen('app.schedule', {
     title: 'SCHEDULE',
@@ -42,6 +42,24 @@ export const SCHEDULE_SCREENS = [
     prepare: askForSchedule,
     // Only the calendar reads the login, when tapped; the rows never wait for it.
     loginAtOpen: false,
+  }),
+  lazyScreen('app.points_table', {
+    title: 'POINTS TABLE',
+    analyticsKey: 'points_table',
+    layout: () => import('../../view/schedule/PointsTableView.vue'),
+    code: () => import('../../controllers/pointsTableCtrl'),
+    uses: [
+      'cricketApiService',
+      'dbService',
+      'gaService',
+      'ui',
+      'logger',
+      'now',
+      'exceptionHandler',
+      'timers',
+      'networkService',
+    ],
+    logic: ({ createPointsTableCtrl }, deps) => createPointsTableCtrl(deps),
   }),
   lazyScreen('app.match', {
     title: 'MATCH DETAIL',
