@@ -43,7 +43,10 @@ function walk(events: readonly ChartsEvent[], from: ChartsState = initialCharts(
   for (const event of events) {
     const next = chartsStep(state, event);
     state = next.state;
-    for (const effect of next.effects ?? []) asked.push(`${effect.ref.inning}:${effect.ref.over}`);
+    for (const effect of next.effects ?? [])
+      asked.push(
+        effect.type === 'askOver' ? `${effect.ref.inning}:${effect.ref.over}` : effect.type,
+      );
   }
   return { state, asked };
 }
@@ -152,6 +155,22 @@ describe('the charts’ machine', () => {
       [3, 30],
       [4, 36],
     ]);
+  });
+
+  it('keeps where a finished match ended once every over of it is in hand, once', () => {
+    const end = stand(2, 0, { finished: true, endedOvers: { 1: 1 } });
+    const { asked } = walk([
+      { type: 'stand', stand: end },
+      { type: 'toggle' },
+      answer(1, 0),
+      answer(2, 0),
+      { type: 'overFailed', ref: { inning: 1, over: 1 } },
+      { type: 'retry' },
+      answer(1, 1),
+      { type: 'toggle' },
+      { type: 'toggle' },
+    ]);
+    expect(asked).toEqual(['1:0', '1:1', '2:0', '1:1', 'keepEnd']);
   });
 
   it('leaves the state as it is for a ball that ends no over', () => {
@@ -263,6 +282,7 @@ describe('the feed’s charts on their runner', () => {
     cache: CommentaryCache<FeedItem>,
     service: CricketApiService,
     reported: unknown[],
+    view = feed(3),
   ) =>
     createFeedCharts(
       {
@@ -274,7 +294,7 @@ describe('the feed’s charts on their runner', () => {
       },
       () => true,
       (error) => reported.push(error),
-      feed(3),
+      view,
     );
 
   it('asks each over once, keeps it with the commentary, and grows as the match moves on', async () => {
@@ -303,6 +323,42 @@ describe('the feed’s charts on their runner', () => {
     expect(api.asked).toHaveLength(4);
     again.dispose();
     expect(reported).toEqual([]);
+  });
+
+  it('draws a finished match seen before with the network gone', async () => {
+    const cache = new CommentaryCache<FeedItem>();
+    const api = overService();
+    const finished = {
+      ...feed(1),
+      current_inning_id: 2,
+      has_completed: 1,
+      batting_team_id: '2',
+      home_team: {
+        team_id: '1',
+        long_name: 'Australia',
+        short_name: 'AUS',
+        score_card: { team_id: '1', score: '3/12', over: '2' },
+      },
+      away_team: { team_id: '2', long_name: 'England', short_name: 'ENG' },
+    } as CommentaryState;
+    const first = make(cache, api.service, [], finished);
+    first.follow(finished);
+    first.face.toggle();
+    await api.answerAll();
+    expect(api.asked).toEqual(['1:0', '1:1', '2:0', '2:1']);
+    first.dispose();
+
+    // Offline: the feed never reads the match, and no request is answered.
+    const offline = make(cache, api.service, [], initialView());
+    expect(offline.face.offered()).toBe(true);
+    offline.face.toggle();
+    // The kept overs come in as answers do, after the step that asked for them.
+    await api.answerAll();
+    expect(api.pending).toEqual([]);
+    expect(api.asked).toHaveLength(4);
+    expect(offline.face.state.figures.map((f) => f.overs.length)).toEqual([2, 2]);
+    expect(offline.face.colours().map((side) => side.team)).toEqual(['AUS', 'ENG']);
+    offline.dispose();
   });
 
   it('shows what it has after a failure, and asks again on "Try again"', async () => {

@@ -1,6 +1,7 @@
 import { isOk } from '../../services/api/request';
-import { wholeOversOf } from '../../services/cache/wholeOvers';
+import { wholeOversOf, type KeptEnd } from '../../services/cache/wholeOvers';
 import type { FailureTriage } from '../../services/failures';
+import type { OverRef } from '../../services/matchCharts';
 import type { ChartsEffect, ChartsEvent } from './chartsMachine';
 import type { FeedPorts } from './feedEffects';
 
@@ -17,9 +18,8 @@ export type ChartsPorts = Pick<
 async function askOver(
   ports: ChartsPorts,
   triage: FailureTriage,
-  effect: ChartsEffect,
+  ref: OverRef,
 ): Promise<ChartsEvent> {
-  const { ref } = effect;
   const { tournamentId, fixtureId, cricketApiService, commentaryCache } = ports;
   const whole = wholeOversOf(commentaryCache);
   const kept = whole.get(fixtureId, ref.inning, ref.over);
@@ -40,6 +40,17 @@ async function askOver(
   }
 }
 
-export function chartsEffects(ports: ChartsPorts, triage: FailureTriage) {
-  return (effect: ChartsEffect): Promise<ChartsEvent> => askOver(ports, triage, effect);
+/** `sides`: who batted in each innings, kept with a finished match for a visit without teams. */
+export function chartsEffects(
+  ports: ChartsPorts,
+  triage: FailureTriage,
+  sides: () => KeptEnd['sides'],
+) {
+  return (effect: ChartsEffect): Promise<ChartsEvent> | void => {
+    if (effect.type === 'askOver') return askOver(ports, triage, effect.ref);
+    wholeOversOf(ports.commentaryCache).keepEnd(ports.fixtureId, {
+      stand: effect.stand,
+      sides: sides(),
+    });
+  };
 }

@@ -35,6 +35,8 @@ export interface ChartsState {
   held: Readonly<Record<string, readonly ChartBall[]>>;
   asking: readonly string[];
   failed: readonly string[];
+  /** The end of the finished match has been kept. */
+  ended: boolean;
 }
 
 export type ChartsEvent =
@@ -45,7 +47,10 @@ export type ChartsEvent =
   | { type: 'retry' }
   | { type: 'leave' };
 
-export type ChartsEffect = { type: 'askOver'; ref: OverRef };
+export type ChartsEffect =
+  | { type: 'askOver'; ref: OverRef }
+  /** A finished match is all in hand: its charts can be drawn again without the network. */
+  | { type: 'keepEnd'; stand: MatchStand };
 
 type ChartsNext = Next<ChartsState, ChartsEffect>;
 
@@ -56,6 +61,7 @@ export function initialCharts(): ChartsState {
     held: {},
     asking: [],
     failed: [],
+    ended: false,
   };
 }
 
@@ -111,6 +117,15 @@ function askMissing(s: ChartsState, fx: ChartsEffect[]): ChartsState {
   return { ...s, asking };
 }
 
+/** Once a finished match's every over is in hand, where it ended is kept with them. */
+function keepEnd(s: ChartsState, fx: ChartsEffect[]): ChartsState {
+  if (s.ended || !s.stand?.finished || s.asking.length > 0) return s;
+  const all = chartedOvers(s.stand);
+  if (all.length === 0 || all.some((ref) => !s.held[overKey(ref)])) return s;
+  fx.push({ type: 'keepEnd', stand: s.stand });
+  return { ...s, ended: true };
+}
+
 function answered(s: ChartsState, ref: OverRef): ChartsState {
   return { ...s, asking: s.asking.filter((key) => key !== overKey(ref)) };
 }
@@ -140,8 +155,8 @@ export function chartsStep(s: ChartsState, event: ChartsEvent): ChartsNext {
     case 'leave':
       return { state: { ...s, view: { ...s.view, shown: false } } };
   }
-  next = askMissing(next, fx);
-  return { state: drawn(next), effects: fx };
+  next = keepEnd(drawn(askMissing(next, fx)), fx);
+  return { state: next, effects: fx };
 }
 
 /** The colours of the first and the second innings: the side batting first takes its own. */

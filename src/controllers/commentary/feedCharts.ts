@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { FailureTriage, Reporter } from '../../services/failures';
+import { wholeOversOf } from '../../services/cache/wholeOvers';
 import { runMachine } from '../../services/machine';
 import type { Timers } from '../../services/timers';
 import { chartsEffects, type ChartsPorts } from './chartsEffects';
@@ -24,10 +25,15 @@ export function createFeedCharts(
   feed: CommentaryState,
 ) {
   const view = reactive(initialCharts().view) as ChartsView;
+  // A finished match seen before needs nothing of the network: not even where it ended.
+  const kept = wholeOversOf(ports.commentaryCache).end(ports.fixtureId);
+  const sides = () =>
+    kept && !(feed.home_team && feed.away_team) ? kept.sides : inningsColours(feed);
   const runner = runMachine(
-    { initial: initialCharts(), step: chartsStep, perform: chartsEffects(ports, triage) },
+    { initial: initialCharts(), step: chartsStep, perform: chartsEffects(ports, triage, sides) },
     { timers: ports.timers, report, onState: (next) => Object.assign(view, next.view) },
   );
+  if (kept) runner.send({ type: 'stand', stand: kept.stand });
   return {
     /** The feed has a new state: where its match stands may have moved. */
     follow(next: CommentaryState): void {
@@ -37,11 +43,11 @@ export function createFeedCharts(
     face: {
       state: view,
       /** Offered while the feed shows the match as it stands: a replay's would give it away. */
-      offered: () => !feed.replay && feed.current_inning_id > 0,
+      offered: () => !feed.replay && (feed.current_inning_id > 0 || !!kept),
       toggle: () => runner.send({ type: 'toggle' }),
       retry: () => runner.send({ type: 'retry' }),
       /** Each innings' colour: that of the side batting in it. */
-      colours: () => inningsColours(feed),
+      colours: sides,
       missingText: () => missingOversText(view.missing),
     },
     dispose(): void {

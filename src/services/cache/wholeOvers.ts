@@ -1,5 +1,12 @@
 import type { CommentaryItem } from '../api/records/cricket';
+import type { MatchStand } from '../matchCharts';
 import type { CommentaryCache } from './commentaryCache';
+
+/** A finished match whose every over is kept: where it ended, and who batted in each innings. */
+export interface KeptEnd {
+  stand: MatchStand;
+  sides: readonly { inning: number; team: string; colour: string }[];
+}
 
 /**
  * Overs bowled to their end, by fixture, innings and over: they never change, so each is asked
@@ -8,6 +15,16 @@ import type { CommentaryCache } from './commentaryCache';
  */
 export class WholeOvers {
   private readonly overs = new Map<string, readonly CommentaryItem[]>();
+  private readonly ends = new Map<string, KeptEnd>();
+
+  /** A finished match's end, once all its overs are kept: its charts need nothing more. */
+  end(fixtureId: string): KeptEnd | undefined {
+    return this.ends.get(fixtureId);
+  }
+
+  keepEnd(fixtureId: string, end: KeptEnd): void {
+    this.ends.set(fixtureId, end);
+  }
 
   get(fixtureId: string, inning: number, over: number): readonly CommentaryItem[] | undefined {
     return this.overs.get(`${fixtureId}|${inning}:${over}`);
