@@ -187,15 +187,16 @@ export function sandboxClient(baseURL: string) {
     services: {
       /** The live snapshot of a fixture, from the cached front end. */
       liveSnapshot: (fixture: string) =>
-        service<{ last_commentary?: { inning_id: number; overId: number } }>(
-          'svc/cricket-cache/v1/',
-          {
-            category: 'fixture',
-            action: 'get-live-snapshot',
-            tournament_id: 2888,
-            fixture_id: fixture,
-          },
-        ),
+        service<{
+          last_commentary?: { inning_id: number; overId: number };
+          has_completed?: string;
+          scorecard?: { innings: Array<{ team_id: string; score: string; over: string }> };
+        }>('svc/cricket-cache/v1/', {
+          category: 'fixture',
+          action: 'get-live-snapshot',
+          tournament_id: 2888,
+          fixture_id: fixture,
+        }),
       /** The commentary of one over of a fixture, latest first. */
       over: (fixture: string, innings: number, over: number) =>
         service<CommentaryLine[]>('svc/cricket-cache/v1/', {
