@@ -86,6 +86,9 @@ export function drawMatchCharts(
   width: number,
 ): MatchChartsDrawing {
   let figures: readonly InningsFigures[] = [];
+  let pending = 0;
+  let currentWidth = width;
+  let destroyed = false;
   let looks: readonly InningsLook[] = [];
   const colour = (inning: number) => () => looks.find((l) => l.inning === inning)?.colour ?? '#888';
   const common = {
@@ -93,7 +96,10 @@ export function drawMatchCharts(
     height: HEIGHT,
     legend: { show: false },
     cursor: { show: false },
-    axes: [{ ...AXIS, size: 30 }, { ...AXIS, size: 36 }],
+    axes: [
+      { ...AXIS, size: 30 },
+      { ...AXIS, size: 36 },
+    ],
   };
   const wormPlot = new uPlot(
     {
@@ -128,46 +134,59 @@ export function drawMatchCharts(
     const half = Math.min(step * 0.45, 14 * uPlot.pxRatio) / 2;
     return u.valToPos(over, 'x', true) + (inning === 1 ? -half : half);
   };
-  const manhattanPlot = new uPlot(
-    {
-      ...common,
-      scales: {
-        x: { time: false, range: (_u, _min, max) => [0.5, Math.max(1, max) + 0.5] },
-        y: { range: (_u, _min, max) => [0, Math.max(6, max + 4)] },
-      },
-      series: [
-        {},
-        { fill: colour(1), stroke: colour(1), paths: bars(-1), points: { show: false } },
-        { fill: colour(2), stroke: colour(2), paths: bars(1), points: { show: false } },
-      ],
-      hooks: {
-        draw: [
-          wicketDots(
-            () => figures,
-            () => looks,
-            (u, inning, over, runs) => [barCentre(u, inning, over), u.valToPos(runs, 'y', true)],
-            (over) => over.runs,
-          ),
+  // Made at its first drawing, a frame after the worm: on a slow phone the two at once pass 50 ms.
+  let manhattanPlot: uPlot | null = null;
+  const makeManhattan = (data: uPlot.AlignedData) =>
+    new uPlot(
+      {
+        ...common,
+        width: currentWidth,
+        scales: {
+          x: { time: false, range: (_u, _min, max) => [0.5, Math.max(1, max) + 0.5] },
+          y: { range: (_u, _min, max) => [0, Math.max(6, max + 4)] },
+        },
+        series: [
+          {},
+          { fill: colour(1), stroke: colour(1), paths: bars(-1), points: { show: false } },
+          { fill: colour(2), stroke: colour(2), paths: bars(1), points: { show: false } },
         ],
+        hooks: {
+          draw: [
+            wicketDots(
+              () => figures,
+              () => looks,
+              (u, inning, over, runs) => [barCentre(u, inning, over), u.valToPos(runs, 'y', true)],
+              (over) => over.runs,
+            ),
+          ],
+        },
       },
-    },
-    manhattanColumns([], 2),
-    manhattan,
-  );
+      data,
+      manhattan,
+    );
   return {
     update(next, nextLooks) {
       figures = next;
       looks = nextLooks;
       wormPlot.setData(wormColumns(figures, 2) as uPlot.AlignedData);
-      manhattanPlot.setData(manhattanColumns(figures, 2) as uPlot.AlignedData);
+      cancelAnimationFrame(pending);
+      pending = requestAnimationFrame(() => {
+        if (destroyed) return;
+        const data = manhattanColumns(figures, 2) as uPlot.AlignedData;
+        if (manhattanPlot) manhattanPlot.setData(data);
+        else manhattanPlot = makeManhattan(data);
+      });
     },
     resize(next) {
+      currentWidth = next;
       wormPlot.setSize({ width: next, height: HEIGHT });
-      manhattanPlot.setSize({ width: next, height: HEIGHT });
+      manhattanPlot?.setSize({ width: next, height: HEIGHT });
     },
     destroy() {
+      destroyed = true;
+      cancelAnimationFrame(pending);
       wormPlot.destroy();
-      manhattanPlot.destroy();
+      manhattanPlot?.destroy();
     },
   };
 }
