@@ -295,6 +295,28 @@ describe('history and likes', () => {
     ctrl.dispose();
   });
 
+  it.each(['the charts first', 'the history first'])(
+    'asks for an older over once, whichever of the charts and the history wants it first: %s',
+    async (order) => {
+      const { ctrl, ids, http } = await opened();
+      const asked37 = () => http.sent.filter((e) => params(e).get('over_id') === '37').length;
+      const chartsTakeIn = async () => {
+        ctrl.charts.toggle();
+        await vi.advanceTimersByTimeAsync(1000);
+      };
+      if (order === 'the charts first') await chartsTakeIn();
+      await ctrl.loadMore();
+      if (order === 'the history first') await chartsTakeIn();
+      expect(ids()).toEqual([385, 384, 383, 382, 372, 371]);
+      // Over 37 counted from 0 is the 38th: its two balls of one run each.
+      expect(ctrl.charts.state.figures[0]!.overs.find((o) => o.over === 38)).toMatchObject({
+        runs: 2,
+      });
+      expect(asked37()).toBe(1);
+      ctrl.dispose();
+    },
+  );
+
   it('keeps the cursor when a history answer is refused, so the same over is asked again', async () => {
     const { ctrl, http } = await opened();
     http.answer(json({ error_code: 5, error_message: 'busy', data: null }));
