@@ -104,7 +104,10 @@ export function drawMatchCharts(
   const wormPlot = new uPlot(
     {
       ...common,
-      scales: { x: { time: false }, y: { range: (_u, _min, max) => [0, Math.max(10, max)] } },
+      scales: {
+        x: { time: false },
+        y: { range: (_u, _min, max) => [0, Math.max(10, Math.ceil(max * 1.08))] },
+      },
       series: [
         {},
         { stroke: colour(1), width: 2, points: { show: false } },
