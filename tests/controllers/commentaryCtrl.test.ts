@@ -317,6 +317,35 @@ describe('history and likes', () => {
     },
   );
 
+  it.each([
+    ['read to its sixth legal ball', 6, false, 1],
+    ['read before its last ball', 5, false, 2],
+    ['read to a wide in place of its sixth ball', 5, true, 2],
+  ])(
+    'gives the charts the over the feed %s, asked for again only when not whole',
+    async (_name, balls, wide, times) => {
+      const { ctrl, http, match } = screen();
+      const over = (n: number) =>
+        Array.from({ length: n }, (_, i) => ball(3800 + i, 38, i + 1)).reverse();
+      // An extra carries the number of the ball it stands in for.
+      const read = wide ? [ball(3899, 38, 6, { ballTypeId: 2 }), ...over(balls)] : over(balls);
+      match.overs.set('1/38', read);
+      ctrl.open();
+      await vi.advanceTimersByTimeAsync(6000);
+      // The next over begins; by now the service has all of over 38.
+      match.overs.set('1/38', over(6));
+      match.snapshot = ok(snapshot(1, 39));
+      await vi.advanceTimersByTimeAsync(15000);
+      ctrl.charts.toggle();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ctrl.charts.state.figures[0]!.overs.find((o) => o.over === 39)).toMatchObject({
+        runs: 6,
+      });
+      expect(http.sent.filter((e) => params(e).get('over_id') === '38')).toHaveLength(times);
+      ctrl.dispose();
+    },
+  );
+
   it('keeps the cursor when a history answer is refused, so the same over is asked again', async () => {
     const { ctrl, http } = await opened();
     http.answer(json({ error_code: 5, error_message: 'busy', data: null }));

@@ -11,8 +11,8 @@ export type ChartsPorts = Pick<
 >;
 
 /**
- * An over for the charts: from the overs kept with the feed's commentary when it is there,
- * otherwise asked for and kept. An answer the service refuses, or an empty one, is an over
+ * An over for the charts: from the overs kept with the feed's commentary (the feed's own live
+ * reads of it included) when it is there, otherwise asked for and kept. An answer the service refuses, or an empty one, is an over
  * the charts go without until the fan tries again.
  */
 async function askOver(
@@ -22,7 +22,7 @@ async function askOver(
 ): Promise<ChartsEvent> {
   const { tournamentId, fixtureId, cricketApiService, commentaryCache } = ports;
   const whole = wholeOversOf(commentaryCache);
-  const kept = whole.get(fixtureId, ref.inning, ref.over);
+  const kept = whole.balls(fixtureId, ref.inning, ref.over);
   if (kept) return { type: 'over', ref, balls: kept };
   try {
     const answer = await cricketApiService.getCommentaryByOverId(

@@ -96,6 +96,11 @@ async function askOver(
   const { cycle } = ask;
   try {
     const answer = await over(ctx, ask.inning, ask.over);
+    // The current over read to its last ball: the charts need not ask for it once it is over.
+    if (answer) {
+      const { commentaryCache, fixtureId } = ctx.ports;
+      wholeOversOf(commentaryCache).keepLive(fixtureId, ask.inning, ask.over, answer);
+    }
     if (effect.type === 'askReplayOver') return { type: 'replayOver', ask: effect.ask, answer };
     return { type: 'over', cycle, generation: effect.generation, answer };
   } catch (error) {
