@@ -2,6 +2,7 @@
 import { createServer } from 'vite';
 import { launchChromium } from '../e2e/support/chromium';
 import { runBuilder } from './builder';
+import { runCharts } from './charts';
 import { runCommentaryEngine } from './commentaryEngine';
 import { runFirstRow } from './firstRow';
 import { runGameFeed } from './gameFeed';
@@ -65,6 +66,11 @@ if (!wanted || wanted === 'builder')
   print('team builder, ten position switches — Chromium, CPU slowdown 4×', await runBuilder());
 if (!wanted || wanted === 'lists')
   print('fantasy lists grown to 500 rows, leaders — Chromium, CPU slowdown 4×', await runLists());
+
+if (!wanted || wanted === 'charts')
+  console.log(
+    `\nthe game feed's charts, two innings of 50 overs — Chromium, CPU slowdown 4×\n${await runCharts()}`,
+  );
 
 if (!wanted || wanted === 'firstrow')
   console.log(

@@ -124,6 +124,41 @@ export async function timePassesUntilAsked(fan: Fan, part: string, mostMs: numbe
   }
 }
 
+/** The feed's switch between the commentary alone and the charts above it. */
+export const chartsSwitch = (fan: Fan): Locator =>
+  fan.shownScreen.getByRole('button', { name: 'CHARTS', exact: true });
+
+/** The worm and the Manhattan, while they are shown. */
+export const matchCharts = (fan: Fan): Locator =>
+  fan.shownScreen.getByRole('region', { name: 'Match charts' });
+
+export type ChartName = 'Worm' | 'Manhattan';
+
+/** A chart's text alternative: a table of its figures, a row an over, a column an innings. */
+export const chartTable = (fan: Fan, chart: ChartName): Locator =>
+  matchCharts(fan).getByRole('table', { name: new RegExp(`^${chart}:`) });
+
+/** A chart's figures as its table gives them: per row the over, then each innings' cell. */
+export async function chartRows(fan: Fan, chart: ChartName): Promise<string[][]> {
+  const rows = chartTable(fan, chart).getByRole('row');
+  // The header row first; each row's cells are its header (the over) and its data cells.
+  return (
+    await rows.evaluateAll((all) =>
+      all.map((row) => [...row.children].map((cell) => cell.textContent?.trim() ?? '')),
+    )
+  ).slice(1);
+}
+
+/** Waits until a chart's table has figures of `inning` for `over` (counted from 1). */
+export const chartHasOver = (fan: Fan, chart: ChartName, inning: number, over: number) =>
+  chartTable(fan, chart)
+    .getByRole('row')
+    .nth(over)
+    .getByRole('cell')
+    .nth(inning - 1)
+    .filter({ hasText: /\d/ })
+    .waitFor({ state: 'attached' });
+
 /** The hearts of the feed's rows, top first. */
 export const hearts = (fan: Fan): Locator =>
   fan.shownScreen.getByRole('button', { name: 'Like', exact: true });

@@ -12,9 +12,11 @@ import {
   isFinished,
   type CommentaryState,
   type FeedEvent,
+  type FeedState,
 } from './commentary/feedMachine';
 import { feedEffects, type FeedPorts } from './commentary/feedEffects';
 import { feedStep } from './commentary/feedStep';
+import { createFeedCharts } from './commentary/feedCharts';
 
 export {
   LIKE_LOGIN_ALERT,
@@ -30,6 +32,13 @@ export interface CommentaryCtrlDeps extends FeedPorts {
   /** Where faults of the code go; failed or malformed answers are only logged. */
   exceptionHandler: Pick<ExceptionHandler, 'handle'>;
 }
+
+/** Each state of the feed's machine: the view shows it, and the charts follow its match. */
+const showing =
+  (state: CommentaryState, charts: ReturnType<typeof createFeedCharts>) => (next: FeedState) => {
+    Object.assign(state, next.view);
+    charts.follow(next.view);
+  };
 
 /**
  * The "GAME FEED": refreshes itself every 15 s while open, reveals new items one a second and
@@ -48,13 +57,14 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     waiting.get(ticket)?.(value);
     waiting.delete(ticket);
   };
+  const charts = createFeedCharts(deps, triage, report, state);
   const runner = runMachine(
     {
       initial: initialFeedState(!!deps.fanSettings),
       step: feedStep,
       perform: feedEffects(deps, triage, settle),
     },
-    { timers: deps.timers, report, onState: (next) => Object.assign(state, next.view) },
+    { timers: deps.timers, report, onState: showing(state, charts) },
   );
 
   /** Sends an event that carries a ticket, and answers once the machine settles it. */
@@ -73,6 +83,7 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
     runner.send({ type: 'leave' });
     disposed = true;
     runner.dispose();
+    charts.dispose();
     for (const resolve of waiting.values()) resolve(false);
     waiting.clear();
   }
@@ -101,6 +112,8 @@ export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
       ask((ticket) => ({ type: 'like', item, ticket })).then(() => undefined),
     openTeam: (teamId: string | number) => runner.send({ type: 'openTeam', teamId }),
     finished: () => isFinished(state),
+    /** The match in pictures: the worm and the Manhattan of both innings. */
+    charts: charts.face,
     notice: () => feedNotice(state),
     back(): void {
       runner.send({ type: 'back' });

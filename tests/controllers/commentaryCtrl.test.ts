@@ -295,6 +295,57 @@ describe('history and likes', () => {
     ctrl.dispose();
   });
 
+  it.each(['the charts first', 'the history first'])(
+    'asks for an older over once, whichever of the charts and the history wants it first: %s',
+    async (order) => {
+      const { ctrl, ids, http } = await opened();
+      const asked37 = () => http.sent.filter((e) => params(e).get('over_id') === '37').length;
+      const chartsTakeIn = async () => {
+        ctrl.charts.toggle();
+        await vi.advanceTimersByTimeAsync(1000);
+      };
+      if (order === 'the charts first') await chartsTakeIn();
+      await ctrl.loadMore();
+      if (order === 'the history first') await chartsTakeIn();
+      expect(ids()).toEqual([385, 384, 383, 382, 372, 371]);
+      // Over 37 counted from 0 is the 38th: its two balls of one run each.
+      expect(ctrl.charts.state.figures[0]!.overs.find((o) => o.over === 38)).toMatchObject({
+        runs: 2,
+      });
+      expect(asked37()).toBe(1);
+      ctrl.dispose();
+    },
+  );
+
+  it.each([
+    ['read to its sixth legal ball', 6, false, 1],
+    ['read before its last ball', 5, false, 2],
+    ['read to a wide in place of its sixth ball', 5, true, 2],
+  ])(
+    'gives the charts the over the feed %s, asked for again only when not whole',
+    async (_name, balls, wide, times) => {
+      const { ctrl, http, match } = screen();
+      const over = (n: number) =>
+        Array.from({ length: n }, (_, i) => ball(3800 + i, 38, i + 1)).reverse();
+      // An extra carries the number of the ball it stands in for.
+      const read = wide ? [ball(3899, 38, 6, { ballTypeId: 2 }), ...over(balls)] : over(balls);
+      match.overs.set('1/38', read);
+      ctrl.open();
+      await vi.advanceTimersByTimeAsync(6000);
+      // The next over begins; by now the service has all of over 38.
+      match.overs.set('1/38', over(6));
+      match.snapshot = ok(snapshot(1, 39));
+      await vi.advanceTimersByTimeAsync(15000);
+      ctrl.charts.toggle();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ctrl.charts.state.figures[0]!.overs.find((o) => o.over === 39)).toMatchObject({
+        runs: 6,
+      });
+      expect(http.sent.filter((e) => params(e).get('over_id') === '38')).toHaveLength(times);
+      ctrl.dispose();
+    },
+  );
+
   it('keeps the cursor when a history answer is refused, so the same over is asked again', async () => {
     const { ctrl, http } = await opened();
     http.answer(json({ error_code: 5, error_message: 'busy', data: null }));

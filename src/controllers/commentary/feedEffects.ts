@@ -4,6 +4,7 @@ import type { CricketApiService } from '../../services/api/cricketApiService';
 import type { EmotiveApiService } from '../../services/api/emotiveApiService';
 import { isOk, okRecord } from '../../services/api/request';
 import type { CommentaryCache } from '../../services/cache/commentaryCache';
+import { wholeOversOf } from '../../services/cache/wholeOvers';
 import type { FeedItem } from '../../services/commentaryFeed';
 import type { FanSettings } from '../../services/fanSettings';
 import type { FailureTriage } from '../../services/failures';
@@ -95,6 +96,11 @@ async function askOver(
   const { cycle } = ask;
   try {
     const answer = await over(ctx, ask.inning, ask.over);
+    // The current over read to its last ball: the charts need not ask for it once it is over.
+    if (answer) {
+      const { commentaryCache, fixtureId } = ctx.ports;
+      wholeOversOf(commentaryCache).keepLive(fixtureId, ask.inning, ask.over, answer);
+    }
     if (effect.type === 'askReplayOver') return { type: 'replayOver', ask: effect.ask, answer };
     return { type: 'over', cycle, generation: effect.generation, answer };
   } catch (error) {
@@ -108,14 +114,14 @@ async function askHistory(
   effect: Extract<FeedEffect, { type: 'askHistory' }>,
 ): Promise<FeedEvent> {
   const { inning, over: overId, ticket } = effect;
+  // An older over is over: one the charts or an earlier visit brought is not asked for again.
+  const whole = wholeOversOf(ctx.ports.commentaryCache);
+  const kept = whole.get(ctx.ports.fixtureId, inning, overId);
+  if (kept) return { type: 'history', inning, over: overId, ticket, answer: kept };
   try {
-    return {
-      type: 'history',
-      inning,
-      over: overId,
-      ticket,
-      answer: await over(ctx, inning, overId),
-    };
+    const answer = await over(ctx, inning, overId);
+    if (answer) whole.keep(ctx.ports.fixtureId, inning, overId, answer);
+    return { type: 'history', inning, over: overId, ticket, answer };
   } catch (error) {
     ctx.triage('History failed:', error);
     return { type: 'historyFailed', ticket };
