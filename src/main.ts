@@ -23,6 +23,7 @@ import {
   routerNavigations,
 } from './platform/ionic/ui';
 import { consoleLogger } from './services/logService';
+import { runnersLoad } from './services/machine';
 
 // The built-in tables exist once their modules have loaded; then the route table, then the
 // reporter of unexpected failures, then the set-ups and the platform-ready steps. The services
@@ -58,6 +59,10 @@ async function start(): Promise<void> {
   setTimeout(() => app.mount('#app'), 0);
 }
 void start();
+
+// A bench page asks for the runners' count before the app starts, and reads it there.
+const bench = window as { benchLoad?: unknown };
+if (bench.benchLoad) bench.benchLoad = runnersLoad;
 
 // The service worker keeps the app for offline starts and offers new builds. Its precache is the
 // whole build, so it starts a while after the page has loaded, when the first screen has had its
