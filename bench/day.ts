@@ -16,6 +16,7 @@ import { signUp } from './lists';
 import { quiet, wire } from './lowData';
 import {
   busyMs,
+  endAnimations,
   holding,
   longTasks,
   mb,
@@ -100,6 +101,7 @@ async function walkDay(distDir: string) {
         clock += STEP_MS;
         await page.clock.runFor(STEP_MS);
         await quiet(page, open, cdp);
+        await endAnimations(page);
       }
     };
     const heading = page.getByRole('heading', { level: 1 });

@@ -14,7 +14,16 @@ import { sandboxClient } from '../e2e/support/sandboxClient';
 import { REFRESH_PERIOD_MS } from '../src/controllers/commentary/feedMachine';
 import { builtApp } from './lighthouse';
 import { quiet, wire } from './lowData';
-import { busyMs, holding, longTasks, mb, table, watchPage, type Holding } from './pageProbe';
+import {
+  busyMs,
+  endAnimations,
+  holding,
+  longTasks,
+  mb,
+  table,
+  watchPage,
+  type Holding,
+} from './pageProbe';
 
 const BALL_SECONDS = 15;
 const CPU_SLOWDOWN = 4;
@@ -42,6 +51,8 @@ interface Sample extends Holding, Play {
   rows: number;
   /** The over's busiest cycle, in ms. */
   work: number;
+  /** What the bench's own calls of a cycle take on the page as it is at the over's end, in ms. */
+  driving: number;
   longTasks: number[];
 }
 
@@ -88,12 +99,19 @@ async function followMatch(distDir: string): Promise<Sample[]> {
     const { open } = await wire(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.clock.install({ time: clock });
-    const pass = async (ms: number) => {
+    const pass = async (ms: number, still = false) => {
       for (let t = 0; t < ms; t += 1000) {
-        clock += 1000;
-        await page.clock.runFor(1000);
+        if (!still) clock += 1000;
+        await page.clock.runFor(still ? 0 : 1000);
         await quiet(page, open, cdp);
+        await endAnimations(page);
       }
+    };
+    /** The bench's own calls over a cycle, made with the clock standing still, in ms. */
+    const driving = async () => {
+      const before = await busyMs(cdp);
+      await pass(REFRESH_PERIOD_MS, true);
+      return (await busyMs(cdp)) - before;
     };
     await page.goto(`${base}/${FEED}`);
     await page.getByText('GAME FEED').first().waitFor();
@@ -116,6 +134,7 @@ async function followMatch(distDir: string): Promise<Sample[]> {
           work: Math.max(...ended.map((c) => c.work)),
           longTasks: ended.flatMap((c) => c.longTasks),
           rows: await rowsOf(page),
+          driving: await driving(),
           ...(await holding(page, cdp)),
         });
         over = next ? [cycle] : [];
@@ -129,6 +148,9 @@ async function followMatch(distDir: string): Promise<Sample[]> {
     await sandbox.close();
   }
 }
+
+/** A cycle's main-thread time less what the bench's own calls take: the app's work. */
+const appMs = (s: Sample) => Math.max(0, s.work - s.driving);
 
 const worst = (samples: Sample[]) => Math.max(0, ...samples.flatMap((s) => s.longTasks));
 
@@ -156,6 +178,8 @@ function report(samples: Sample[]): string {
         'timers',
         'rows',
         'cycle ms',
+        'bench ms',
+        'app ms',
         'long',
       ],
       shown.map((s) => [
@@ -168,6 +192,8 @@ function report(samples: Sample[]): string {
         s.timers,
         s.rows,
         s.work.toFixed(1),
+        s.driving.toFixed(1),
+        appMs(s).toFixed(1),
         s.longTasks.length,
       ]),
     ),
@@ -177,10 +203,11 @@ function report(samples: Sample[]): string {
     if (of.length === 0) continue;
     const end = of.at(-1)!;
     lines.push(
-      `  innings ${innings}: ${of.length} cycles, heap ${mb(of[0]!.heap)} → ${mb(end.heap)} MB, ` +
+      `  innings ${innings}: ${of.length} overs, heap ${mb(of[0]!.heap)} → ${mb(end.heap)} MB, ` +
         `nodes ${of[0]!.nodes} → ${end.nodes} (most ${Math.max(...of.map((s) => s.nodes))}), ` +
-        `rows up to ${Math.max(...of.map((s) => s.rows))}, cycle work median ` +
-        `${median(of.map((s) => s.work)).toFixed(1)} ms, worst ${Math.max(...of.map((s) => s.work)).toFixed(1)} ms, ` +
+        `rows up to ${Math.max(...of.map((s) => s.rows))}, an over's busiest cycle: median ` +
+        `${median(of.map((s) => s.work)).toFixed(1)} ms (app ${median(of.map(appMs)).toFixed(1)}), ` +
+        `worst ${Math.max(...of.map((s) => s.work)).toFixed(1)} ms (app ${Math.max(...of.map(appMs)).toFixed(1)}), ` +
         `long tasks ${of.flatMap((s) => s.longTasks).length} (worst ${worst(of).toFixed(0)} ms)`,
     );
   }
@@ -193,7 +220,8 @@ function report(samples: Sample[]): string {
     `  at the result:        heap ${mb(last.heap)} MB, ${last.nodes} nodes, ${last.listeners} listeners, ${last.timers} timers (heap ${((last.heap - first.heap) / 1024 / 1024).toFixed(2)} MB from the first over)`,
     `  growth per 100 balls (${balls} balls): heap ${(per100(first.heap, last.heap) / 1024).toFixed(1)} KB, ` +
       `nodes ${per100(first.nodes, last.nodes).toFixed(1)}, listeners ${per100(first.listeners, last.listeners).toFixed(1)}, timers ${per100(first.timers, last.timers).toFixed(2)}`,
-    `  a cycle's main-thread time: first over ${firstOver.work.toFixed(1)} ms, last over ${lastOver.work.toFixed(1)} ms; ` +
+    `  the busiest cycle's main-thread time: first over ${firstOver.work.toFixed(1)} ms (app ${appMs(firstOver).toFixed(1)}), ` +
+      `last over ${lastOver.work.toFixed(1)} ms (app ${appMs(lastOver).toFixed(1)}); ` +
       `long tasks over the match ${samples.flatMap((s) => s.longTasks).length}, worst ${worst(samples).toFixed(0)} ms`,
   );
   return lines.join('\n');
@@ -207,5 +235,5 @@ function median(values: number[]): number {
 export async function runMatch(distDir: string = builtApp()): Promise<string> {
   const started = Date.now();
   const samples = await followMatch(distDir);
-  return `${report(samples)}\n  (${samples.length} cycles in ${((Date.now() - started) / 1000).toFixed(0)} s)`;
+  return `${report(samples)}\n  (${samples.length} overs sampled in ${((Date.now() - started) / 1000).toFixed(0)} s)`;
 }

@@ -80,6 +80,19 @@ export function longTasks(page: Page): Promise<number[]> {
   });
 }
 
+/**
+ * Ends the page's running animations that have an end. A clock run fast leaves the page's real-time
+ * animations (its rows' glides, half a second) behind: each second of the clock they would long have
+ * ended, and left running they would add up and move the rows further than any fan sees.
+ */
+export function endAnimations(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
+    }
+  });
+}
+
 export const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 
 /** A table with its columns right-aligned under their heads. */
