@@ -36,7 +36,7 @@ const FAN = {
  * would stay over the list afterwards, and the browser would test what lies under it at every
  * frame of the scrolls that follow, which no phone does.
  */
-async function signUp(page: Page): Promise<void> {
+export async function signUp(page: Page): Promise<void> {
   await page.locator('.splash').waitFor({ state: 'detached', timeout: PATIENCE });
   // A first start shows the welcome first.
   const skip = page.getByRole('button', { name: 'Skip', exact: true });

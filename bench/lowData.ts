@@ -11,7 +11,7 @@ const MINUTES = 10;
 const FEED = '#/app/commentary/2888&1';
 
 /** Counts the page's responses and the requests still open. */
-async function wire(cdp: CDPSession) {
+export async function wire(cdp: CDPSession) {
   const open = new Set<string>();
   const counted = { bytes: 0, responses: 0, snapshots: 0 };
   await cdp.send('Network.enable');
@@ -31,7 +31,7 @@ async function wire(cdp: CDPSession) {
 }
 
 /** Until nothing is on its way and a turn of the page has not started anything new. */
-async function quiet(page: Page, open: Set<string>, cdp: CDPSession): Promise<void> {
+export async function quiet(page: Page, open: Set<string>, cdp: CDPSession): Promise<void> {
   for (let calm = 0; calm < 2;) {
     await page.evaluate(() => 0);
     if (open.size === 0) calm += 1;

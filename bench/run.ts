@@ -4,12 +4,14 @@ import { launchChromium } from '../e2e/support/chromium';
 import { runBuilder } from './builder';
 import { runCharts } from './charts';
 import { runCommentaryEngine } from './commentaryEngine';
+import { runDay } from './day';
 import { runFirstRow } from './firstRow';
 import { runGameFeed } from './gameFeed';
 import { builtApp, runLighthouse } from './lighthouse';
 import { runLists } from './lists';
 import { runLowData } from './lowData';
 import { runPointsTable } from './pointsTable';
+import { runMatch } from './match';
 import { runScoring } from './scoring';
 import { runTeamRules } from './teamRules';
 
@@ -81,6 +83,14 @@ if (!wanted || wanted === 'lowdata')
   console.log(
     `\ngame feed, ten minutes of a live match, low-data switch off and on\n${await runLowData(builtApp())}`,
   );
+
+// The two long ones run only when asked for by name.
+if (wanted === 'match')
+  console.log(
+    `\na whole match in the game feed — Chromium, CPU slowdown 4×\n${await runMatch(builtApp())}`,
+  );
+if (wanted === 'day')
+  console.log(`\nthe app open all day — Chromium, CPU slowdown 4×\n${await runDay(builtApp())}`);
 
 if (!wanted || wanted === 'lighthouse')
   console.log(`\nLighthouse, per page the median (min–max) of its runs\n${await runLighthouse()}`);

@@ -5,6 +5,7 @@ import {
   ballsOfThisOver,
   feedBadge,
   feedMastheadLines,
+  feedRows,
   feedScores,
   hearts,
   heartsOn,
@@ -12,6 +13,7 @@ import {
   thisOver,
   timePassesUntilAsked,
 } from './support/matchScreens';
+import { LATEST_OVERS } from '../src/view/live-game/feedWindow';
 
 const { open, sandbox } = await journeySetup();
 
@@ -140,6 +142,66 @@ describe('leaving the game feed', () => {
     await fan.timePasses(60_000);
     await fan.requestsCaughtUp();
     expect(snapshots).toHaveLength(1);
+    await fan.close();
+  });
+});
+
+describe('a long innings in the game feed', () => {
+  /** The innings' first ball, in the page once it is drawn. */
+  const firstBall = (fan: Fan) => fan.shownScreen.getByText('0.1', { exact: true });
+
+  /** Scrolls to the end of the list, again and again, until the innings' first ball is drawn. */
+  async function scrollDownToFirstBall(fan: Fan): Promise<void> {
+    for (let tries = 0; (await firstBall(fan).count()) === 0; tries += 1) {
+      if (tries > 60) throw new Error('the feed never drew the first ball of the innings');
+      const drawn = await feedRows(fan).count();
+      await fan.scrollToListEnd();
+      // Each time the end comes into view, more is drawn below the last row.
+      await feedRows(fan).nth(drawn).waitFor({ state: 'attached' });
+    }
+  }
+
+  /** The overs the page draws, by the ball labels of their rows. */
+  const oversDrawn = async (fan: Fan) =>
+    new Set((await ballLabels(fan)).filter(Boolean).map((label) => label.split('.')[0])).size;
+
+  it('keeps the latest overs in the page and draws the older ones again when the fan scrolls down to them', async () => {
+    const { last_commentary: last } = await sandbox.services.liveSnapshot('1');
+    if (!last || last.overId < 2 * LATEST_OVERS) {
+      await sandbox.advance('1', { overs: 2 * LATEST_OVERS - (last?.overId ?? 0) });
+    }
+    const fan = await open('#/app/commentary/2888&1', { beforeOpen: installClock });
+    await fan.seesScreen('GAME FEED');
+    await fan.timePasses(2000);
+    await fan.seesCommentary();
+
+    // The list's end asks in a task of its own: the page's clock runs meanwhile.
+    await scrollDownToFirstBall(fan);
+    expect(await oversDrawn(fan)).toBeGreaterThan(LATEST_OVERS);
+
+    // Back at the top, the next ball lets the page drop the older overs.
+    await fan.clockStops();
+    await fan.scrollUp(1_000_000);
+    const top = (await ballLabels(fan))[0];
+    await sandbox.advance('1', { balls: 1 });
+    await timePassesUntilAsked(fan, 'get-commentary-for-over', 15_000 + 2_000);
+    await fan.requestsCaughtUp();
+    await fan.timePasses(1000);
+    await newRowOnTop(fan, top);
+    await firstBall(fan).waitFor({ state: 'detached' });
+    expect(await oversDrawn(fan)).toBeLessThanOrEqual(LATEST_OVERS + 1);
+
+    // Scrolled down to again, they are drawn from what the feed holds: no older over is asked for.
+    const asked = fan.recordRequests('get-commentary-for-over');
+    await fan.page.clock.resume();
+    await scrollDownToFirstBall(fan);
+    await fan.requestsCaughtUp();
+    const now = await sandbox.services.liveSnapshot('1');
+    const olderAsked = asked.filter(
+      (url) => Number(new URL(url).searchParams.get('over_id')) < now.last_commentary!.overId,
+    );
+    expect(olderAsked).toEqual([]);
+    expect(fan.errors).toEqual([]);
     await fan.close();
   });
 });

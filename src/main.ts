@@ -27,6 +27,7 @@ import {
 } from './platform/ionic/ui';
 import { consoleLogger } from './services/logService';
 import { followTheme } from './platform/ionic/theme';
+import { runnersLoad } from './services/machine';
 
 // Before anything is drawn: the phone's light or dark until the fan's own choice is read.
 const applyTheme = followTheme(
@@ -75,6 +76,10 @@ async function start(): Promise<void> {
   setTimeout(() => app.mount('#app'), 0);
 }
 void start();
+
+// A bench page asks for the runners' count before the app starts, and reads it there.
+const bench = window as { benchLoad?: unknown };
+if (bench.benchLoad) bench.benchLoad = runnersLoad;
 
 // The service worker keeps the app for offline starts and offers new builds. Its precache is the
 // whole build, so it starts a while after the page has loaded, when the first screen has had its

@@ -57,6 +57,10 @@ export interface Runner<S, E> {
   pending(): { timers: number; tasks: number };
 }
 
+const load = { runners: 0, timers: 0, tasks: 0 };
+/** Every runner's timers and effects under way, all together: what screens left behind shows. */
+export const runnersLoad: Readonly<typeof load> = load;
+
 function isTimerEffect<E>(effect: unknown): effect is TimerEffect<E> {
   const type = (effect as { type?: unknown }).type;
   return type === 'after' || type === 'every' || type === 'cancel';
@@ -69,6 +73,7 @@ function timerTable<E>(timers: Timers, send: (event: E) => void) {
     const timer = running.get(key);
     if (!timer) return;
     running.delete(key);
+    load.timers--;
     if (timer.repeats) timers.clearInterval(timer.handle);
     else timers.clearTimeout(timer.handle);
   };
@@ -76,9 +81,11 @@ function timerTable<E>(timers: Timers, send: (event: E) => void) {
     stop(effect.key);
     if (effect.type === 'cancel') return;
     const { key, event } = effect;
+    load.timers++;
     if (effect.type === 'after') {
       const handle = timers.setTimeout(() => {
         running.delete(key);
+        load.timers--;
         send(event);
       }, effect.ms);
       running.set(key, { handle, repeats: false });
@@ -136,13 +143,18 @@ function performIn<E, F>(
   }
   if (!(result instanceof Promise)) return outcome(result);
   run.tasks += 1;
+  load.tasks++;
+  const done = () => {
+    run.tasks -= 1;
+    load.tasks--;
+  };
   result.then(
     (event) => {
-      run.tasks -= 1;
+      done();
       outcome(event);
     },
     (error: unknown) => {
-      run.tasks -= 1;
+      done();
       if (!run.disposed()) run.report(error);
       ended(work);
     },
@@ -155,6 +167,7 @@ export function runMachine<S, E, F extends { type: string }>(
 ): Runner<S, E> {
   let state = machine.initial;
   let disposed = false;
+  load.runners++;
   let stepping = false;
   const queue: Queued<E>[] = [];
   const unsettled = new Set<Work>();
@@ -207,6 +220,7 @@ export function runMachine<S, E, F extends { type: string }>(
             enqueue(event, work);
           }),
     dispose() {
+      if (!disposed) load.runners--;
       disposed = true;
       queue.length = 0;
       timers.stopAll();

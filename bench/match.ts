@@ -1,0 +1,239 @@
+// One whole one-day match followed in the game feed, from before its first ball to its result, on a
+// phone with a 4× slower CPU. The page and the sandbox share one clock, which the bench runs a
+// second at a time as fast as the answers allow: the feed's own 15-second cycle and its reveal, a
+// ball a second, are untouched. The sandbox bowls a delivery every 15 s of that clock, one a cycle:
+// the feed asks for the current over only, so a faster match would leave most balls of each over
+// out of it, and the page would hold a fraction of a real match's rows. Each cycle's main-thread
+// time and long tasks are kept; after each simulated over, the heap after a forced collection, the
+// DOM and the runners' timers.
+import type { Page } from 'playwright-core';
+import { buildSandbox } from '../sandbox/app';
+import { launchChromium } from '../e2e/support/chromium';
+import { PHONE } from '../e2e/support/fan';
+import { sandboxClient } from '../e2e/support/sandboxClient';
+import { REFRESH_PERIOD_MS } from '../src/controllers/commentary/feedMachine';
+import { builtApp } from './lighthouse';
+import { quiet, wire } from './lowData';
+import {
+  busyMs,
+  endAnimations,
+  holding,
+  longTasks,
+  mb,
+  table,
+  watchPage,
+  type Holding,
+} from './pageProbe';
+
+const BALL_SECONDS = 15;
+const CPU_SLOWDOWN = 4;
+const FIXTURE = '1';
+const FEED = `#/app/commentary/2888&${FIXTURE}`;
+/** Two innings of up to 300 legal balls and their extras, the break and the result, with room. */
+const MOST_CYCLES = Number(process.env.BENCH_CYCLES ?? 900);
+
+interface Play {
+  innings: number;
+  over: number;
+  /** Legal balls bowled in the match so far. */
+  balls: number;
+  completed: boolean;
+}
+
+interface Cycle extends Play {
+  /** Main-thread time of the cycle, in ms. */
+  work: number;
+  longTasks: number[];
+}
+
+/** What the page held at the end of an over, with the cycles of that over. */
+interface Sample extends Holding, Play {
+  rows: number;
+  /** The over's busiest cycle, in ms. */
+  work: number;
+  /** What the bench's own calls of a cycle take on the page as it is at the over's end, in ms. */
+  driving: number;
+  longTasks: number[];
+}
+
+interface Snapshot {
+  has_completed?: unknown;
+  last_commentary?: { inning_id: number; overId: number };
+  scorecard?: { innings?: { over?: string }[] };
+}
+
+const ballsOf = (over: string | undefined): number => {
+  const [whole, part] = String(over ?? '0').split('.');
+  return Number(whole || 0) * 6 + Number(part || 0);
+};
+
+async function playOf(client: ReturnType<typeof sandboxClient>): Promise<Play> {
+  const snapshot = (await client.services.liveSnapshot(FIXTURE)) as Snapshot;
+  return {
+    innings: snapshot.last_commentary?.inning_id ?? 0,
+    over: snapshot.last_commentary?.overId ?? -1,
+    balls: (snapshot.scorecard?.innings ?? []).reduce((sum, i) => sum + ballsOf(i.over), 0),
+    completed: Number(snapshot.has_completed) === 1,
+  };
+}
+
+const rowsOf = (page: Page) => page.locator('.feed .row').count();
+
+async function followMatch(distDir: string): Promise<Sample[]> {
+  let clock = Math.floor(Date.now() / 1000) * 1000;
+  const sandbox = await buildSandbox({
+    distDir,
+    seed: 1,
+    now: () => new Date(clock),
+    // The feed is open a little before the first ball.
+    tournamentStart: new Date(clock + 20_000),
+    ballSeconds: BALL_SECONDS,
+  });
+  const base = await sandbox.listen(0, '127.0.0.1');
+  const client = sandboxClient(`${base}/`);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const cdp = await watchPage(page);
+    const { open } = await wire(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.clock.install({ time: clock });
+    const pass = async (ms: number, still = false) => {
+      for (let t = 0; t < ms; t += 1000) {
+        if (!still) clock += 1000;
+        await page.clock.runFor(still ? 0 : 1000);
+        await quiet(page, open, cdp);
+        await endAnimations(page);
+      }
+    };
+    /** The bench's own calls over a cycle, made with the clock standing still, in ms. */
+    const driving = async () => {
+      const before = await busyMs(cdp);
+      await pass(REFRESH_PERIOD_MS, true);
+      return (await busyMs(cdp)) - before;
+    };
+    await page.goto(`${base}/${FEED}`);
+    await page.getByText('GAME FEED').first().waitFor();
+    // The splash, then the feed's first cycle; the cycles then fall on the feed's own period.
+    await pass(REFRESH_PERIOD_MS);
+    await longTasks(page);
+    const samples: Sample[] = [];
+    let over: Cycle[] = [];
+    for (let n = 1; n <= MOST_CYCLES; n += 1) {
+      const before = await busyMs(cdp);
+      await pass(REFRESH_PERIOD_MS);
+      const work = (await busyMs(cdp)) - before;
+      const cycle = { work, longTasks: await longTasks(page), ...(await playOf(client)) };
+      const next =
+        over.length > 0 && (over[0]!.over !== cycle.over || over[0]!.innings !== cycle.innings);
+      if (next || cycle.completed || n === MOST_CYCLES) {
+        const ended = next ? over : [...over, cycle];
+        samples.push({
+          ...ended.at(-1)!,
+          work: Math.max(...ended.map((c) => c.work)),
+          longTasks: ended.flatMap((c) => c.longTasks),
+          rows: await rowsOf(page),
+          driving: await driving(),
+          ...(await holding(page, cdp)),
+        });
+        over = next ? [cycle] : [];
+      } else over.push(cycle);
+      // A cycle after the last ball has shown the result.
+      if (cycle.completed && samples.at(-2)?.completed) break;
+    }
+    return samples;
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+/** A cycle's main-thread time less what the bench's own calls take: the app's work. */
+const appMs = (s: Sample) => Math.max(0, s.work - s.driving);
+
+const worst = (samples: Sample[]) => Math.max(0, ...samples.flatMap((s) => s.longTasks));
+
+function report(samples: Sample[]): string {
+  const played = samples.filter((s) => s.innings > 0);
+  const first = played.find((s) => s.over >= 1) ?? played[0]!;
+  const last = samples.at(-1)!;
+  const lines: string[] = [];
+  // A row every fifth over of each innings, and the result.
+  const shown = samples.filter(
+    (s, i) =>
+      s === last ||
+      (s.innings > 0 && Math.floor(s.over / 5) !== Math.floor((samples[i - 1]?.over ?? -1) / 5)) ||
+      (s.innings !== samples[i - 1]?.innings && s.innings > 0),
+  );
+  lines.push(
+    table(
+      [
+        'inn',
+        'over',
+        'balls',
+        'heap MB',
+        'nodes',
+        'listeners',
+        'timers',
+        'rows',
+        'cycle ms',
+        'bench ms',
+        'app ms',
+        'long',
+      ],
+      shown.map((s) => [
+        s.completed ? 'end' : s.innings,
+        s.over,
+        s.balls,
+        mb(s.heap),
+        s.nodes,
+        s.listeners,
+        s.timers,
+        s.rows,
+        s.work.toFixed(1),
+        s.driving.toFixed(1),
+        appMs(s).toFixed(1),
+        s.longTasks.length,
+      ]),
+    ),
+  );
+  for (const innings of [1, 2]) {
+    const of = samples.filter((s) => s.innings === innings);
+    if (of.length === 0) continue;
+    const end = of.at(-1)!;
+    lines.push(
+      `  innings ${innings}: ${of.length} overs, heap ${mb(of[0]!.heap)} → ${mb(end.heap)} MB, ` +
+        `nodes ${of[0]!.nodes} → ${end.nodes} (most ${Math.max(...of.map((s) => s.nodes))}), ` +
+        `rows up to ${Math.max(...of.map((s) => s.rows))}, an over's busiest cycle: median ` +
+        `${median(of.map((s) => s.work)).toFixed(1)} ms (app ${median(of.map(appMs)).toFixed(1)}), ` +
+        `worst ${Math.max(...of.map((s) => s.work)).toFixed(1)} ms (app ${Math.max(...of.map(appMs)).toFixed(1)}), ` +
+        `long tasks ${of.flatMap((s) => s.longTasks).length} (worst ${worst(of).toFixed(0)} ms)`,
+    );
+  }
+  const balls = Math.max(1, last.balls - first.balls);
+  const per100 = (a: number, b: number) => ((b - a) / balls) * 100;
+  const firstOver = played.find((s) => s.over === 0 && s.rows > 0) ?? first;
+  const lastOver = [...samples].reverse().find((s) => !s.completed) ?? last;
+  lines.push(
+    `  after the first over: heap ${mb(first.heap)} MB, ${first.nodes} nodes, ${first.listeners} listeners, ${first.timers} timers`,
+    `  at the result:        heap ${mb(last.heap)} MB, ${last.nodes} nodes, ${last.listeners} listeners, ${last.timers} timers (heap ${((last.heap - first.heap) / 1024 / 1024).toFixed(2)} MB from the first over)`,
+    `  growth per 100 balls (${balls} balls): heap ${(per100(first.heap, last.heap) / 1024).toFixed(1)} KB, ` +
+      `nodes ${per100(first.nodes, last.nodes).toFixed(1)}, listeners ${per100(first.listeners, last.listeners).toFixed(1)}, timers ${per100(first.timers, last.timers).toFixed(2)}`,
+    `  the busiest cycle's main-thread time: first over ${firstOver.work.toFixed(1)} ms (app ${appMs(firstOver).toFixed(1)}), ` +
+      `last over ${lastOver.work.toFixed(1)} ms (app ${appMs(lastOver).toFixed(1)}); ` +
+      `long tasks over the match ${samples.flatMap((s) => s.longTasks).length}, worst ${worst(samples).toFixed(0)} ms`,
+  );
+  return lines.join('\n');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+export async function runMatch(distDir: string = builtApp()): Promise<string> {
+  const started = Date.now();
+  const samples = await followMatch(distDir);
+  return `${report(samples)}\n  (${samples.length} overs sampled in ${((Date.now() - started) / 1000).toFixed(0)} s)`;
+}
