@@ -70,6 +70,9 @@ export default defineConfig({
     // request before each screen's first paint.
     cssCodeSplit: false,
     rollupOptions: {
+      // Chunks are named by their hash alone: the entry lists every file name once, and the
+      // modules' names would cost each fan more than they tell (the manifest names the sources).
+      output: { chunkFileNames: 'assets/[hash].js' },
       treeshake: {
         moduleSideEffects: (id: string) =>
           id.endsWith('.css') || !SIDE_EFFECT_FREE.some((pattern) => pattern.test(id)),

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 // How long a fan on a slow mobile link waits for the schedule's first match row, and what the page
 // fetched on the way: a fresh profile each run, Chromium throttled as a Slow-4G-like link.
 import type { CDPSession } from 'playwright-core';
@@ -73,9 +74,21 @@ export async function runFirstRow(distDir: string, runs = 3): Promise<string> {
   const sorted = [...rows].sort((a, b) => a - b);
   lines.push(`  median first match row: ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms`);
   lines.push('  requests of the last run (start → end ms, bytes received, address):');
-  for (const r of last?.requests ?? [])
+  const sourceOf = chunkSources(distDir);
+  for (const r of last?.requests ?? []) {
+    const source = sourceOf.get(new URL(r.name, 'http://app/').pathname.slice(1));
     lines.push(
-      `    ${r.startMs.toFixed(0).padStart(6)} → ${r.endMs.toFixed(0).padStart(6)} ${String(r.bytes).padStart(7)}  ${r.name.slice(0, 90)}`,
+      `    ${r.startMs.toFixed(0).padStart(6)} → ${r.endMs.toFixed(0).padStart(6)} ${String(r.bytes).padStart(7)}  ${r.name.slice(0, 90)}${source ? `  (${source})` : ''}`,
     );
+  }
   return lines.join('\n');
+}
+
+/** The source each built chunk comes from, by its file, from the build's manifest. */
+function chunkSources(distDir: string): Map<string, string> {
+  const manifest = JSON.parse(readFileSync(`${distDir}/.vite/manifest.json`, 'utf8')) as Record<
+    string,
+    { file: string; name?: string }
+  >;
+  return new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, chunk.name ?? key]));
 }
