@@ -80,9 +80,11 @@ function fromHsl(h: number, s: number, l: number): string {
 /**
  * `colour` as it must be drawn on `surface` for a chart's marks to stand out (3:1): itself when
  * it does, otherwise of the same hue made lighter on a dark surface (darker on a light one) just
- * far enough. A colour either is not #rrggbb is left as it is.
+ * far enough. A colour that is not #rrggbb (or a surface not #rgb or #rrggbb) is left as it is.
  */
-export function readableOn(colour: string, surface: string): string {
+export function readableOn(colour: string, surfaceText: string): string {
+  // A style sheet's value: "#fff" stands for "#ffffff".
+  const surface = surfaceText.trim().replace(/^#(\w)(\w)(\w)$/, '#$1$1$2$2$3$3');
   if (!HEX.test(colour) || !HEX.test(surface)) return colour;
   if (contrast(colour, surface) >= MARK_CONTRAST) return colour.toLowerCase();
   const [h, s, l] = toHsl(colour);

@@ -78,9 +78,11 @@ describe('a colour made readable on a surface', () => {
     ['dark green on black', '#01411c', '#000000'],
     ['pale yellow on the light surface', '#ffe680', SURFACES.light],
     ['light sky on white', '#a0d8ff', '#ffffff'],
-  ])('%s: moved, of the same hue, just to 3:1', (_case, colour, surface) => {
+    ['light sky on white as a sheet writes it', '#a0d8ff', ' #fff'],
+  ])('%s: moved, of the same hue, just to 3:1', (_case, colour, written) => {
+    const surface = written.trim().length === 4 ? '#ffffff' : written;
     expect(ratio(colour, surface)).toBeLessThan(3);
-    const drawn = readableOn(colour, surface);
+    const drawn = readableOn(colour, written);
     expect(ratio(drawn, surface)).toBeGreaterThanOrEqual(3);
     // One step of lightness is about a hundredth: just past the line, not far beyond it.
     expect(ratio(drawn, surface)).toBeLessThan(3.25);

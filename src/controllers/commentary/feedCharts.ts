@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { readableOn } from '../../app/teamColours';
 import type { FailureTriage, Reporter } from '../../services/failures';
 import { wholeOversOf } from '../../services/cache/wholeOvers';
 import { runMachine } from '../../services/machine';
@@ -27,8 +28,13 @@ export function createFeedCharts(
   const view = reactive(initialCharts().view) as ChartsView;
   // A finished match seen before needs nothing of the network: not even where it ended.
   const kept = wholeOversOf(ports.commentaryCache).end(ports.fixtureId);
-  const sides = () =>
-    kept && !(feed.home_team && feed.away_team) ? kept.sides : inningsColours(feed);
+  const sides = (surface?: string) =>
+    kept && !(feed.home_team && feed.away_team)
+      ? kept.sides.map((side) => ({
+          ...side,
+          colour: surface ? readableOn(side.colour, surface) : side.colour,
+        }))
+      : inningsColours(feed, surface);
   const runner = runMachine(
     { initial: initialCharts(), step: chartsStep, perform: chartsEffects(ports, triage, sides) },
     { timers: ports.timers, report, onState: (next) => Object.assign(view, next.view) },
@@ -46,7 +52,7 @@ export function createFeedCharts(
       offered: () => !feed.replay && (feed.current_inning_id > 0 || !!kept),
       toggle: () => runner.send({ type: 'toggle' }),
       retry: () => runner.send({ type: 'retry' }),
-      /** Each innings' colour: that of the side batting in it. */
+      /** Each innings' colour: that of the side batting in it, as drawn on `surface`. */
       colours: sides,
       missingText: () => missingOversText(view.missing),
     },
