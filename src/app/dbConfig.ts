@@ -43,9 +43,6 @@ const query = {
   INSERT_FIXTURE_MATCH: 'INSERT INTO fixture (fixture_id, data) VALUES (?, ?)',
   UPDATE_FIXTURE_MATCH: 'UPDATE fixture SET data = ? WHERE fixture_id = ?',
   CHECK_IF_FIXTURE_MATCH_EXIST: 'SELECT data FROM fixture WHERE fixture_id = ?',
-  // A finished match's overs for its charts, one JSON text a match.
-  SELECT_FIXTURE_OVERS: 'SELECT data FROM fixture_overs WHERE fixture_id = ?',
-  KEEP_FIXTURE_OVERS: 'INSERT OR REPLACE INTO fixture_overs (fixture_id, data) VALUES (?, ?)',
 
   SELECT_CACHE_FANTASY_TEAM: 'SELECT fantasy_team FROM dream_team WHERE competition_id = ?',
   INSERT_CACHE_FANTASY_TEAM: 'INSERT INTO dream_team (competition_id, fantasy_team) VALUES (?, ?)',
@@ -92,7 +89,10 @@ const opening = {
 
 export type QueryName = keyof typeof query;
 
-/** The local database's name and every named statement; its tables are in `dbSchema.ts`. */
+/**
+ * The local database's name and its named statements; its tables are in `dbSchema.ts`, and the
+ * statements only screens loaded later use in `dbLaterQuery.ts`.
+ */
 export const DB_CONFIG = Object.freeze({
   name: CONSTANT.DATABASE_NAME,
   query,
