@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, describe, expect, it } from 'vitest';
+import { contrast, MARK_CONTRAST } from '../src/app/teamColours';
 import { lastOverOf } from '../src/services/matchCharts';
 import { journeySetup, type Fan } from './support/fan';
 import {
@@ -75,6 +76,22 @@ async function chartsShowTheMatch(fan: Fan, match: Awaited<ReturnType<typeof mat
   }
 }
 
+/** Each innings' colour in the charts' key, and the colour of the charts' ground, as #rrggbb. */
+function sideColoursOnTheirSurface(fan: Fan): Promise<[string, string][]> {
+  // The key's swatches are pictures hidden from the reader: reachable only as the elements they are.
+  return matchCharts(fan).evaluate((charts) => {
+    const hex = (rgb: string) =>
+      `#${(rgb.match(/\d+/g) ?? [])
+        .slice(0, 3)
+        .map((v) => Number(v).toString(16).padStart(2, '0'))
+        .join('')}`;
+    const ground = hex(getComputedStyle(charts).backgroundColor);
+    return [...charts.querySelectorAll('.charts-key .swatch:not(.swatch-dot)')].map(
+      (swatch) => [hex(getComputedStyle(swatch).backgroundColor), ground] as [string, string],
+    );
+  });
+}
+
 /** Two charts are drawn, each on its canvas. */
 async function bothDrawn(fan: Fan): Promise<void> {
   // A canvas has no role: the chart's picture is only reachable as the element it is.
@@ -141,6 +158,11 @@ describe('the match in pictures', () => {
         .include('.charts-toggle')
         .analyze();
       expect(results.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+      // Axe reads words only: the sides' colours, as the key shows them, stand out 3:1 too.
+      const sides = await sideColoursOnTheirSurface(fan);
+      expect(sides).toHaveLength(2);
+      for (const [colour, surface] of sides)
+        expect(contrast(colour, surface), colour).toBeGreaterThanOrEqual(MARK_CONTRAST);
       await fan.page.screenshot({ path: `${SHOTS}/charts-${colorScheme}.png` });
       await fan.close();
     },
