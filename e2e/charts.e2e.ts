@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, describe, expect, it } from 'vitest';
+import { contrast, MARK_CONTRAST } from '../src/app/teamColours';
 import { lastOverOf } from '../src/services/matchCharts';
 import { journeySetup, type Fan } from './support/fan';
 import {
@@ -10,13 +11,14 @@ import {
   matchCharts,
   type ChartName,
 } from './support/matchScreens';
+import { drawnTheme, waitForTheme } from './support/theme';
 
 const { open, sandbox } = await journeySetup();
 
 /** The match under way since before the run. */
 const FIXTURE = '1';
 const FEED = `#/app/commentary/2888&${FIXTURE}`;
-const SHOTS = '/tmp/shots-charts';
+const SHOTS = '/tmp/shots-charts2';
 
 /** Whatever still asks the network fails, as on a phone that has lost it. */
 const NOTHING_GETS_THROUGH = '**/*';
@@ -74,6 +76,22 @@ async function chartsShowTheMatch(fan: Fan, match: Awaited<ReturnType<typeof mat
   }
 }
 
+/** Each innings' colour in the charts' key, and the colour of the charts' ground, as #rrggbb. */
+function sideColoursOnTheirSurface(fan: Fan): Promise<[string, string][]> {
+  // The key's swatches are pictures hidden from the reader: reachable only as the elements they are.
+  return matchCharts(fan).evaluate((charts) => {
+    const hex = (rgb: string) =>
+      `#${(rgb.match(/\d+/g) ?? [])
+        .slice(0, 3)
+        .map((v) => Number(v).toString(16).padStart(2, '0'))
+        .join('')}`;
+    const ground = hex(getComputedStyle(charts).backgroundColor);
+    return [...charts.querySelectorAll('.charts-key .swatch:not(.swatch-dot)')].map(
+      (swatch) => [hex(getComputedStyle(swatch).backgroundColor), ground] as [string, string],
+    );
+  });
+}
+
 /** Two charts are drawn, each on its canvas. */
 async function bothDrawn(fan: Fan): Promise<void> {
   // A canvas has no role: the chart's picture is only reachable as the element it is.
@@ -122,28 +140,79 @@ describe('the match in pictures', () => {
     await fan.close();
   });
 
-  it('says nothing serious to axe about the charts or their switch', async () => {
-    const fan = await open(FEED, { bypassCSP: true, reducedMotion: 'reduce' });
+  // Both themes, the phone's setting deciding: the marks and their words stand out on each.
+  it.each(['light', 'dark'] as const)(
+    'says nothing serious to axe about the charts or their switch, drawn %s',
+    async (colorScheme) => {
+      const fan = await open(FEED, { bypassCSP: true, reducedMotion: 'reduce', colorScheme });
+      await fan.seesScreen('GAME FEED');
+      expect((await drawnTheme(fan)).dark).toBe(colorScheme === 'dark');
+      await fan.page.getByRole('button', { name: 'CHARTS', disabled: false }).waitFor();
+      await chartsSwitch(fan).click();
+      await chartsShowTheMatch(fan, await matchSoFar());
+      await bothDrawn(fan);
+      await fan.motionEnded();
+      // Axe takes the parts to look at as selectors.
+      const results = await new AxeBuilder({ page: fan.page })
+        .include('section[aria-label="Match charts"]')
+        .include('.charts-toggle')
+        .analyze();
+      expect(results.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+      // Axe reads words only: the sides' colours, as the key shows them, stand out 3:1 too.
+      const sides = await sideColoursOnTheirSurface(fan);
+      expect(sides).toHaveLength(2);
+      for (const [colour, surface] of sides)
+        expect(contrast(colour, surface), colour).toBeGreaterThanOrEqual(MARK_CONTRAST);
+      await fan.page.screenshot({ path: `${SHOTS}/charts-${colorScheme}.png` });
+      await fan.close();
+    },
+  );
+
+  it('paints the charts drawn again in the other theme, on the same canvases', async () => {
+    const fan = await open(FEED, { colorScheme: 'light' });
     await fan.seesScreen('GAME FEED');
     await fan.page.getByRole('button', { name: 'CHARTS', disabled: false }).waitFor();
     await chartsSwitch(fan).click();
     await chartsShowTheMatch(fan, await matchSoFar());
-    await fan.motionEnded();
-    // Axe takes the parts to look at as selectors.
-    const results = await new AxeBuilder({ page: fan.page })
-      .include('section[aria-label="Match charts"]')
-      .include('.charts-toggle')
-      .analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+    await bothDrawn(fan);
+    // A canvas has no role: its picture is only reachable as the element it is.
+    const canvases = matchCharts(fan).locator('canvas');
+    const lightPictures = await canvases.evaluateAll((all) =>
+      all.map((canvas, index) => {
+        // Marked, so that a canvas built again in the other theme is told from the one drawn here.
+        canvas.dataset.drawnAs = `light-${index}`;
+        return (canvas as HTMLCanvasElement).toDataURL();
+      }),
+    );
+
+    await fan.page.emulateMedia({ colorScheme: 'dark' });
+    await waitForTheme(fan, true);
+    await fan.page.waitForFunction(
+      ([canvasesIn, before]) =>
+        [...document.querySelectorAll<HTMLCanvasElement>(canvasesIn)].every(
+          (canvas, index) => canvas.toDataURL() !== before[index],
+        ),
+      ['section[aria-label="Match charts"] canvas', lightPictures] as const,
+    );
+    expect(await canvases.evaluateAll((all) => all.map((c) => c.dataset.drawnAs))).toEqual([
+      'light-0',
+      'light-1',
+    ]);
+    expect(fan.errors).toEqual([]);
     await fan.close();
   });
 
-  it('shows a finished match’s charts offline after one visit', async () => {
+  it('shows a finished match’s charts offline after one visit, and after a restart', async () => {
     while (!(await matchSoFar()).finished) await sandbox.nextInnings(FIXTURE);
     const match = await matchSoFar();
-    // The visit: from the schedule to the match's feed, whose charts the fan looks at.
-    const fan = await open('#/app/schedule');
+    // The visit: from the schedule to the match's feed, whose charts the fan looks at. The service
+    // worker keeps the app's files for a start without the network.
+    const fan = await open('#/app/schedule', { serviceWorkers: 'allow' });
     await fan.seesScreen('SCHEDULE');
+    await fan.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await fan.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await fan.open(FEED);
     await fan.seesScreen('GAME FEED');
     await feedBadge(fan).filter({ hasText: 'FINISHED' }).waitFor();
@@ -164,6 +233,18 @@ describe('the match in pictures', () => {
     await bothDrawn(fan);
     expect(await chartRows(fan, 'Worm')).toEqual(online);
     await fan.page.screenshot({ path: `${SHOTS}/charts-offline.png` });
+
+    // A start from the phone alone: nothing of the visit is left in memory.
+    const reload = await fan.page.reload();
+    expect(reload?.fromServiceWorker()).toBe(true);
+    await fan.started();
+    await fan.seesScreen('GAME FEED');
+    await fan.page.getByRole('button', { name: 'CHARTS', disabled: false }).waitFor();
+    await chartsSwitch(fan).click();
+    await chartsShowTheMatch(fan, match);
+    await bothDrawn(fan);
+    expect(await chartRows(fan, 'Worm')).toEqual(online);
+    await fan.page.screenshot({ path: `${SHOTS}/charts-offline-restart.png` });
     await fan.context.unroute(NOTHING_GETS_THROUGH);
     await fan.context.setOffline(false);
     await fan.close();

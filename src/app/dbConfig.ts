@@ -89,7 +89,10 @@ const opening = {
 
 export type QueryName = keyof typeof query;
 
-/** The local database's name and every named statement; its tables are in `dbSchema.ts`. */
+/**
+ * The local database's name and its named statements; its tables are in `dbSchema.ts`, and the
+ * statements only screens loaded later use in `dbLaterQuery.ts`.
+ */
 export const DB_CONFIG = Object.freeze({
   name: CONSTANT.DATABASE_NAME,
   query,

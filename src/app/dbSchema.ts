@@ -137,6 +137,15 @@ export const DB_TABLES = [
       ['stored_at', 'INT'],
     ],
   },
+  // A finished match's overs as its charts count them, with where it ended and who batted: one
+  // JSON text a match, so that its charts open without the network after a restart.
+  {
+    name: 'fixture_overs',
+    columns: [
+      ['fixture_id', 'TEXT PRIMARY KEY'],
+      ['data', 'TEXT'],
+    ],
+  },
 ] as const satisfies readonly TableConfig[];
 
 /** Storage order is insertion order, so statements that promise it order by rowid. */

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { toRaw } from 'vue';
+import { contrast, MARK_CONTRAST } from '../../src/app/teamColours';
 import {
   chartsStep,
   initialCharts,
@@ -17,6 +19,13 @@ import type { FeedItem } from '../../src/services/commentaryFeed';
 import { realTimers } from '../../src/services/timers';
 import type { MatchStand } from '../../src/services/matchCharts';
 import { ball } from '../support/records';
+import { memorySnapshots, openedDb } from '../support/database';
+import { readFinishedOvers } from '../../src/services/cache/finishedOvers';
+import type { DbService } from '../../src/services/dbService';
+import { createMemoryLogger } from '../../src/services/logService';
+
+/** The theme's dark surface, on which the sides' colours must still stand out. */
+const DARK_SURFACE = '#1c1e22';
 
 const stand = (inning: number, over: number, extra: Partial<MatchStand> = {}): MatchStand => ({
   inning,
@@ -283,6 +292,7 @@ describe('the feed’s charts on their runner', () => {
     service: CricketApiService,
     reported: unknown[],
     view = feed(3),
+    dbService?: DbService,
   ) =>
     createFeedCharts(
       {
@@ -291,6 +301,8 @@ describe('the feed’s charts on their runner', () => {
         cricketApiService: service,
         commentaryCache: cache,
         timers: realTimers,
+        logger: createMemoryLogger(),
+        dbService,
       },
       () => true,
       (error) => reported.push(error),
@@ -325,22 +337,23 @@ describe('the feed’s charts on their runner', () => {
     expect(reported).toEqual([]);
   });
 
+  const finished = {
+    ...feed(1),
+    current_inning_id: 2,
+    has_completed: 1,
+    batting_team_id: '2',
+    home_team: {
+      team_id: '1',
+      long_name: 'Australia',
+      short_name: 'AUS',
+      score_card: { team_id: '1', score: '3/12', over: '2' },
+    },
+    away_team: { team_id: '2', long_name: 'England', short_name: 'ENG' },
+  } as CommentaryState;
+
   it('draws a finished match seen before with the network gone', async () => {
     const cache = new CommentaryCache<FeedItem>();
     const api = overService();
-    const finished = {
-      ...feed(1),
-      current_inning_id: 2,
-      has_completed: 1,
-      batting_team_id: '2',
-      home_team: {
-        team_id: '1',
-        long_name: 'Australia',
-        short_name: 'AUS',
-        score_card: { team_id: '1', score: '3/12', over: '2' },
-      },
-      away_team: { team_id: '2', long_name: 'England', short_name: 'ENG' },
-    } as CommentaryState;
     const first = make(cache, api.service, [], finished);
     first.follow(finished);
     first.face.toggle();
@@ -359,6 +372,60 @@ describe('the feed’s charts on their runner', () => {
     expect(offline.face.state.figures.map((f) => f.overs.length)).toEqual([2, 2]);
     expect(offline.face.colours().map((side) => side.team)).toEqual(['AUS', 'ENG']);
     offline.dispose();
+  });
+
+  it('draws a finished match seen in an earlier run from the phone, with the network gone', async () => {
+    const snapshots = memorySnapshots();
+    const api = overService();
+    const before = await openedDb({ snapshots });
+    const first = make(new CommentaryCache<FeedItem>(), api.service, [], finished, before.db);
+    first.follow(finished);
+    first.face.toggle();
+    await api.answerAll();
+    const online = structuredClone(toRaw(first.face.state.figures));
+    expect(online.map((f) => f.overs.length)).toEqual([2, 2]);
+    first.dispose();
+    await before.db.whenSaved();
+
+    // A restart: nothing is left in memory, the feed never reads the match, nothing is answered.
+    const after = await openedDb({ snapshots });
+    const reported: unknown[] = [];
+    const offline = make(
+      new CommentaryCache<FeedItem>(),
+      api.service,
+      reported,
+      initialView(),
+      after.db,
+    );
+    await vi.waitFor(() => expect(offline.face.offered()).toBe(true));
+    offline.face.toggle();
+    await vi.waitFor(() => expect(offline.face.state.figures).toEqual(online));
+    expect(api.asked).toHaveLength(4);
+    expect(api.pending).toEqual([]);
+    expect(offline.face.colours().map((side) => side.team)).toEqual(['AUS', 'ENG']);
+    for (const side of offline.face.colours(DARK_SURFACE))
+      expect(contrast(side.colour, DARK_SURFACE)).toBeGreaterThanOrEqual(MARK_CONTRAST);
+    offline.dispose();
+    expect(reported).toEqual([]);
+  });
+
+  it('keeps nothing on the phone of a match still being played', async () => {
+    const snapshots = memorySnapshots();
+    const api = overService();
+    const before = await openedDb({ snapshots });
+    const live = make(new CommentaryCache<FeedItem>(), api.service, [], feed(3), before.db);
+    live.follow(feed(3));
+    live.face.toggle();
+    await api.answerAll();
+    expect(live.face.state.figures[0]!.overs).toHaveLength(3);
+    live.dispose();
+    await before.db.whenSaved();
+
+    const after = await openedDb({ snapshots });
+    expect(await readFinishedOvers(after.db, createMemoryLogger(), '1')).toBeNull();
+    const again = make(new CommentaryCache<FeedItem>(), api.service, [], initialView(), after.db);
+    expect(again.face.offered()).toBe(false);
+    again.dispose();
   });
 
   it('shows what it has after a failure, and asks again on "Try again"', async () => {

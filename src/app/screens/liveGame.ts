@@ -9,6 +9,7 @@ export const LIVE_GAME_SCREENS = [
     code: () => import('../../controllers/commentaryCtrl'),
     uses: [
       'cricketApiService',
+      'dbService',
       'emotiveApiService',
       'feedLikes',
       'gaService',

@@ -1,13 +1,14 @@
 import { isOk } from '../../services/api/request';
 import { wholeOversOf, type KeptEnd } from '../../services/cache/wholeOvers';
 import type { FailureTriage } from '../../services/failures';
-import type { OverRef } from '../../services/matchCharts';
+import { keepFinishedOvers } from '../../services/cache/finishedOvers';
+import { chartedOvers, type OverRef } from '../../services/matchCharts';
 import type { ChartsEffect, ChartsEvent } from './chartsMachine';
 import type { FeedPorts } from './feedEffects';
 
 export type ChartsPorts = Pick<
   FeedPorts,
-  'tournamentId' | 'fixtureId' | 'cricketApiService' | 'commentaryCache'
+  'tournamentId' | 'fixtureId' | 'cricketApiService' | 'commentaryCache' | 'logger' | 'dbService'
 >;
 
 /**
@@ -48,9 +49,18 @@ export function chartsEffects(
 ) {
   return (effect: ChartsEffect): Promise<ChartsEvent> | void => {
     if (effect.type === 'askOver') return askOver(ports, triage, effect.ref);
-    wholeOversOf(ports.commentaryCache).keepEnd(ports.fixtureId, {
-      stand: effect.stand,
-      sides: sides(),
-    });
+    const { commentaryCache, fixtureId, dbService, logger } = ports;
+    const whole = wholeOversOf(commentaryCache);
+    // Kept already, in this run or on the phone: nothing of a finished match changes.
+    if (whole.end(fixtureId)) return;
+    const end = { stand: effect.stand, sides: sides() };
+    whole.keepEnd(fixtureId, end);
+    if (!dbService) return;
+    const overs = chartedOvers(effect.stand).map(({ inning, over }) => ({
+      inning,
+      over,
+      balls: whole.balls(fixtureId, inning, over) ?? [],
+    }));
+    void keepFinishedOvers(dbService, logger, fixtureId, { end, overs });
   };
 }

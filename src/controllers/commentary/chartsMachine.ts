@@ -159,12 +159,16 @@ export function chartsStep(s: ChartsState, event: ChartsEvent): ChartsNext {
   return { state: next, effects: fx };
 }
 
-/** The colours of the first and the second innings: the side batting first takes its own. */
+/**
+ * The colours of the first and the second innings, as drawn on `surface`: the side batting first
+ * takes its own.
+ */
 export function inningsColours(
   view: CommentaryState,
+  surface?: string,
 ): { inning: number; team: string; colour: string }[] {
   const { home_team: home, away_team: away } = view;
-  const [homeColour, awayColour] = sideColours(home?.short_name, away?.short_name);
+  const [homeColour, awayColour] = sideColours(home?.short_name, away?.short_name, surface);
   const sides = [
     { team: home?.short_name ?? 'Home', colour: homeColour, id: home?.team_id },
     { team: away?.short_name ?? 'Away', colour: awayColour, id: away?.team_id },

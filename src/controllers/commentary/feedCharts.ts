@@ -1,6 +1,8 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
+import { readableOn } from '../../app/teamColours';
 import type { FailureTriage, Reporter } from '../../services/failures';
-import { wholeOversOf } from '../../services/cache/wholeOvers';
+import { readFinishedOvers } from '../../services/cache/finishedOvers';
+import { wholeOversOf, type KeptEnd } from '../../services/cache/wholeOvers';
 import { runMachine } from '../../services/machine';
 import type { Timers } from '../../services/timers';
 import { chartsEffects, type ChartsPorts } from './chartsEffects';
@@ -25,15 +27,32 @@ export function createFeedCharts(
   feed: CommentaryState,
 ) {
   const view = reactive(initialCharts().view) as ChartsView;
-  // A finished match seen before needs nothing of the network: not even where it ended.
-  const kept = wholeOversOf(ports.commentaryCache).end(ports.fixtureId);
-  const sides = () =>
-    kept && !(feed.home_team && feed.away_team) ? kept.sides : inningsColours(feed);
+  const whole = wholeOversOf(ports.commentaryCache);
+  // A finished match seen before needs nothing of the network: not even where it ended. Seen in
+  // an earlier run, it comes back from the phone a moment after the screen opens.
+  const kept = shallowRef<KeptEnd | undefined>(whole.end(ports.fixtureId));
+  let disposed = false;
+  const sides = (surface?: string) =>
+    kept.value && !(feed.home_team && feed.away_team)
+      ? kept.value.sides.map((side) => ({
+          ...side,
+          colour: surface ? readableOn(side.colour, surface) : side.colour,
+        }))
+      : inningsColours(feed, surface);
   const runner = runMachine(
     { initial: initialCharts(), step: chartsStep, perform: chartsEffects(ports, triage, sides) },
     { timers: ports.timers, report, onState: (next) => Object.assign(view, next.view) },
   );
-  if (kept) runner.send({ type: 'stand', stand: kept.stand });
+  if (kept.value) runner.send({ type: 'stand', stand: kept.value.stand });
+  else if (ports.dbService)
+    void readFinishedOvers(ports.dbService, ports.logger, ports.fixtureId).then((stored) => {
+      if (!stored || disposed || whole.end(ports.fixtureId)) return;
+      for (const { inning, over, balls } of stored.overs)
+        whole.keepCounted(ports.fixtureId, inning, over, balls);
+      whole.keepEnd(ports.fixtureId, stored.end);
+      kept.value = stored.end;
+      runner.send({ type: 'stand', stand: stored.end.stand });
+    });
   return {
     /** The feed has a new state: where its match stands may have moved. */
     follow(next: CommentaryState): void {
@@ -43,14 +62,15 @@ export function createFeedCharts(
     face: {
       state: view,
       /** Offered while the feed shows the match as it stands: a replay's would give it away. */
-      offered: () => !feed.replay && (feed.current_inning_id > 0 || !!kept),
+      offered: () => !feed.replay && (feed.current_inning_id > 0 || !!kept.value),
       toggle: () => runner.send({ type: 'toggle' }),
       retry: () => runner.send({ type: 'retry' }),
-      /** Each innings' colour: that of the side batting in it. */
+      /** Each innings' colour: that of the side batting in it, as drawn on `surface`. */
       colours: sides,
       missingText: () => missingOversText(view.missing),
     },
     dispose(): void {
+      disposed = true;
       runner.send({ type: 'leave' });
       runner.dispose();
     },

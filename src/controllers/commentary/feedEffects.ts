@@ -4,6 +4,7 @@ import type { CricketApiService } from '../../services/api/cricketApiService';
 import type { EmotiveApiService } from '../../services/api/emotiveApiService';
 import { isOk, okRecord } from '../../services/api/request';
 import type { CommentaryCache } from '../../services/cache/commentaryCache';
+import type { FinishedOversDb } from '../../services/cache/finishedOvers';
 import { wholeOversOf } from '../../services/cache/wholeOvers';
 import type { FeedItem } from '../../services/commentaryFeed';
 import type { FanSettings } from '../../services/fanSettings';
@@ -30,6 +31,8 @@ export interface FeedPorts {
   timers: Timers;
   logger: Logger;
   networkService?: Pick<NetworkService, 'is_offline'>;
+  /** Where a finished match's charts are kept for a later start without the network. */
+  dbService?: FinishedOversDb;
   fanSettings?: Pick<
     FanSettings,
     'ready' | 'lowData' | 'noSpoilers' | 'resultShown' | 'markOpened' | 'markResultShown'

@@ -1,5 +1,5 @@
 import type { CommentaryItem } from '../api/records/cricket';
-import type { MatchStand } from '../matchCharts';
+import type { ChartBall, MatchStand } from '../matchCharts';
 import type { CommentaryCache } from './commentaryCache';
 
 /** A finished match whose every over is kept: where it ended, and who batted in each innings. */
@@ -18,6 +18,8 @@ export class WholeOvers {
   /** Overs seen live with their last ball: their balls are known, a follow-up line may come. */
   private readonly bowled = new Map<string, readonly CommentaryItem[]>();
   private readonly ends = new Map<string, KeptEnd>();
+  /** Overs of a finished match brought back from the phone: only the balls the charts count. */
+  private readonly counted = new Map<string, readonly ChartBall[]>();
 
   /** A finished match's end, once all its overs are kept: its charts need nothing more. */
   end(fixtureId: string): KeptEnd | undefined {
@@ -32,10 +34,15 @@ export class WholeOvers {
     return this.overs.get(`${fixtureId}|${inning}:${over}`);
   }
 
-  /** The balls of an over, kept whole or seen live to its last ball: what the charts count. */
-  balls(fixtureId: string, inning: number, over: number): readonly CommentaryItem[] | undefined {
+  /** The balls of an over, kept whole, seen live to its last ball or brought back: what the charts count. */
+  balls(fixtureId: string, inning: number, over: number): readonly ChartBall[] | undefined {
     const key = `${fixtureId}|${inning}:${over}`;
-    return this.overs.get(key) ?? this.bowled.get(key);
+    return this.overs.get(key) ?? this.bowled.get(key) ?? this.counted.get(key);
+  }
+
+  /** An over of a finished match as the phone kept it for the charts. */
+  keepCounted(fixtureId: string, inning: number, over: number, balls: readonly ChartBall[]) {
+    this.counted.set(`${fixtureId}|${inning}:${over}`, balls);
   }
 
   /** An over the feed read live: kept for its balls once it holds its sixth legal one. */

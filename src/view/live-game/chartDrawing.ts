@@ -11,13 +11,35 @@ export interface InningsLook {
 export interface MatchChartsDrawing {
   /** Both charts from the figures; the colours are read again at every repaint. */
   update(figures: readonly InningsFigures[], looks: readonly InningsLook[]): void;
+  /** The page's colours have changed: both charts painted again in them, their data as it was. */
+  repaint(looks: readonly InningsLook[]): void;
   resize(width: number): void;
   destroy(): void;
 }
 
 const HEIGHT = 180;
-const AXIS = { stroke: '#444', grid: { stroke: '#e3e6ea', width: 1 }, ticks: { show: false } };
 const DOT_RADIUS = 3.5;
+
+/** The colours a chart takes from the page's theme, besides the sides' own. */
+interface Palette {
+  axis: string;
+  grid: string;
+  /** Round a wicket's dot: the surface, so that a dot on a line stands apart from it. */
+  outline: string;
+  text: string;
+}
+
+/** The theme's colours as they now apply to `room`: they change with the theme. */
+function paletteOf(room: HTMLElement): Palette {
+  const style = getComputedStyle(room);
+  const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  return {
+    axis: read('--app-text-soft', '#444'),
+    grid: read('--app-panel-strong', '#e3e6ea'),
+    outline: read('--app-surface', '#fff'),
+    text: read('--app-text', '#222'),
+  };
+}
 
 type Columns = [number[], ...(number | null)[][]];
 
@@ -53,6 +75,7 @@ export function manhattanColumns(figures: readonly InningsFigures[], innings: nu
 function wicketDots(
   getFigures: () => readonly InningsFigures[],
   getLooks: () => readonly InningsLook[],
+  getPalette: () => Palette,
   at: (u: uPlot, inning: number, over: number, value: number) => [number, number],
   valueOf: (over: InningsFigures['overs'][number]) => number | null,
 ) {
@@ -61,9 +84,10 @@ function wicketDots(
     const r = DOT_RADIUS * uPlot.pxRatio;
     ctx.save();
     ctx.lineWidth = uPlot.pxRatio;
-    ctx.strokeStyle = '#fff';
+    const palette = getPalette();
+    ctx.strokeStyle = palette.outline;
     for (const innings of getFigures()) {
-      ctx.fillStyle = getLooks().find((l) => l.inning === innings.inning)?.colour ?? '#000';
+      ctx.fillStyle = getLooks().find((l) => l.inning === innings.inning)?.colour ?? palette.text;
       for (const over of innings.overs) {
         const value = valueOf(over);
         if (over.wickets === 0 || value === null) continue;
@@ -90,15 +114,23 @@ export function drawMatchCharts(
   let currentWidth = width;
   let destroyed = false;
   let looks: readonly InningsLook[] = [];
-  const colour = (inning: number) => () => looks.find((l) => l.inning === inning)?.colour ?? '#888';
+  let palette = paletteOf(worm);
+  const colour = (inning: number) => () =>
+    looks.find((l) => l.inning === inning)?.colour ?? palette.text;
+  // Read at every repaint, so that a change of theme needs no chart built again.
+  const axis = {
+    stroke: () => palette.axis,
+    grid: { stroke: () => palette.grid, width: 1 },
+    ticks: { show: false },
+  };
   const common = {
     width,
     height: HEIGHT,
     legend: { show: false },
     cursor: { show: false },
     axes: [
-      { ...AXIS, size: 30 },
-      { ...AXIS, size: 36 },
+      { ...axis, size: 30 },
+      { ...axis, size: 36 },
     ],
   };
   const wormPlot = new uPlot(
@@ -118,6 +150,7 @@ export function drawMatchCharts(
           wicketDots(
             () => figures,
             () => looks,
+            () => palette,
             (u, _inning, over, total) => [
               u.valToPos(over, 'x', true),
               u.valToPos(total, 'y', true),
@@ -158,6 +191,7 @@ export function drawMatchCharts(
             wicketDots(
               () => figures,
               () => looks,
+              () => palette,
               (u, inning, over, runs) => [barCentre(u, inning, over), u.valToPos(runs, 'y', true)],
               (over) => over.runs,
             ),
@@ -179,6 +213,13 @@ export function drawMatchCharts(
         if (manhattanPlot) manhattanPlot.setData(data);
         else manhattanPlot = makeManhattan(data);
       });
+    },
+    repaint(nextLooks) {
+      looks = nextLooks;
+      palette = paletteOf(worm);
+      // Painted again from the paths already built: the figures have not moved.
+      wormPlot.redraw(false);
+      manhattanPlot?.redraw(false);
     },
     resize(next) {
       currentWidth = next;
