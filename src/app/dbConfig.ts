@@ -69,6 +69,9 @@ const query = {
     'INSERT OR REPLACE INTO finished_match (fixture_id, scorecard, stored_at) VALUES (?, ?, ?)',
   SELECT_FINISHED_MATCHES: 'SELECT fixture_id, scorecard, stored_at FROM finished_match',
 
+  SELECT_FIXTURE_OVERS: 'SELECT data FROM fixture_overs WHERE fixture_id = ?',
+  KEEP_FIXTURE_OVERS: 'INSERT OR REPLACE INTO fixture_overs (fixture_id, data) VALUES (?, ?)',
+
   SELECT_FAN_SETTINGS: 'SELECT name, value FROM fan_setting ORDER BY rowid',
   SET_FAN_SETTING: 'INSERT OR REPLACE INTO fan_setting (name, value) VALUES (?, ?)',
   SELECT_OPENED_FIXTURES: 'SELECT fixture_id, result_shown FROM opened_fixture ORDER BY rowid',
@@ -89,10 +92,7 @@ const opening = {
 
 export type QueryName = keyof typeof query;
 
-/**
- * The local database's name and its named statements; its tables are in `dbSchema.ts`, and the
- * statements only screens loaded later use in `dbLaterQuery.ts`.
- */
+/** The local database's name and every named statement; its tables are in `dbSchema.ts`. */
 export const DB_CONFIG = Object.freeze({
   name: CONSTANT.DATABASE_NAME,
   query,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LATER_QUERY } from '../../src/app/dbLaterQuery';
+import { DB_CONFIG } from '../../src/app/dbConfig';
 import {
   keepFinishedOvers,
   readFinishedOvers,
@@ -114,14 +114,14 @@ describe('a finished match’s overs kept on the phone', () => {
   ])('leave aside a stored row with %s, and log it', async (_case, data) => {
     const logger = createMemoryLogger();
     const { db } = await openedDb();
-    await db.query(LATER_QUERY.KEEP_FIXTURE_OVERS, ['7', data]);
+    await db.query(DB_CONFIG.query.KEEP_FIXTURE_OVERS, ['7', data]);
     expect(await readFinishedOvers(db, logger, '7')).toBeNull();
     expect(logger.lines.filter((line) => line.includes('unreadable'))).toHaveLength(1);
   });
 
   it('reads the row as the phone writes it', async () => {
     const { db } = await openedDb();
-    await db.query(LATER_QUERY.KEEP_FIXTURE_OVERS, ['7', row((r) => r)]);
+    await db.query(DB_CONFIG.query.KEEP_FIXTURE_OVERS, ['7', row((r) => r)]);
     expect(await readFinishedOvers(db, createMemoryLogger(), '7')).toEqual(counted);
   });
 

@@ -1,4 +1,4 @@
-import { LATER_QUERY } from '../../app/dbLaterQuery';
+import { DB_CONFIG } from '../../app/dbConfig';
 import { bool, list, num, numOrText, optional, record, text } from '../api/records/read';
 import type { DbService } from '../dbService';
 import { AnswerFailure } from '../failures';
@@ -112,7 +112,7 @@ export async function keepFinishedOvers(
   };
   try {
     if (db.isOpening()) await db.whenOpened();
-    await db.query(LATER_QUERY.KEEP_FIXTURE_OVERS, [fixtureId, JSON.stringify(row)]);
+    await db.query(DB_CONFIG.query.KEEP_FIXTURE_OVERS, [fixtureId, JSON.stringify(row)]);
     return true;
   } catch (error) {
     logger.log('Match overs not kept:', error);
@@ -133,7 +133,7 @@ export async function readFinishedOvers(
   let rows: Record<string, unknown>[];
   try {
     if (db.isOpening()) await db.whenOpened();
-    rows = db.fetchAll(await db.query(LATER_QUERY.SELECT_FIXTURE_OVERS, [fixtureId]));
+    rows = db.fetchAll(await db.query(DB_CONFIG.query.SELECT_FIXTURE_OVERS, [fixtureId]));
   } catch (error) {
     logger.log('Match overs not read:', error);
     return null;
