@@ -121,16 +121,15 @@ export async function runGameFeed(dist: string = builtApp()): Promise<Record<str
         (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
       );
 
+    // Found before measuring: finding a control by its role walks the whole page, a task of the
+    // bench's own longer than any the reveal makes.
+    const refresh = await page.getByRole('button', { name: 'REFRESH' }).elementHandle();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Let the scroll back to the top finish drawing before measuring.
     await page.waitForTimeout(1500);
     const idle = await longTasksDuring(page, () => Promise.resolve(), 1500);
     state.bowled = 6;
-    const reveal = await longTasksDuring(
-      page,
-      () => page.getByRole('button', { name: 'REFRESH' }).click(),
-      2000 + 6 * 1000 + 1500,
-    );
+    const reveal = await longTasksDuring(page, () => refresh!.click(), 2000 + 6 * 1000 + 1500);
     const history = await longTasksDuring(
       page,
       () =>
