@@ -1,12 +1,11 @@
 // The game feed in Chromium at a phone's size, holding a thousand rows: how long the main thread is
 // busy when six new items are revealed and when a page of history is added.
-import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { buildSandbox } from '../sandbox/app';
 import { notStartedSnapshot, type LiveFeed } from '../sandbox/cricket/liveFeed';
 import type { CommentaryItem, LiveSnapshot } from '../src/services/api/records/cricket';
 import { launchChromium } from '../e2e/support/chromium';
+import { builtApp } from './lighthouse';
 import { PHONE } from '../e2e/support/fan';
 
 const ITEMS_PER_OVER = 10;
@@ -94,9 +93,7 @@ async function longTasksDuring(page: Page, act: () => Promise<void>, settleMs: n
 
 const rows = (page: Page) => page.locator('.feed .row').count();
 
-export async function runGameFeed(): Promise<Record<string, number>> {
-  const dist = new URL('../dist', import.meta.url).pathname;
-  if (!existsSync(`${dist}/index.html`)) spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+export async function runGameFeed(dist: string = builtApp()): Promise<Record<string, number>> {
   const { feed, state } = scriptedFeed();
   const sandbox = await buildSandbox({ distDir: dist, seed: 1, liveFeed: feed });
   const base = await sandbox.listen(0);
@@ -124,16 +121,15 @@ export async function runGameFeed(): Promise<Record<string, number>> {
         (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
       );
 
+    // Found before measuring: finding a control by its role walks the whole page, a task of the
+    // bench's own longer than any the reveal makes.
+    const refresh = await page.getByRole('button', { name: 'REFRESH' }).elementHandle();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Let the scroll back to the top finish drawing before measuring.
     await page.waitForTimeout(1500);
     const idle = await longTasksDuring(page, () => Promise.resolve(), 1500);
     state.bowled = 6;
-    const reveal = await longTasksDuring(
-      page,
-      () => page.getByRole('button', { name: 'REFRESH' }).click(),
-      2000 + 6 * 1000 + 1500,
-    );
+    const reveal = await longTasksDuring(page, () => refresh!.click(), 2000 + 6 * 1000 + 1500);
     const history = await longTasksDuring(
       page,
       () =>

@@ -6,6 +6,13 @@
 // out of it, and the page would hold a fraction of a real match's rows. Each cycle's main-thread
 // time and long tasks are kept; after each simulated over, the heap after a forced collection, the
 // DOM and the runners' timers.
+//
+// A cycle's work is the main-thread time of the seconds it is at work in: the second its timer
+// fires (its spinner shows), the one its snapshot is asked for and its answer shown in, and each one
+// a row of it comes in, each second measured until the page is idle and has drawn what it changed.
+// The seconds it only waits in (the feed asks 2 s after its timer) hold the age's ticks alone, and
+// are counted apart with the period's other seconds. The bench's own calls of a second (the clock's
+// step, the waits, the looks at the page) are measured with the clock standing still and taken off.
 import type { Page } from 'playwright-core';
 import { buildSandbox } from '../sandbox/app';
 import { launchChromium } from '../e2e/support/chromium';
@@ -17,6 +24,7 @@ import { quiet, wire } from './lowData';
 import {
   busyMs,
   endAnimations,
+  frameDrawn,
   holding,
   longTasks,
   mb,
@@ -40,20 +48,33 @@ interface Play {
   completed: boolean;
 }
 
-interface Cycle extends Play {
-  /** Main-thread time of the cycle, in ms. */
+/** A second of the clock: the page's busy time in it, and whether the feed's cycle was at work. */
+interface Second {
+  ms: number;
+  /** The cycle's spinner came or went in it, its snapshot was asked for, or a row came in. */
+  cycle: boolean;
+  /** The spinner came in it: a cycle's timer fired. */
+  starts: boolean;
+}
+
+/** One cycle of the feed, from its timer to the next cycle's. */
+interface CycleWork {
+  /** Main-thread time of the seconds the cycle was at work in, in ms. */
   work: number;
+  seconds: number;
+  /** Main-thread time of the period's other seconds: the age's ticks, in ms. */
+  ticks: number;
+  tickSeconds: number;
   longTasks: number[];
 }
 
+interface Cycle extends CycleWork, Play {}
+
 /** What the page held at the end of an over, with the cycles of that over. */
-interface Sample extends Holding, Play {
+interface Sample extends Holding, Play, CycleWork {
   rows: number;
-  /** The over's busiest cycle, in ms. */
-  work: number;
-  /** What the bench's own calls of a cycle take on the page as it is at the over's end, in ms. */
+  /** What the bench's own calls of a second take on the page as it is at the over's end, in ms. */
   driving: number;
-  longTasks: number[];
 }
 
 interface Snapshot {
@@ -79,6 +100,20 @@ async function playOf(client: ReturnType<typeof sandboxClient>): Promise<Play> {
 
 const rowsOf = (page: Page) => page.locator('.feed .row').count();
 
+const PERIOD_SECONDS = REFRESH_PERIOD_MS / 1000;
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+/** Whether the feed's spinner shows, and whether another row is on top since the last look. */
+const feedAt = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { benchTop?: Element | null };
+    const top = document.querySelector('.feed .row');
+    const revealed = top !== (w.benchTop ?? null);
+    w.benchTop = top;
+    return { loading: document.querySelector('.last-over .spinner') !== null, revealed };
+  });
+
 async function followMatch(distDir: string): Promise<Sample[]> {
   let clock = Math.floor(Date.now() / 1000) * 1000;
   const sandbox = await buildSandbox({
@@ -96,42 +131,77 @@ async function followMatch(distDir: string): Promise<Sample[]> {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const cdp = await watchPage(page);
-    const { open } = await wire(cdp);
+    const { open, counted } = await wire(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.clock.install({ time: clock });
-    const pass = async (ms: number, still = false) => {
-      for (let t = 0; t < ms; t += 1000) {
-        if (!still) clock += 1000;
-        await page.clock.runFor(still ? 0 : 1000);
-        await quiet(page, open, cdp);
-        await endAnimations(page);
-      }
-    };
-    /** The bench's own calls over a cycle, made with the clock standing still, in ms. */
-    const driving = async () => {
+    let loading = false;
+    /** One second of the clock (none when `still`), until the page is idle and has drawn it. */
+    const second = async (still = false): Promise<Second> => {
+      const asked = counted.snapshots;
       const before = await busyMs(cdp);
-      await pass(REFRESH_PERIOD_MS, true);
-      return (await busyMs(cdp)) - before;
+      if (!still) clock += 1000;
+      await page.clock.runFor(still ? 0 : 1000);
+      await quiet(page, open, cdp);
+      await endAnimations(page);
+      const feed = await feedAt(page);
+      await frameDrawn(cdp);
+      const ms = (await busyMs(cdp)) - before;
+      const starts = feed.loading && !loading;
+      const cycle =
+        starts || (loading && !feed.loading) || feed.revealed || counted.snapshots > asked;
+      if (!still) loading = feed.loading;
+      return { ms, cycle, starts };
+    };
+    /** The bench's own calls in a second, made with the clock standing still, in ms. */
+    const driving = async () => {
+      let ms = 0;
+      for (let t = 0; t < PERIOD_SECONDS; t += 1) ms += (await second(true)).ms;
+      return ms / PERIOD_SECONDS;
+    };
+    let carried: Second | null = null;
+    /** From the second the feed's cycle starts (its spinner shows) to the next cycle's start. */
+    const nextCycle = async () => {
+      const seconds: Second[] = carried ? [carried] : [];
+      carried = null;
+      while (seconds.length < 2 * PERIOD_SECONDS) {
+        const s = await second();
+        if (s.starts && seconds.length > 0) {
+          carried = s;
+          break;
+        }
+        seconds.push(s);
+      }
+      const own = seconds.filter((s) => s.cycle);
+      const rest = seconds.filter((s) => !s.cycle);
+      return {
+        work: sum(own.map((s) => s.ms)),
+        seconds: own.length,
+        ticks: sum(rest.map((s) => s.ms)),
+        tickSeconds: rest.length,
+        longTasks: await longTasks(page),
+      };
     };
     await page.goto(`${base}/${FEED}`);
     await page.getByText('GAME FEED').first().waitFor();
-    // The splash, then the feed's first cycle; the cycles then fall on the feed's own period.
-    await pass(REFRESH_PERIOD_MS);
+    // The splash and the feed's first cycle; from then on each cycle is measured from its start.
+    for (let n = 0; n < PERIOD_SECONDS; n += 1) await second();
+    await nextCycle();
     await longTasks(page);
     const samples: Sample[] = [];
     let over: Cycle[] = [];
     for (let n = 1; n <= MOST_CYCLES; n += 1) {
-      const before = await busyMs(cdp);
-      await pass(REFRESH_PERIOD_MS);
-      const work = (await busyMs(cdp)) - before;
-      const cycle = { work, longTasks: await longTasks(page), ...(await playOf(client)) };
+      const cycle = { ...(await nextCycle()), ...(await playOf(client)) };
       const next =
         over.length > 0 && (over[0]!.over !== cycle.over || over[0]!.innings !== cycle.innings);
       if (next || cycle.completed || n === MOST_CYCLES) {
         const ended = next ? over : [...over, cycle];
+        const busiest = ended.reduce((a, b) => (b.work > a.work ? b : a));
         samples.push({
           ...ended.at(-1)!,
-          work: Math.max(...ended.map((c) => c.work)),
+          work: busiest.work,
+          seconds: busiest.seconds,
+          ticks: busiest.ticks,
+          tickSeconds: busiest.tickSeconds,
           longTasks: ended.flatMap((c) => c.longTasks),
           rows: await rowsOf(page),
           driving: await driving(),
@@ -150,7 +220,9 @@ async function followMatch(distDir: string): Promise<Sample[]> {
 }
 
 /** A cycle's main-thread time less what the bench's own calls take: the app's work. */
-const appMs = (s: Sample) => Math.max(0, s.work - s.driving);
+const appMs = (s: Sample) => Math.max(0, s.work - s.driving * s.seconds);
+/** The same of the period's other seconds: the age's ticks between two cycles. */
+const ticksMs = (s: Sample) => Math.max(0, s.ticks - s.driving * s.tickSeconds);
 
 const worst = (samples: Sample[]) => Math.max(0, ...samples.flatMap((s) => s.longTasks));
 
@@ -177,9 +249,11 @@ function report(samples: Sample[]): string {
         'listeners',
         'timers',
         'rows',
+        'secs',
         'cycle ms',
         'bench ms',
         'app ms',
+        'ticks ms',
         'long',
       ],
       shown.map((s) => [
@@ -191,9 +265,11 @@ function report(samples: Sample[]): string {
         s.listeners,
         s.timers,
         s.rows,
+        s.seconds,
         s.work.toFixed(1),
-        s.driving.toFixed(1),
+        (s.driving * s.seconds).toFixed(1),
         appMs(s).toFixed(1),
+        ticksMs(s).toFixed(1),
         s.longTasks.length,
       ]),
     ),
@@ -222,6 +298,7 @@ function report(samples: Sample[]): string {
       `nodes ${per100(first.nodes, last.nodes).toFixed(1)}, listeners ${per100(first.listeners, last.listeners).toFixed(1)}, timers ${per100(first.timers, last.timers).toFixed(2)}`,
     `  the busiest cycle's main-thread time: first over ${firstOver.work.toFixed(1)} ms (app ${appMs(firstOver).toFixed(1)}), ` +
       `last over ${lastOver.work.toFixed(1)} ms (app ${appMs(lastOver).toFixed(1)}); ` +
+      `the age's ticks in the rest of its period: first over ${ticksMs(firstOver).toFixed(1)} ms, last over ${ticksMs(lastOver).toFixed(1)} ms; ` +
       `long tasks over the match ${samples.flatMap((s) => s.longTasks).length}, worst ${worst(samples).toFixed(0)} ms`,
   );
   return lines.join('\n');

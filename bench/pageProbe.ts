@@ -101,3 +101,42 @@ export function table(heads: string[], rows: (string | number)[][]): string {
   const widths = heads.map((_, i) => Math.max(...cells.map((row) => row[i]?.length ?? 0)));
   return cells.map((row) => '  ' + row.map((c, i) => c.padStart(widths[i]!)).join('  ')).join('\n');
 }
+
+const frameWorlds = new WeakMap<CDPSession, number>();
+
+async function frameWorld(cdp: CDPSession): Promise<number> {
+  const known = frameWorlds.get(cdp);
+  if (known !== undefined) return known;
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+    frameId: frameTree.frame.id,
+    worldName: 'bench-frames',
+  });
+  frameWorlds.set(cdp, executionContextId);
+  return executionContextId;
+}
+
+/**
+ * Resolves once the page has begun its next frame; the page answers the next call only once that
+ * frame is drawn, so the drawing a change asked for is counted with it. The page's own
+ * `requestAnimationFrame` runs on the bench's clock, not on the screen's, so the frame is awaited
+ * from a world of the bench's own (made once a page), which shares the page's frames only.
+ */
+export async function frameDrawn(cdp: CDPSession): Promise<void> {
+  const expression = 'new Promise((done) => requestAnimationFrame(() => done(0)))';
+  try {
+    await cdp.send('Runtime.evaluate', {
+      contextId: await frameWorld(cdp),
+      expression,
+      awaitPromise: true,
+    });
+  } catch {
+    // The world went with a navigation: another one for the new document.
+    frameWorlds.delete(cdp);
+    await cdp.send('Runtime.evaluate', {
+      contextId: await frameWorld(cdp),
+      expression,
+      awaitPromise: true,
+    });
+  }
+}

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { ExceptionHandler } from '../services/exceptionHandler';
 import type { FeedItem } from '../services/commentaryFeed';
 import { triageFailures } from '../services/failures';
@@ -47,7 +47,8 @@ const showing =
 export function createCommentaryCtrl(deps: CommentaryCtrlDeps) {
   const report = (error: unknown) => deps.exceptionHandler.handle(error);
   const triage = triageFailures(report, (...line) => deps.logger.log(...line));
-  const state = reactive(initialView()) as CommentaryState;
+  // Each change replaces a field whole: the rows and the teams stay plain, with no proxy per row.
+  const state = shallowReactive(initialView()) as CommentaryState;
   /** Callers waiting for what they asked for to end: a cycle, an older over, a like. */
   const waiting = new Map<number, (value: boolean) => void>();
   let tickets = 0;

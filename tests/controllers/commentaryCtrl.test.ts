@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isProxy, watchEffect } from 'vue';
 import { nullAnalytics, type AnalyticsPort } from '../../src/platform/analytics';
 import {
   createCommentaryCtrl,
@@ -261,6 +262,44 @@ describe('the game feed', () => {
     await vi.advanceTimersByTimeAsync(15000);
     expect(ids()).toEqual([385, 384, 383, 382]);
     expect(ctrl.state.home_team?.current_score_over).toBe('187/3 (38.2)');
+    ctrl.dispose();
+  });
+});
+
+describe('what a reveal and a tick cost the screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('hands the rows, the strip and the teams to the screen as plain values, never wrapped one by one', async () => {
+    const { ctrl, match, ids } = screen();
+    match.overs.set('1/38', over38);
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ids()).toEqual([385, 384, 383, 382]);
+    const { commentarys, last_over, home_team } = ctrl.state;
+    expect([commentarys, ...commentarys, last_over, home_team].filter(isProxy)).toEqual([]);
+    ctrl.dispose();
+  });
+
+  it('draws the rows again on a reveal, and not on the ticks of the age between two cycles', async () => {
+    const { ctrl, match } = screen();
+    match.overs.set('1/38', over38.slice(1));
+    ctrl.open();
+    await vi.advanceTimersByTimeAsync(4000);
+    let drawn = 0;
+    const stop = watchEffect(() => void (ctrl.state.commentarys, drawn++), { flush: 'sync' });
+    const ages = new Set<string>();
+    match.overs.set('1/38', over38);
+    for (let second = 0; second < 12; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      ages.add(ctrl.state.freshness);
+    }
+    expect(ages.size).toBeGreaterThan(5);
+    expect(drawn).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctrl.state.commentarys[0]?.commentaryId).toBe(385);
+    expect(drawn).toBe(2);
+    stop();
     ctrl.dispose();
   });
 });
