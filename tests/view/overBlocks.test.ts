@@ -19,6 +19,17 @@ describe('grouping the feed by over', () => {
     expect(second[1]!.items).toBe(first[1]!.items);
   });
 
+  it('keeps an unchanged over as the very same block, so that it is not drawn again', () => {
+    const group = overBlocks();
+    const o2 = [item(2, 0, 2)];
+    const o1 = [item(1, 1, 102), item(1, 1, 101)];
+    const first = group([...o2, ...o1]);
+    const second = group([item(2, 0, 3), ...o2, ...o1]);
+    expect(second[0]).not.toBe(first[0]);
+    expect(second[0]!.key).toBe(first[0]!.key);
+    expect(second[1]).toBe(first[1]);
+  });
+
   it('gives an over split by another its own keys, and keeps innings apart', () => {
     const group = overBlocks();
     const blocks = group([item(2, 0, 3), item(1, 0, 2), item(2, 0, 1)]);
