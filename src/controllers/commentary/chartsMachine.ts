@@ -87,7 +87,7 @@ export function standOf(view: CommentaryState): MatchStand | null {
   };
 }
 
-const sameStand = (a: MatchStand | null, b: MatchStand) =>
+export const sameStand = (a: MatchStand | null, b: MatchStand) =>
   !!a &&
   a.inning === b.inning &&
   a.over === b.over &&

@@ -4,6 +4,7 @@ import type { FailureTriage, Reporter } from '../../services/failures';
 import { readFinishedOvers } from '../../services/cache/finishedOvers';
 import { wholeOversOf, type KeptEnd } from '../../services/cache/wholeOvers';
 import { runMachine } from '../../services/machine';
+import type { MatchStand } from '../../services/matchCharts';
 import type { Timers } from '../../services/timers';
 import { chartsEffects, type ChartsPorts } from './chartsEffects';
 import {
@@ -11,6 +12,7 @@ import {
   initialCharts,
   inningsColours,
   missingOversText,
+  sameStand,
   standOf,
   type ChartsView,
 } from './chartsMachine';
@@ -32,6 +34,8 @@ export function createFeedCharts(
   // an earlier run, it comes back from the phone a moment after the screen opens.
   const kept = shallowRef<KeptEnd | undefined>(whole.end(ports.fixtureId));
   let disposed = false;
+  /** The stand last sent from the feed: its age ticks and reveals move nothing the charts draw. */
+  let followed: MatchStand | null = null;
   const sides = (surface?: string) =>
     kept.value && !(feed.home_team && feed.away_team)
       ? kept.value.sides.map((side) => ({
@@ -43,7 +47,11 @@ export function createFeedCharts(
     { initial: initialCharts(), step: chartsStep, perform: chartsEffects(ports, triage, sides) },
     { timers: ports.timers, report, onState: (next) => Object.assign(view, next.view) },
   );
-  if (kept.value) runner.send({ type: 'stand', stand: kept.value.stand });
+  const standFromPhone = (stand: MatchStand) => {
+    followed = null;
+    runner.send({ type: 'stand', stand });
+  };
+  if (kept.value) standFromPhone(kept.value.stand);
   else if (ports.dbService)
     void readFinishedOvers(ports.dbService, ports.logger, ports.fixtureId).then((stored) => {
       if (!stored || disposed || whole.end(ports.fixtureId)) return;
@@ -51,13 +59,15 @@ export function createFeedCharts(
         whole.keepCounted(ports.fixtureId, inning, over, balls);
       whole.keepEnd(ports.fixtureId, stored.end);
       kept.value = stored.end;
-      runner.send({ type: 'stand', stand: stored.end.stand });
+      standFromPhone(stored.end.stand);
     });
   return {
     /** The feed has a new state: where its match stands may have moved. */
     follow(next: CommentaryState): void {
       const stand = standOf(next);
-      if (stand) runner.send({ type: 'stand', stand });
+      if (!stand || sameStand(followed, stand)) return;
+      followed = stand;
+      runner.send({ type: 'stand', stand });
     },
     face: {
       state: view,
