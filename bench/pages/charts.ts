@@ -190,6 +190,9 @@ async function withChartJs() {
 
 /** Each library's first drawing in the page (its code cold, as on the fan's first tap), then again. */
 async function run() {
+  // As on a tap, the first drawing starts in a task of its own, not in the one that runs this
+  // page's modules (that task would be counted as the drawing's).
+  await frames(2);
   const first = { uPlot: await withUplot(), 'Chart.js': await withChartJs() };
   const again = { uPlot: await withUplot(), 'Chart.js': await withChartJs() };
   return { first, again };
