@@ -209,9 +209,13 @@ export function drawMatchCharts(
       cancelAnimationFrame(pending);
       pending = requestAnimationFrame(() => {
         if (destroyed) return;
-        const data = manhattanColumns(figures, 2) as uPlot.AlignedData;
-        if (manhattanPlot) manhattanPlot.setData(data);
-        else manhattanPlot = makeManhattan(data);
+        const data = () => manhattanColumns(figures, 2) as uPlot.AlignedData;
+        if (manhattanPlot) return manhattanPlot.setData(data());
+        // Made empty, and given its bars a frame later: the first of both at once passes 50 ms.
+        manhattanPlot = makeManhattan(manhattanColumns([], 2) as uPlot.AlignedData);
+        pending = requestAnimationFrame(() => {
+          if (!destroyed) manhattanPlot?.setData(data());
+        });
       });
     },
     repaint(nextLooks) {
