@@ -52,6 +52,13 @@ async function oversShown(fan: Fan, chart: ChartName): Promise<number[]> {
 /** "287 (2)": the figure, then the wickets in brackets. */
 const figures = (cell: string) => cell.match(/\d+/g)!.map(Number) as [number, number];
 
+/** The fan turns the charts on once the switch can be used, and sees the match in them. */
+async function opensTheCharts(fan: Fan, match: Awaited<ReturnType<typeof matchSoFar>>) {
+  await fan.page.getByRole('button', { name: 'CHARTS', disabled: false }).waitFor();
+  await chartsSwitch(fan).click();
+  await chartsShowTheMatch(fan, match);
+}
+
 /** Both charts show each innings over by over, the Manhattan's runs adding up to the worm's. */
 async function chartsShowTheMatch(fan: Fan, match: Awaited<ReturnType<typeof matchSoFar>>) {
   for (const chart of ['Worm', 'Manhattan'] as const) {
@@ -147,9 +154,7 @@ describe('the match in pictures', () => {
       const fan = await open(FEED, { bypassCSP: true, reducedMotion: 'reduce', colorScheme });
       await fan.seesScreen('GAME FEED');
       expect((await drawnTheme(fan)).dark).toBe(colorScheme === 'dark');
-      await fan.page.getByRole('button', { name: 'CHARTS', disabled: false }).waitFor();
-      await chartsSwitch(fan).click();
-      await chartsShowTheMatch(fan, await matchSoFar());
+      await opensTheCharts(fan, await matchSoFar());
       await bothDrawn(fan);
       await fan.motionEnded();
       // Axe takes the parts to look at as selectors.
@@ -171,9 +176,7 @@ describe('the match in pictures', () => {
   it('paints the charts drawn again in the other theme, on the same canvases', async () => {
     const fan = await open(FEED, { colorScheme: 'light' });
     await fan.seesScreen('GAME FEED');
-    await fan.page.getByRole('button', { name: 'CHARTS', disabled: false }).waitFor();
-    await chartsSwitch(fan).click();
-    await chartsShowTheMatch(fan, await matchSoFar());
+    await opensTheCharts(fan, await matchSoFar());
     await bothDrawn(fan);
     // A canvas has no role: its picture is only reachable as the element it is.
     const canvases = matchCharts(fan).locator('canvas');
@@ -216,9 +219,7 @@ describe('the match in pictures', () => {
     await fan.open(FEED);
     await fan.seesScreen('GAME FEED');
     await feedBadge(fan).filter({ hasText: 'FINISHED' }).waitFor();
-    await fan.page.getByRole('button', { name: 'CHARTS', disabled: false }).waitFor();
-    await chartsSwitch(fan).click();
-    await chartsShowTheMatch(fan, match);
+    await opensTheCharts(fan, match);
     const online = await chartRows(fan, 'Worm');
 
     await fan.context.setOffline(true);
@@ -227,9 +228,7 @@ describe('the match in pictures', () => {
     await fan.seesScreen('SCHEDULE');
     await fan.open(FEED);
     await fan.seesScreen('GAME FEED');
-    await fan.page.getByRole('button', { name: 'CHARTS', disabled: false }).waitFor();
-    await chartsSwitch(fan).click();
-    await chartsShowTheMatch(fan, match);
+    await opensTheCharts(fan, match);
     await bothDrawn(fan);
     expect(await chartRows(fan, 'Worm')).toEqual(online);
     await fan.page.screenshot({ path: `${SHOTS}/charts-offline.png` });
@@ -239,9 +238,7 @@ describe('the match in pictures', () => {
     expect(reload?.fromServiceWorker()).toBe(true);
     await fan.started();
     await fan.seesScreen('GAME FEED');
-    await fan.page.getByRole('button', { name: 'CHARTS', disabled: false }).waitFor();
-    await chartsSwitch(fan).click();
-    await chartsShowTheMatch(fan, match);
+    await opensTheCharts(fan, match);
     await bothDrawn(fan);
     expect(await chartRows(fan, 'Worm')).toEqual(online);
     await fan.page.screenshot({ path: `${SHOTS}/charts-offline-restart.png` });

@@ -12,6 +12,7 @@ import {
   readFinishedMatches,
   type FinalScorecard,
 } from '../services/finishedMatches';
+import { readDateTime } from '../services/localeService';
 import type { Logger } from '../services/logService';
 import { idText } from '../services/values';
 import type { Gathered } from './pointsTableRows';
@@ -24,8 +25,6 @@ export interface GatherDeps {
   now: () => Date;
   triage: FailureTriage;
 }
-
-const startOf = (fixture: Fixture) => Date.parse(`${fixture.start_datetime.replace(' ', 'T')}Z`);
 
 const isGroupMatch = (fixture: Fixture) => {
   const pool = poolOf(idText(fixture.home_team_id));
@@ -80,7 +79,10 @@ export async function gatherTable(deps: GatherDeps): Promise<TableEvent> {
     }
   };
   const toAsk = fixtures.filter(
-    (f) => isGroupMatch(f) && !finishes.has(idText(f.fixture_id)) && startOf(f) <= at,
+    (f) =>
+      isGroupMatch(f) &&
+      !finishes.has(idText(f.fixture_id)) &&
+      readDateTime(f.start_datetime).getTime() <= at,
   );
   const asked = await Promise.all(toAsk.map(ask));
   const missing: string[] = [];

@@ -2,7 +2,12 @@ import { POOL_NAMES, POOLS, poolOf, type PoolName } from '../app/tournamentPools
 import type { Fixture } from '../services/api/records/cricket';
 import { finishedMatchOf, type FinalScorecard } from '../services/finishedMatches';
 import { resolvePlaceholder } from '../services/knockoutPlaceholders';
-import { netRunRateText, standingsOf, type FinishedMatch } from '../services/netRunRate';
+import {
+  netRunRateText,
+  standingsOf,
+  type FinishedMatch,
+  type Standing,
+} from '../services/netRunRate';
 import { needText, poolNeeds, TOO_MANY_TEXT, type RemainingMatch } from '../services/qualification';
 import { idText } from '../services/values';
 
@@ -16,17 +21,11 @@ export interface Gathered {
   favourites: ReadonlySet<string>;
 }
 
-export interface TableRow {
-  teamId: string;
+/** A side's standing as the table prints it. */
+export interface TableRow extends Omit<Standing, 'netRunRate'> {
   name: string;
   short: string;
   favourite: boolean;
-  played: number;
-  won: number;
-  lost: number;
-  tied: number;
-  noResult: number;
-  points: number;
   netRunRate: string;
   need: string;
 }
