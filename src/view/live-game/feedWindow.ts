@@ -27,15 +27,19 @@ export const undrawnOvers = (blocks: readonly OverBlock[], window: FeedWindow): 
  * The window after the feed changed. A fan near the top of the list sees the latest overs, and the
  * page lets go of the older ones; one who has scrolled down keeps every over drawn that was, as new
  * ones come in on top. A list that starts over (a new innings) starts with the latest again.
+ * `nearTop` is asked only when its answer matters.
  */
 export function followFeed(
   blocks: readonly OverBlock[],
   window: FeedWindow,
-  nearTop: boolean,
+  nearTop: () => boolean,
 ): FeedWindow {
   const top = blocks[0]?.key ?? null;
   const added = window.top === null ? -1 : blocks.findIndex((block) => block.key === window.top);
-  if (nearTop || added < 0) return { shown: LATEST_OVERS, top };
+  if (added < 0) return { shown: LATEST_OVERS, top };
+  // Where the fan is is asked only when it changes what is drawn: the question lays the page out.
+  if (added === 0 && window.shown === LATEST_OVERS) return { shown: LATEST_OVERS, top };
+  if (nearTop()) return { shown: LATEST_OVERS, top };
   return { shown: window.shown + added, top };
 }
 
