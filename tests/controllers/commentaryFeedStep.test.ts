@@ -104,16 +104,51 @@ describe('the game feed’s transitions', () => {
     expect(types(walk(before, event(before)).effects)).toEqual(effects);
   });
 
-  it('asks for the over of the snapshot and heads the list with it', () => {
-    const s = askedOver38();
-    expect(s.view).toMatchObject({
-      current_inning_id: 1,
-      current_over_id: 38,
-      current_over_head_text: 'OVER 38',
-      over_id_cursor: 37,
-      score_card_strapline: '1st innings Australia are 187/3 from 38.2 overs',
-    });
-    expect(s.view.home_team?.current_score_over).toBe('187/3 (38.2)');
+  it.each<[string, (s: FeedState) => FeedEvent]>([
+    [
+      'its answer',
+      (s) => ({ type: 'over', cycle: cycle(s), generation: s.generation, answer: over38 }),
+    ],
+    ['its failure', (s) => ({ type: 'overFailed', cycle: cycle(s) })],
+    [
+      'an answer for an innings the feed has left',
+      (s) => ({ type: 'over', cycle: cycle(s), generation: s.generation - 1, answer: over38 }),
+    ],
+  ])(
+    'asks for the over of the snapshot and shows its scores and head with %s',
+    (_case, answered) => {
+      const s = askedOver38();
+      expect(s.view).toMatchObject({
+        current_inning_id: 1,
+        current_over_id: 38,
+        over_id_cursor: 37,
+      });
+      // Until the over answers, the masthead still shows what it showed.
+      expect(s.view).toMatchObject({ current_over_head_text: '', score_card_strapline: '' });
+      expect(s.view.home_team?.current_score_over).toBeUndefined();
+      const next = walk(s, answered(s)).state;
+      expect(next.view).toMatchObject({
+        current_over_head_text: 'OVER 38',
+        score_card_strapline: '1st innings Australia are 187/3 from 38.2 overs',
+      });
+      expect(next.view.home_team?.current_score_over).toBe('187/3 (38.2)');
+      expect(next.staged).toBeNull();
+    },
+  );
+
+  it('shows a cycle’s scores only with its own over: a later snapshot’s replace them', () => {
+    const first = askedOver38();
+    const again = walk(
+      first,
+      { type: 'refresh' },
+      { type: 'waited', cycle: cycle(first, first.cycles + 1) },
+      { type: 'snapshot', cycle: cycle(first, first.cycles + 1), snapshot: liveSnapshot(1, 39) },
+    ).state;
+    // The first cycle's over answers late: the masthead waits for the latest cycle's.
+    const late = walk(again, { type: 'overFailed', cycle: cycle(first) }).state;
+    expect(late.view.current_over_head_text).toBe('');
+    const answered = walk(late, { type: 'overFailed', cycle: cycle(again) }).state;
+    expect(answered.view.current_over_head_text).toBe('OVER 39');
   });
 
   it('puts an answered over in the queue and reveals its latest ball now, the others a second apart', () => {

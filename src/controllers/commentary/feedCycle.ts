@@ -168,7 +168,19 @@ function liveWithTeams(s: FeedState, fx: Fx, cycle: Cycle, scorecard: unknown): 
     view.over_id_cursor < 0 && !view.history_done ? view.current_over_id - 1 : view.over_id_cursor;
   const { current_inning_id: inning, current_over_id: over } = view;
   fx.push({ type: 'askOver', cycle, generation: s.generation, inning, over });
-  return show({ ...s, view }, { over_id_cursor: cursor, current_over_head_text: `OVER ${over}` });
+  const patch = {
+    home_team: view.home_team,
+    away_team: view.away_team,
+    score_card_strapline: view.score_card_strapline,
+    current_over_head_text: `OVER ${over}`,
+  };
+  return show({ ...s, staged: { cycle: cycle.id, patch } }, { over_id_cursor: cursor });
+}
+
+/** The cycle's over has answered or failed: what its snapshot read shows now, with it. */
+export function unstage(s: FeedState, cycle: Cycle): FeedState {
+  if (s.staged?.cycle !== cycle.id) return s;
+  return show({ ...s, staged: null }, s.staged.patch);
 }
 
 export function overRead(
@@ -178,9 +190,10 @@ export function overRead(
   generation: number,
   answer: OverAnswer,
 ) {
-  if (generation !== s.generation) return endCycle(s, fx, cycle);
+  const scored = unstage(s, cycle);
+  if (generation !== s.generation) return endCycle(scored, fx, cycle);
   const quiet = !s.settled;
-  let next = show(s, { unreadable: answer === null });
+  let next = show(scored, { unreadable: answer === null });
   if (answer) next = { ...queueOver(next, fx, answer), settled: true };
   return endCycle(revealQueue(next, fx, quiet), fx, cycle);
 }

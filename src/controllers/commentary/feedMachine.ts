@@ -122,6 +122,11 @@ export interface FeedState {
   liked: readonly string[];
   /** Lines whose like is on its way: a second tap meanwhile sends nothing. */
   liking: readonly string[];
+  /**
+   * What a cycle's snapshot changes in the masthead and the strip's head, held until its over has
+   * answered (or failed): the scores and the ball that made them show in one change of the screen.
+   */
+  staged: { cycle: number; patch: Partial<CommentaryState> } | null;
 }
 
 export type OverAnswer = readonly CommentaryItem[] | null;
@@ -233,6 +238,7 @@ export function initialFeedState(withSettings: boolean): FeedState {
     reveals: 0,
     liked: [],
     liking: [],
+    staged: null,
   };
 }
 

@@ -25,6 +25,7 @@ import {
   snapshotRead,
   startCycle,
   teamRead,
+  unstage,
 } from './feedCycle';
 
 type FeedNext = Next<FeedState, Fx[number]>;
@@ -43,6 +44,7 @@ function open(s: FeedState, fx: Fx): FeedState {
     replayDecided: false,
     known: {},
     queue: [],
+    staged: null,
   };
   let next = ensureChain(fresh, fx);
   fx.push({ type: 'readLikes' });
@@ -171,7 +173,7 @@ function answers(s: FeedState, fx: Fx, event: FeedEvent): FeedState | undefined 
     case 'over':
       return overRead(s, fx, event.cycle, event.generation, event.answer);
     case 'overFailed':
-      return endCycle(show(s, { unreadable: true }), fx, event.cycle);
+      return endCycle(show(unstage(s, event.cycle), { unreadable: true }), fx, event.cycle);
     case 'replayOver':
       return replayRead(s, fx, event.ask, event.answer);
     case 'replayFailed': {
