@@ -111,7 +111,7 @@ const feedAt = (page: Page) =>
     const top = document.querySelector('.feed .row');
     const revealed = top !== (w.benchTop ?? null);
     w.benchTop = top;
-    return { loading: document.querySelector('.last-over .spinner') !== null, revealed };
+    return { loading: document.querySelector('.last-over .spinner:not(.idle)') !== null, revealed };
   });
 
 async function followMatch(distDir: string): Promise<Sample[]> {
