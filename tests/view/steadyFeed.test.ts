@@ -14,12 +14,23 @@ const placed = (top: number) => ({
 function feed(rowTop: number) {
   const row = placed(rowTop);
   const end = placed(rowTop + 400);
-  const glides: Array<{ keyframes: Keyframe[]; options: KeyframeAnimationOptions }> = [];
+  const glides: Array<{
+    keyframes: Keyframe[];
+    options: KeyframeAnimationOptions;
+    /** How far the glide has come, eased; null once it has ended or been cancelled. */
+    progress: number | null;
+  }> = [];
   const room = {
     ...placed(rowTop),
     querySelector: (selector: string) => ({ '.row': row, '.end': end })[selector] ?? null,
-    animate: (keyframes: Keyframe[], options: KeyframeAnimationOptions) =>
-      void glides.push({ keyframes, options }),
+    animate: (keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+      const glide = { keyframes, options, progress: 0 as number | null };
+      glides.push(glide);
+      return {
+        cancel: () => void (glide.progress = null),
+        effect: { getComputedTiming: () => ({ progress: glide.progress }) },
+      };
+    },
   };
   const view = { ...placed(56), scrollTop: 300 };
   const steady = steadyFeed(
@@ -40,11 +51,33 @@ describe('keeping the feed steady as rows come in', () => {
     expect(glides).toEqual([
       {
         keyframes: [{ transform: 'translateY(-59px)' }, { transform: 'translateY(0)' }],
-        options: { duration: SLIDE_MS, easing: 'ease-out', composite: 'add' },
+        options: { duration: SLIDE_MS, easing: 'ease-out' },
+        progress: 0,
       },
     ]);
     expect(view.scrollTop).toBe(300);
   });
+
+  it.each([
+    ['a quarter of the way', 0.25, -59 * 0.75 - 40],
+    ['ended', null, -40],
+  ])(
+    'takes over a glide %s from where it has the rows when another row lands',
+    (_case, progress, from) => {
+      const { row, glides, steady } = feed(220);
+      steady.before();
+      row.top += 59;
+      steady.after();
+      glides[0]!.progress = progress;
+      steady.before();
+      row.top += 40;
+      steady.after();
+      // One glide at a time: the first is cancelled, the second starts where the rows are.
+      expect(glides).toHaveLength(2);
+      expect(glides[0]!.progress).toBeNull();
+      expect(glides[1]!.keyframes[0]).toEqual({ transform: `translateY(${from}px)` });
+    },
+  );
 
   it('keeps a fan who has scrolled into the list where they were reading', () => {
     const { row, glides, view, steady } = feed(-500);

@@ -4,10 +4,16 @@ export interface Placed {
   getBoundingClientRect(): { readonly top: number };
 }
 
+/** A glide under way, as far as following it on needs it. */
+export interface Glide {
+  cancel(): void;
+  readonly effect: { getComputedTiming(): { progress?: number | null } } | null;
+}
+
 /** The box around the list and its end, whose content a change may move. */
 export interface FeedRoom extends Placed {
   querySelector(selector: string): Placed | null;
-  animate(keyframes: Keyframe[], options: KeyframeAnimationOptions): unknown;
+  animate(keyframes: Keyframe[], options: KeyframeAnimationOptions): Glide;
 }
 
 /** The scrolling view the room lies in. */
@@ -31,6 +37,13 @@ export function steadyFeed(
   marks: readonly string[],
 ) {
   let before: Array<{ element: Placed; top: number }> = [];
+  /** The latest glide and the offset it started from. */
+  let gliding: { glide: Glide; from: number } | null = null;
+  /** Where the latest glide has the rows now: 0 once it has ended. */
+  const underway = (): number => {
+    const progress = gliding?.glide.effect?.getComputedTiming().progress;
+    return gliding && typeof progress === 'number' ? gliding.from * (1 - progress) : 0;
+  };
   return {
     /** Just before the change reaches the page. */
     before(): void {
@@ -55,12 +68,16 @@ export function steadyFeed(
         scroller.scrollTop += moved;
         return;
       }
-      // Added to any slide still running, so that quick changes in a row stay continuous.
-      box.animate([{ transform: `translateY(${-moved}px)` }, { transform: 'translateY(0)' }], {
-        duration: SLIDE_MS,
-        easing: 'ease-out',
-        composite: 'add',
-      });
+      // A glide still running is taken over from where it has the rows, so that quick changes in
+      // a row stay continuous. One glide at a time, replacing rather than adding to another: the
+      // browser runs only such a glide off the main thread, not one frame of script at a time.
+      const from = underway() - moved;
+      gliding?.glide.cancel();
+      const glide = box.animate(
+        [{ transform: `translateY(${from}px)` }, { transform: 'translateY(0)' }],
+        { duration: SLIDE_MS, easing: 'ease-out' },
+      );
+      gliding = { glide, from };
     },
   };
 }
