@@ -75,6 +75,8 @@ interface Sample extends Holding, Play, CycleWork {
   rows: number;
   /** What the bench's own calls of a second take on the page as it is at the over's end, in ms. */
   driving: number;
+  /** Each cycle of the over: the seconds it was at work in and their main-thread time. */
+  cycles: Array<Pick<CycleWork, 'work' | 'seconds'>>;
 }
 
 interface Snapshot {
@@ -205,6 +207,7 @@ async function followMatch(distDir: string): Promise<Sample[]> {
           longTasks: ended.flatMap((c) => c.longTasks),
           rows: await rowsOf(page),
           driving: await driving(),
+          cycles: ended.map(({ work, seconds }) => ({ work, seconds })),
           ...(await holding(page, cdp)),
         });
         over = next ? [cycle] : [];
@@ -300,6 +303,15 @@ function report(samples: Sample[]): string {
       `last over ${lastOver.work.toFixed(1)} ms (app ${appMs(lastOver).toFixed(1)}); ` +
       `the age's ticks in the rest of its period: first over ${ticksMs(firstOver).toFixed(1)} ms, last over ${ticksMs(lastOver).toFixed(1)} ms; ` +
       `long tasks over the match ${samples.flatMap((s) => s.longTasks).length}, worst ${worst(samples).toFixed(0)} ms`,
+  );
+  // Every cycle, not only each over's busiest: how the work of a cycle spreads over the match.
+  const every = samples
+    .flatMap((s) => s.cycles.map((c) => Math.max(0, c.work - s.driving * c.seconds)))
+    .sort((a, b) => a - b);
+  const at = (q: number) => every[Math.min(every.length - 1, Math.floor(every.length * q))] ?? 0;
+  lines.push(
+    `  every cycle's main-thread time (app, ${every.length} cycles): median ${at(0.5).toFixed(1)} ms, ` +
+      `a quarter under ${at(0.25).toFixed(1)} ms, nine in ten under ${at(0.9).toFixed(1)} ms`,
   );
   return lines.join('\n');
 }
