@@ -7,7 +7,8 @@ export interface HttpExchange {
 
 export interface HttpAnswer {
   status: number;
-  headers: Record<string, string>;
+  /** Read by few (a failure's report): a transport may make them only when asked. */
+  readonly headers: Record<string, string>;
   text: string;
 }
 

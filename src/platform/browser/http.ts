@@ -13,9 +13,16 @@ export function createBrowserHttp(): HttpPort {
           credentials: 'omit',
           ...(method === 'POST' ? { body: '' } : {}),
         });
-        const headers: Record<string, string> = {};
-        response.headers.forEach((value, key) => (headers[key] = value));
-        return { status: response.status, headers, text: await response.text() };
+        const text = await response.text();
+        let headers: Record<string, string> | undefined;
+        return {
+          status: response.status,
+          // Copied only when something reads them: a live match's answers never are.
+          get headers() {
+            return (headers ??= Object.fromEntries(response.headers));
+          },
+          text,
+        };
       } finally {
         clearTimeout(timer);
       }

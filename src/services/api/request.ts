@@ -113,14 +113,22 @@ export class RequestService {
     } finally {
       if (timer !== undefined) timers.clearTimeout(timer);
     }
-    const { status, headers } = answer;
+    const { status } = answer;
     const body = parseBody(answer.text);
     if (status < 200 || status > 299) {
       logger.log(`${method} ${shown} answered ${status}`);
-      throw new HttpFailure({ status, headers, body });
+      throw new HttpFailure({ status, headers: answer.headers, body });
     }
     try {
-      return { status, headers, body: read(body) };
+      const checked = read(body);
+      // The headers are handed on as the transport gives them: read only if someone asks.
+      return {
+        status,
+        get headers() {
+          return answer.headers;
+        },
+        body: checked,
+      };
     } catch (error) {
       if (error instanceof AnswerFailure)
         logger.log(`${method} ${shown} unreadable:`, error.message);
