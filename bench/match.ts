@@ -34,7 +34,11 @@ import {
 } from './pageProbe';
 
 const BALL_SECONDS = 15;
-const CPU_SLOWDOWN = 4;
+/**
+ * A phone's slower CPU. BENCH_CPU sets another: 1, the machine's own speed, shows the work apart
+ * from the noise the slowdown adds on a busy machine.
+ */
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const FIXTURE = '1';
 const FEED = `#/app/commentary/2888&${FIXTURE}`;
 /** Two innings of up to 300 legal balls and their extras, the break and the result, with room. */

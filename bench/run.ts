@@ -11,7 +11,7 @@ import { builtApp, runLighthouse } from './lighthouse';
 import { runLists } from './lists';
 import { runLowData } from './lowData';
 import { runPointsTable } from './pointsTable';
-import { runMatch } from './match';
+import { CPU_SLOWDOWN, runMatch } from './match';
 import { runScoring } from './scoring';
 import { runTeamRules } from './teamRules';
 
@@ -87,7 +87,7 @@ if (!wanted || wanted === 'lowdata')
 // The two long ones run only when asked for by name.
 if (wanted === 'match')
   console.log(
-    `\na whole match in the game feed — Chromium, CPU slowdown 4×\n${await runMatch(builtApp())}`,
+    `\na whole match in the game feed — Chromium, CPU slowdown ${CPU_SLOWDOWN}×\n${await runMatch(builtApp())}`,
   );
 if (wanted === 'day')
   console.log(`\nthe app open all day — Chromium, CPU slowdown 4×\n${await runDay(builtApp())}`);
