@@ -84,8 +84,8 @@ describe('the game feed’s transitions', () => {
       'a snapshot with both teams known asks for its over',
       watching,
       (s) => ({ type: 'snapshot', cycle: cycle(s), snapshot: liveSnapshot(1, 38) }),
-      // The first innings the feed meets starts its store afresh.
-      ['forget', 'askOver'],
+      // The first innings the feed meets starts its store afresh; its scores wait a second at most.
+      ['forget', 'askOver', 'after'],
     ],
     [
       'a cycle tick while the fixture is on its way asks for it no second time',
@@ -135,6 +135,20 @@ describe('the game feed’s transitions', () => {
       expect(next.staged).toBeNull();
     },
   );
+
+  it('shows a cycle’s scores after a second when its over has not answered, and once only', () => {
+    const s = askedOver38();
+    const waited = walk(s, { type: 'showScores', cycle: s.cycles });
+    expect(waited.state.view.current_over_head_text).toBe('OVER 38');
+    expect(waited.state.view.home_team?.current_score_over).toBe('187/3 (38.2)');
+    // The over answering later shows its rows and leaves the scores as they are.
+    const answered = over38Answered(waited.state);
+    expect(types(answered.effects)).not.toContain('cancel');
+    expect(answered.state.view.score_card_strapline).toBe(
+      '1st innings Australia are 187/3 from 38.2 overs',
+    );
+    expect(answered.state.view.commentarys).toHaveLength(1);
+  });
 
   it('shows a cycle’s scores only with its own over: a later snapshot’s replace them', () => {
     const first = askedOver38();
@@ -198,7 +212,8 @@ describe('the game feed’s transitions', () => {
         snapshot: liveSnapshot(1, 38),
       }).state,
     );
-    expect(types(answered.effects)).toEqual(['readClock']);
+    // The scores' wait is called off: the over has answered.
+    expect(types(answered.effects)).toEqual(['cancel', 'readClock']);
     expect(answered.state.view.commentarys).toHaveLength(1);
   });
 
@@ -232,7 +247,12 @@ describe('the game feed’s transitions', () => {
     expect(effects.filter((effect) => effect.type === 'cancel')).toHaveLength(
       state.revealing.length,
     );
-    expect(types(effects)).toEqual([...state.revealing.map(() => 'cancel'), 'forget', 'askOver']);
+    expect(types(effects)).toEqual([
+      ...state.revealing.map(() => 'cancel'),
+      'forget',
+      'askOver',
+      'after',
+    ]);
   });
 
   it('waits for the teams when the snapshot comes first, and asks for the over once they are in', () => {

@@ -5,6 +5,7 @@ import type { LiveSnapshot, Scorecard } from '../../services/api/records/cricket
 import { flagIsOne, wholeNumber } from '../../services/values';
 import {
   isFinished,
+  SCORES_WAIT_MS,
   SNAPSHOT_WAIT_MS,
   type Cycle,
   type FeedState,
@@ -174,12 +175,17 @@ function liveWithTeams(s: FeedState, fx: Fx, cycle: Cycle, scorecard: unknown): 
     score_card_strapline: view.score_card_strapline,
     current_over_head_text: `OVER ${over}`,
   };
+  const event = { type: 'showScores', cycle: cycle.id } as const;
+  fx.push({ type: 'after', key: scoresKey(cycle.id), ms: SCORES_WAIT_MS, event });
   return show({ ...s, staged: { cycle: cycle.id, patch } }, { over_id_cursor: cursor });
 }
 
-/** The cycle's over has answered or failed: what its snapshot read shows now, with it. */
-export function unstage(s: FeedState, cycle: Cycle): FeedState {
-  if (s.staged?.cycle !== cycle.id) return s;
+const scoresKey = (cycle: number) => `scores-${cycle}`;
+
+/** The cycle's over has answered or failed, or is slow: what its snapshot read shows now. */
+export function unstage(s: FeedState, fx: Fx, cycle: number): FeedState {
+  if (s.staged?.cycle !== cycle) return s;
+  fx.push({ type: 'cancel', key: scoresKey(cycle) });
   return show({ ...s, staged: null }, s.staged.patch);
 }
 
@@ -190,7 +196,7 @@ export function overRead(
   generation: number,
   answer: OverAnswer,
 ) {
-  const scored = unstage(s, cycle);
+  const scored = unstage(s, fx, cycle.id);
   if (generation !== s.generation) return endCycle(scored, fx, cycle);
   const quiet = !s.settled;
   let next = show(scored, { unreadable: answer === null });

@@ -11,6 +11,8 @@ export const REFRESH_PERIOD_MS = 15000;
 export const SNAPSHOT_WAIT_MS = 2000;
 /** Live items are revealed this far apart, the latest ball last. */
 export const REVEAL_GAP_MS = 1000;
+/** How long a cycle's scores wait for its over before they show without it. */
+export const SCORES_WAIT_MS = 1000;
 export const LIKE_LOGIN_ALERT = 'Please login first to like';
 
 /** What the list says before its rows, if anything. */
@@ -124,7 +126,8 @@ export interface FeedState {
   liking: readonly string[];
   /**
    * What a cycle's snapshot changes in the masthead and the strip's head, held until its over has
-   * answered (or failed): the scores and the ball that made them show in one change of the screen.
+   * answered or failed, a second at most: the scores and the ball that made them show in one
+   * change of the screen, and a slow over holds the scores back no longer.
    */
   staged: { cycle: number; patch: Partial<CommentaryState> } | null;
 }
@@ -149,6 +152,8 @@ export type FeedEvent =
   | { type: 'replayOver'; ask: ReplayAsk; answer: OverAnswer }
   | { type: 'replayFailed'; cycle: Cycle }
   | { type: 'reveal'; key: string; generation: number; item: FeedItem; quiet: boolean }
+  /** A cycle's over is slow: its scores show without waiting longer. */
+  | { type: 'showScores'; cycle: number }
   | { type: 'clock'; now: number; offline?: boolean; dating: boolean; ticket?: number }
   | { type: 'clockTick' }
   | { type: 'loadMore'; ticket: number }

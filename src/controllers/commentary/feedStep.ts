@@ -173,7 +173,7 @@ function answers(s: FeedState, fx: Fx, event: FeedEvent): FeedState | undefined 
     case 'over':
       return overRead(s, fx, event.cycle, event.generation, event.answer);
     case 'overFailed':
-      return endCycle(show(unstage(s, event.cycle), { unreadable: true }), fx, event.cycle);
+      return endCycle(show(unstage(s, fx, event.cycle.id), { unreadable: true }), fx, event.cycle);
     case 'replayOver':
       return replayRead(s, fx, event.ask, event.answer);
     case 'replayFailed': {
@@ -241,6 +241,8 @@ function ticks(s: FeedState, fx: Fx, event: FeedEvent): FeedState {
       const next = { ...s, revealing: s.revealing.filter((key) => key !== event.key) };
       return event.generation === s.generation ? revealed(next, event.item, event.quiet) : next;
     }
+    case 'showScores':
+      return unstage(s, fx, event.cycle);
     case 'clock':
       return clock(s, fx, event);
     case 'clockTick':
