@@ -9,6 +9,7 @@
 // screen's first visit, the change is printed.
 import type { Page } from 'playwright-core';
 import { buildSandbox } from '../sandbox/app';
+import { Random } from '../sandbox/random';
 import { launchChromium } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/fan';
 import { builtApp } from './lighthouse';
@@ -49,18 +50,6 @@ const SCREENS: ReadonlyArray<{ name: string; address: string; title: string }> =
   { name: 'builder', address: '#/app/dt_competition/6602', title: 'MANAGE YOUR TEAM' },
   { name: 'leaderboard', address: '#/app/leaderboard', title: 'LEADERBOARD' },
 ];
-
-/** A small seeded generator (mulberry32): the same walk on every run. */
-function walkOf(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Sample extends Holding {
   change: number;
@@ -105,7 +94,8 @@ async function walkDay(distDir: string) {
       }
     };
     const heading = page.getByRole('heading', { level: 1 });
-    const random = walkOf(SEED);
+    // Seeded: the same walk on every run.
+    const random = new Random(SEED);
     /** What the runners held on each visit of each screen, once it had settled. */
     const visits = new Map<string, RunnersLoad[]>();
     let here = 'home';
@@ -114,7 +104,7 @@ async function walkDay(distDir: string) {
     for (let change = 0; change <= CHANGES; change += 1) {
       if (change > 0) {
         const choices = SCREENS.filter((s) => s.name !== here);
-        const next = choices[Math.floor(random() * choices.length)]!;
+        const next = random.pick(choices);
         await page.evaluate((address) => (location.hash = address), next.address);
         await heading.filter({ hasText: next.title }).waitFor({ timeout: 60_000 });
         const before = here;

@@ -36,10 +36,9 @@ export function followFeed(
 ): FeedWindow {
   const top = blocks[0]?.key ?? null;
   const added = window.top === null ? -1 : blocks.findIndex((block) => block.key === window.top);
-  if (added < 0) return { shown: LATEST_OVERS, top };
   // Where the fan is is asked only when it changes what is drawn: the question lays the page out.
-  if (added === 0 && window.shown === LATEST_OVERS) return { shown: LATEST_OVERS, top };
-  if (nearTop()) return { shown: LATEST_OVERS, top };
+  const unchanged = added === 0 && window.shown === LATEST_OVERS;
+  if (added < 0 || unchanged || nearTop()) return { shown: LATEST_OVERS, top };
   return { shown: window.shown + added, top };
 }
 
